@@ -1,0 +1,129 @@
+import { DateTime } from './DateTime';
+
+/** A decoded JSON object: keys are known, values are still unchecked. */
+export type JsonObject = { readonly [key: string]: unknown };
+
+/** What writers produce; handed straight to the JSON encoder. */
+export type JsonValue =
+  | null
+  | boolean
+  | number
+  | string
+  | readonly JsonValue[]
+  | { readonly [key: string]: JsonValue }
+  | { toJson(): JsonValue };
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+function mismatch(key: string, expected: string, value: unknown): TypeError {
+  return new TypeError(`"${key}": expected ${expected}, got ${kindOf(value)}`);
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value must be a JSON object, else a `TypeError` naming what was expected. */
+export function asJsonObject(value: unknown, what = 'body'): JsonObject {
+  if (!isJsonObject(value))
+    throw new TypeError(`${what}: expected an object, got ${kindOf(value)}`);
+  return value;
+}
+
+/** The value must be a JSON array whose every element is an object; each is read in order. */
+export function readObjectArray<T>(
+  value: unknown,
+  reader: (json: JsonObject) => T,
+  what = 'body',
+): T[] {
+  if (!Array.isArray(value))
+    throw new TypeError(`${what}: expected an array, got ${kindOf(value)}`);
+  return value.map((element, index) => reader(asJsonObject(element, `${what}[${index}]`)));
+}
+
+/** Any JSON number, truncated toward zero. */
+export function readInt(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw mismatch(key, 'a number', value);
+  return Math.trunc(value) + 0; // + 0 turns -0 into 0
+}
+
+export function readOptionalInt(json: JsonObject, key: string): number | null {
+  return json[key] === undefined || json[key] === null ? null : readInt(json, key);
+}
+
+export function readString(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw mismatch(key, 'a string', value);
+  return value;
+}
+
+export function readOptionalString(json: JsonObject, key: string): string | null {
+  return json[key] === undefined || json[key] === null ? null : readString(json, key);
+}
+
+export function readBool(json: JsonObject, key: string): boolean {
+  const value = json[key];
+  if (typeof value !== 'boolean') throw mismatch(key, 'a boolean', value);
+  return value;
+}
+
+/** Missing or null reads as the default; any other non-boolean fails. */
+export function readBoolOr(json: JsonObject, key: string, fallback: boolean): boolean {
+  return json[key] === undefined || json[key] === null ? fallback : readBool(json, key);
+}
+
+/** ISO 8601 text: a wrong type is a `TypeError`, unreadable text a `FormatException`. */
+export function readDateTime(json: JsonObject, key: string): DateTime {
+  return DateTime.parse(readString(json, key));
+}
+
+export function readOptionalRecord<T>(
+  json: JsonObject,
+  key: string,
+  reader: (json: JsonObject) => T,
+): T | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  return reader(asJsonObject(value, `"${key}"`));
+}
+
+export function readList<T>(json: JsonObject, key: string, reader: (json: JsonObject) => T): T[] {
+  return readObjectArray(json[key], reader, `"${key}"`);
+}
+
+/** Missing or null reads as nothing. */
+export function readOptionalList<T>(
+  json: JsonObject,
+  key: string,
+  reader: (json: JsonObject) => T,
+): T[] | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  return readList(json, key, reader);
+}
+
+/** Missing or null reads as an empty list. */
+export function readListOrEmpty<T>(
+  json: JsonObject,
+  key: string,
+  reader: (json: JsonObject) => T,
+): T[] {
+  return readOptionalList(json, key, reader) ?? [];
+}
+
+/** Encodes a writer's output; nested records are written through their own `toJson`. */
+export function encodeJson(value: JsonValue): string {
+  return JSON.stringify(value, (_key, inner: unknown) =>
+    typeof inner === 'object' &&
+    inner !== null &&
+    'toJson' in inner &&
+    typeof inner.toJson === 'function'
+      ? (inner.toJson as () => unknown)()
+      : inner,
+  );
+}
