@@ -23,6 +23,11 @@ function mismatch(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`"${key}": expected ${expected}, got ${kindOf(value)}`);
 }
 
+/** Own keys only: an inherited property such as "constructor" is not a key of the object. */
+function valueAt(json: JsonObject, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -47,34 +52,34 @@ export function readObjectArray<T>(
 
 /** Any JSON number, truncated toward zero. */
 export function readInt(json: JsonObject, key: string): number {
-  const value = json[key];
+  const value = valueAt(json, key);
   if (typeof value !== 'number' || !Number.isFinite(value)) throw mismatch(key, 'a number', value);
   return Math.trunc(value) + 0; // + 0 turns -0 into 0
 }
 
 export function readOptionalInt(json: JsonObject, key: string): number | null {
-  return json[key] === undefined || json[key] === null ? null : readInt(json, key);
+  return valueAt(json, key) == null ? null : readInt(json, key);
 }
 
 export function readString(json: JsonObject, key: string): string {
-  const value = json[key];
+  const value = valueAt(json, key);
   if (typeof value !== 'string') throw mismatch(key, 'a string', value);
   return value;
 }
 
 export function readOptionalString(json: JsonObject, key: string): string | null {
-  return json[key] === undefined || json[key] === null ? null : readString(json, key);
+  return valueAt(json, key) == null ? null : readString(json, key);
 }
 
 export function readBool(json: JsonObject, key: string): boolean {
-  const value = json[key];
+  const value = valueAt(json, key);
   if (typeof value !== 'boolean') throw mismatch(key, 'a boolean', value);
   return value;
 }
 
 /** Missing or null reads as the default; any other non-boolean fails. */
 export function readBoolOr(json: JsonObject, key: string, fallback: boolean): boolean {
-  return json[key] === undefined || json[key] === null ? fallback : readBool(json, key);
+  return valueAt(json, key) == null ? fallback : readBool(json, key);
 }
 
 /** ISO 8601 text: a wrong type is a `TypeError`, unreadable text a `FormatException`. */
@@ -82,18 +87,22 @@ export function readDateTime(json: JsonObject, key: string): DateTime {
   return DateTime.parse(readString(json, key));
 }
 
+export function readRecord<T>(json: JsonObject, key: string, reader: (json: JsonObject) => T): T {
+  return reader(asJsonObject(valueAt(json, key), `"${key}"`));
+}
+
 export function readOptionalRecord<T>(
   json: JsonObject,
   key: string,
   reader: (json: JsonObject) => T,
 ): T | null {
-  const value = json[key];
+  const value = valueAt(json, key);
   if (value === undefined || value === null) return null;
-  return reader(asJsonObject(value, `"${key}"`));
+  return readRecord(json, key, reader);
 }
 
 export function readList<T>(json: JsonObject, key: string, reader: (json: JsonObject) => T): T[] {
-  return readObjectArray(json[key], reader, `"${key}"`);
+  return readObjectArray(valueAt(json, key), reader, `"${key}"`);
 }
 
 /** Missing or null reads as nothing. */
@@ -102,7 +111,7 @@ export function readOptionalList<T>(
   key: string,
   reader: (json: JsonObject) => T,
 ): T[] | null {
-  const value = json[key];
+  const value = valueAt(json, key);
   if (value === undefined || value === null) return null;
   return readList(json, key, reader);
 }
