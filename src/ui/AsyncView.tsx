@@ -1,0 +1,48 @@
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+type Props<T> = {
+  result: Pick<UseQueryResult<T>, 'status' | 'data' | 'error' | 'errorUpdatedAt'>;
+  children: (data: T) => ReactNode;
+};
+
+type LastError = { error: unknown; at: number };
+
+/**
+ * Loading, error or data of one query. A failed query that is fetched again without data drops
+ * back to pending with no error; the last error stays on screen until the new result arrives.
+ */
+export function AsyncView<T>({ result, children }: Props<T>) {
+  const [lastError, setLastError] = useState<LastError | null>(null);
+  if (
+    result.status === 'error' &&
+    (lastError?.error !== result.error || lastError.at !== result.errorUpdatedAt)
+  ) {
+    setLastError({ error: result.error, at: result.errorUpdatedAt });
+  }
+  if (result.status === 'success') return <>{children(result.data as T)}</>;
+  const shownError =
+    result.status === 'error'
+      ? result.error
+      : lastError !== null && result.errorUpdatedAt > 0 && lastError.at === result.errorUpdatedAt
+        ? lastError.error
+        : undefined;
+  if (shownError !== undefined) {
+    return (
+      <View style={styles.centre}>
+        <Text>{'Error: ' + String(shownError)}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+});

@@ -1,0 +1,4 @@
+/** Snack-bar backgrounds: success, failure and refusal. */
+export const SNACK_SUCCESS = '#4CAF50';
+export const SNACK_FAILURE = '#F44336';
+export const SNACK_REFUSAL = '#FF9800';
