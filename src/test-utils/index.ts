@@ -1,0 +1,2 @@
+export * from './fakeHttp';
+export * from './services';
