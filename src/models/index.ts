@@ -3,4 +3,7 @@ export * from './DateTime';
 export * from './equality';
 export * from './errors';
 export * from './json';
+export * from './masterData';
+export * from './monthlyOverview';
+export * from './Reservation';
 export * from './User';

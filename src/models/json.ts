@@ -23,8 +23,8 @@ function mismatch(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`"${key}": expected ${expected}, got ${kindOf(value)}`);
 }
 
-/** Own keys only: an inherited property such as "constructor" is not a key of the object. */
-function valueAt(json: JsonObject, key: string): unknown {
+/** The raw value under a key, own keys only: an inherited "constructor" is not a key. */
+export function readValue(json: JsonObject, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
 }
 
@@ -52,34 +52,34 @@ export function readObjectArray<T>(
 
 /** Any JSON number, truncated toward zero. */
 export function readInt(json: JsonObject, key: string): number {
-  const value = valueAt(json, key);
+  const value = readValue(json, key);
   if (typeof value !== 'number' || !Number.isFinite(value)) throw mismatch(key, 'a number', value);
   return Math.trunc(value) + 0; // + 0 turns -0 into 0
 }
 
 export function readOptionalInt(json: JsonObject, key: string): number | null {
-  return valueAt(json, key) == null ? null : readInt(json, key);
+  return readValue(json, key) == null ? null : readInt(json, key);
 }
 
 export function readString(json: JsonObject, key: string): string {
-  const value = valueAt(json, key);
+  const value = readValue(json, key);
   if (typeof value !== 'string') throw mismatch(key, 'a string', value);
   return value;
 }
 
 export function readOptionalString(json: JsonObject, key: string): string | null {
-  return valueAt(json, key) == null ? null : readString(json, key);
+  return readValue(json, key) == null ? null : readString(json, key);
 }
 
 export function readBool(json: JsonObject, key: string): boolean {
-  const value = valueAt(json, key);
+  const value = readValue(json, key);
   if (typeof value !== 'boolean') throw mismatch(key, 'a boolean', value);
   return value;
 }
 
 /** Missing or null reads as the default; any other non-boolean fails. */
 export function readBoolOr(json: JsonObject, key: string, fallback: boolean): boolean {
-  return valueAt(json, key) == null ? fallback : readBool(json, key);
+  return readValue(json, key) == null ? fallback : readBool(json, key);
 }
 
 /** ISO 8601 text: a wrong type is a `TypeError`, unreadable text a `FormatException`. */
@@ -88,7 +88,7 @@ export function readDateTime(json: JsonObject, key: string): DateTime {
 }
 
 export function readRecord<T>(json: JsonObject, key: string, reader: (json: JsonObject) => T): T {
-  return reader(asJsonObject(valueAt(json, key), `"${key}"`));
+  return reader(asJsonObject(readValue(json, key), `"${key}"`));
 }
 
 export function readOptionalRecord<T>(
@@ -96,13 +96,13 @@ export function readOptionalRecord<T>(
   key: string,
   reader: (json: JsonObject) => T,
 ): T | null {
-  const value = valueAt(json, key);
+  const value = readValue(json, key);
   if (value === undefined || value === null) return null;
   return readRecord(json, key, reader);
 }
 
 export function readList<T>(json: JsonObject, key: string, reader: (json: JsonObject) => T): T[] {
-  return readObjectArray(valueAt(json, key), reader, `"${key}"`);
+  return readObjectArray(readValue(json, key), reader, `"${key}"`);
 }
 
 /** Missing or null reads as nothing. */
@@ -111,7 +111,7 @@ export function readOptionalList<T>(
   key: string,
   reader: (json: JsonObject) => T,
 ): T[] | null {
-  const value = valueAt(json, key);
+  const value = readValue(json, key);
   if (value === undefined || value === null) return null;
   return readList(json, key, reader);
 }

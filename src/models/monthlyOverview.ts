@@ -1,0 +1,271 @@
+import { DateTime } from './DateTime';
+import { frozenList } from './equality';
+import {
+  asJsonObject,
+  readDateTime,
+  readInt,
+  readList,
+  readListOrEmpty,
+  readRecord,
+  readString,
+  readValue,
+  type JsonObject,
+} from './json';
+import { fieldsEqual, fieldsHash, fieldsText, type FieldEntries } from './record';
+
+export interface SimpleUserFields {
+  readonly id: number;
+  readonly firstName: string;
+  readonly lastName: string;
+}
+
+export type SimpleUserJson = { id: number; first_name: string; last_name: string };
+
+/** The person behind a reservation in the month overview. */
+export class SimpleUser {
+  readonly id: number;
+  readonly firstName: string;
+  readonly lastName: string;
+
+  constructor(fields: SimpleUserFields) {
+    this.id = fields.id;
+    this.firstName = fields.firstName;
+    this.lastName = fields.lastName;
+    Object.freeze(this);
+  }
+
+  static fromJson(value: unknown): SimpleUser {
+    const json = asJsonObject(value, 'SimpleUser');
+    return new SimpleUser({
+      id: readInt(json, 'id'),
+      firstName: readString(json, 'first_name'),
+      lastName: readString(json, 'last_name'),
+    });
+  }
+
+  toJson(): SimpleUserJson {
+    return { id: this.id, first_name: this.firstName, last_name: this.lastName };
+  }
+
+  toJSON(): SimpleUserJson {
+    return this.toJson();
+  }
+
+  private fields(): FieldEntries {
+    return [
+      ['id', this.id],
+      ['firstName', this.firstName],
+      ['lastName', this.lastName],
+    ];
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof SimpleUser && fieldsEqual(this.fields(), other.fields());
+  }
+
+  hashCode(): number {
+    return fieldsHash('SimpleUser', this.fields());
+  }
+
+  toString(): string {
+    return fieldsText('SimpleUser', this.fields());
+  }
+}
+
+export interface SimpleReservationFields {
+  readonly date: DateTime;
+  readonly user: SimpleUser;
+}
+
+export type SimpleReservationJson = { date: string; user: SimpleUser };
+
+/** One reservation of a desk, reduced to day and person. */
+export class SimpleReservation {
+  readonly date: DateTime;
+  readonly user: SimpleUser;
+
+  constructor(fields: SimpleReservationFields) {
+    this.date = fields.date;
+    this.user = fields.user;
+    Object.freeze(this);
+  }
+
+  static fromJson(value: unknown): SimpleReservation {
+    const json = asJsonObject(value, 'SimpleReservation');
+    return new SimpleReservation({
+      date: readDateTime(json, 'date'),
+      user: readRecord(json, 'user', SimpleUser.fromJson),
+    });
+  }
+
+  toJson(): SimpleReservationJson {
+    return { date: this.date.toIsoString(), user: this.user };
+  }
+
+  toJSON(): SimpleReservationJson {
+    return this.toJson();
+  }
+
+  private fields(): FieldEntries {
+    return [
+      ['date', this.date],
+      ['user', this.user],
+    ];
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof SimpleReservation && fieldsEqual(this.fields(), other.fields());
+  }
+
+  hashCode(): number {
+    return fieldsHash('SimpleReservation', this.fields());
+  }
+
+  toString(): string {
+    return fieldsText('SimpleReservation', this.fields());
+  }
+}
+
+export interface DeskWithReservationsFields {
+  readonly id: number;
+  readonly identifier: string;
+  readonly reservations?: readonly SimpleReservation[];
+}
+
+export type DeskWithReservationsJson = {
+  id: number;
+  identifier: string;
+  reservations: readonly SimpleReservation[];
+};
+
+/** One desk with its reservations in the month. */
+export class DeskWithReservations {
+  readonly id: number;
+  readonly identifier: string;
+  /** In server order; read-only; empty when the server sends none. */
+  readonly reservations: readonly SimpleReservation[];
+
+  constructor(fields: DeskWithReservationsFields) {
+    this.id = fields.id;
+    this.identifier = fields.identifier;
+    this.reservations = frozenList(fields.reservations ?? []);
+    Object.freeze(this);
+  }
+
+  static fromJson(value: unknown): DeskWithReservations {
+    const json = asJsonObject(value, 'DeskWithReservations');
+    return new DeskWithReservations({
+      id: readInt(json, 'id'),
+      identifier: readString(json, 'identifier'),
+      reservations: readListOrEmpty(json, 'reservations', SimpleReservation.fromJson),
+    });
+  }
+
+  toJson(): DeskWithReservationsJson {
+    return { id: this.id, identifier: this.identifier, reservations: this.reservations };
+  }
+
+  toJSON(): DeskWithReservationsJson {
+    return this.toJson();
+  }
+
+  private fields(): FieldEntries {
+    return [
+      ['id', this.id],
+      ['identifier', this.identifier],
+      ['reservations', this.reservations],
+    ];
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof DeskWithReservations && fieldsEqual(this.fields(), other.fields());
+  }
+
+  hashCode(): number {
+    return fieldsHash('DeskWithReservations', this.fields());
+  }
+
+  toString(): string {
+    return fieldsText('DeskWithReservations', this.fields());
+  }
+}
+
+/**
+ * The text form of any JSON value, as the overview shows a room name the server did not send as
+ * text: numbers in decimal, booleans as "true"/"false", nothing as "null", lists and objects
+ * spelled out element by element.
+ */
+function textOfJson(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return `[${value.map(textOfJson).join(', ')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const entries = Object.entries(value as JsonObject);
+    return `{${entries.map(([key, inner]) => `${key}: ${textOfJson(inner)}`).join(', ')}}`;
+  }
+  return String(value ?? null);
+}
+
+export interface MonthlyOverviewResponseFields {
+  readonly id: number;
+  readonly name: string;
+  readonly desks: readonly DeskWithReservations[];
+}
+
+export type MonthlyOverviewResponseJson = {
+  id: number;
+  name: string;
+  desks: readonly DeskWithReservations[];
+};
+
+/** One room in the month overview. */
+export class MonthlyOverviewResponse {
+  readonly id: number;
+  readonly name: string;
+  /** In server order; read-only. */
+  readonly desks: readonly DeskWithReservations[];
+
+  constructor(fields: MonthlyOverviewResponseFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.desks = frozenList(fields.desks);
+    Object.freeze(this);
+  }
+
+  /** "name" never fails: whatever stands under it is taken as text ("null" when missing). */
+  static fromJson(value: unknown): MonthlyOverviewResponse {
+    const json = asJsonObject(value, 'MonthlyOverviewResponse');
+    return new MonthlyOverviewResponse({
+      id: readInt(json, 'id'),
+      name: textOfJson(readValue(json, 'name')),
+      desks: readList(json, 'desks', DeskWithReservations.fromJson),
+    });
+  }
+
+  toJson(): MonthlyOverviewResponseJson {
+    return { id: this.id, name: this.name, desks: this.desks };
+  }
+
+  toJSON(): MonthlyOverviewResponseJson {
+    return this.toJson();
+  }
+
+  private fields(): FieldEntries {
+    return [
+      ['id', this.id],
+      ['name', this.name],
+      ['desks', this.desks],
+    ];
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof MonthlyOverviewResponse && fieldsEqual(this.fields(), other.fields());
+  }
+
+  hashCode(): number {
+    return fieldsHash('MonthlyOverviewResponse', this.fields());
+  }
+
+  toString(): string {
+    return fieldsText('MonthlyOverviewResponse', this.fields());
+  }
+}
