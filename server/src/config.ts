@@ -1,0 +1,40 @@
+import { resolve } from 'node:path';
+
+import type { ServerOptions } from './app';
+
+export interface ListenConfig {
+  host: string;
+  port: number;
+}
+
+export type ServerConfig = ServerOptions & ListenConfig;
+
+function port(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) {
+    throw new Error(`PORT must be a port number, not "${value}"`);
+  }
+  return parsed;
+}
+
+/** Settings from the environment; see server/README.md for the list. */
+export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): ServerConfig {
+  const listenPort = port(env.PORT, 8081);
+  const origins = env.CORS_ORIGINS?.split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin.length > 0);
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: listenPort,
+    databasePath: resolve(cwd, env.DATABASE_PATH || 'data/mirelo.sqlite'),
+    jwtSecret: env.JWT_SECRET || undefined,
+    webRoot: resolve(cwd, env.WEB_ROOT || 'dist'),
+    allowedOrigins: origins && origins.length > 0 ? origins : undefined,
+    demo: {
+      adminEmail: env.MIRELO_ADMIN_EMAIL || undefined,
+      adminPassword: env.MIRELO_ADMIN_PASSWORD || undefined,
+      demoPassword: env.MIRELO_DEMO_PASSWORD || undefined,
+    },
+  };
+}

@@ -1,0 +1,177 @@
+import { closeSync, mkdirSync, openSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/**
+ * Schema migrations, applied in order; PRAGMA user_version records how many have run.
+ * Append new steps at the end, never edit a released one.
+ */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id            INTEGER PRIMARY KEY,
+    first_name    TEXT NOT NULL,
+    last_name     TEXT NOT NULL,
+    email         TEXT NOT NULL,
+    email_key     TEXT NOT NULL UNIQUE,
+    role          TEXT NOT NULL,
+    domain        TEXT,
+    username      TEXT NOT NULL,
+    internal_id   TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL
+  );
+
+  CREATE TABLE locations (
+    id          INTEGER PRIMARY KEY,
+    name        TEXT NOT NULL,
+    address     TEXT NOT NULL,
+    floor_count INTEGER,
+    room_count  INTEGER,
+    description TEXT NOT NULL
+  );
+
+  CREATE TABLE rooms (
+    id          INTEGER PRIMARY KEY,
+    name        TEXT NOT NULL,
+    location_id INTEGER NOT NULL REFERENCES locations (id),
+    map_url     TEXT
+  );
+  CREATE INDEX rooms_location ON rooms (location_id);
+
+  CREATE TABLE desks (
+    id          INTEGER PRIMARY KEY,
+    identifier  TEXT NOT NULL,
+    room_id     INTEGER NOT NULL REFERENCES rooms (id),
+    is_occupied INTEGER NOT NULL DEFAULT 0 CHECK (is_occupied IN (0, 1))
+  );
+  CREATE INDEX desks_room ON desks (room_id);
+
+  CREATE TABLE working_days (
+    date TEXT PRIMARY KEY CHECK (date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]')
+  ) WITHOUT ROWID;
+
+  -- One desk per day and one desk per user per day: the two unique indexes are what makes
+  -- double booking impossible, whatever the number of concurrent requests or processes.
+  CREATE TABLE reservations (
+    id          INTEGER PRIMARY KEY,
+    user_id     INTEGER NOT NULL REFERENCES users (id),
+    desk_id     INTEGER NOT NULL REFERENCES desks (id),
+    date        TEXT NOT NULL CHECK (date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
+    description TEXT NOT NULL DEFAULT ''
+  );
+  CREATE UNIQUE INDEX reservations_desk_day ON reservations (desk_id, date);
+  CREATE UNIQUE INDEX reservations_user_day ON reservations (user_id, date);
+  CREATE INDEX reservations_date ON reservations (date);
+
+  CREATE TABLE user_groups (
+    id          INTEGER PRIMARY KEY,
+    name        TEXT NOT NULL,
+    description TEXT NOT NULL
+  );
+
+  -- Membership rows are links, not records of their own: they go with either side.
+  CREATE TABLE group_users (
+    group_id INTEGER NOT NULL REFERENCES user_groups (id) ON DELETE CASCADE,
+    user_id  INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    PRIMARY KEY (group_id, user_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX group_users_user ON group_users (user_id);
+
+  CREATE TABLE group_supervisors (
+    group_id INTEGER NOT NULL REFERENCES user_groups (id) ON DELETE CASCADE,
+    user_id  INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    PRIMARY KEY (group_id, user_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX group_supervisors_user ON group_supervisors (user_id);
+
+  CREATE TABLE group_rooms (
+    group_id INTEGER NOT NULL REFERENCES user_groups (id) ON DELETE CASCADE,
+    room_id  INTEGER NOT NULL REFERENCES rooms (id) ON DELETE CASCADE,
+    PRIMARY KEY (group_id, room_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX group_rooms_room ON group_rooms (room_id);
+
+  -- Failed sign-ins per normalised e-mail, so that the slow-down survives a restart and is
+  -- shared by every server process on the same file.
+  CREATE TABLE login_throttle (
+    email_key    TEXT PRIMARY KEY,
+    failures     INTEGER NOT NULL,
+    window_start INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Opens (creating when needed) the database file and brings its schema up to date. */
+export function openDatabase(path: string): Db {
+  if (path !== ':memory:') {
+    mkdirSync(dirname(path), { recursive: true });
+    // Password hashes live here: owner-only from the start (SQLite gives the -wal and -shm
+    // files the same mode).
+    closeSync(openSync(path, 'a', 0o600));
+  }
+  const db = new Database(path, { timeout: 10_000 });
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 10000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  // IMMEDIATE takes the write lock first, so two processes starting on a fresh file do not both
+  // try to create the schema.
+  db.transaction(() => {
+    const current = db.pragma('user_version', { simple: true }) as number;
+    if (current > MIGRATIONS.length) {
+      throw new Error(
+        `database schema version ${current} is newer than this server (${MIGRATIONS.length})`,
+      );
+    }
+    for (let version = current; version < MIGRATIONS.length; version++) {
+      db.exec(MIGRATIONS[version]);
+    }
+    if (current !== MIGRATIONS.length) db.pragma(`user_version = ${MIGRATIONS.length}`);
+  }).immediate();
+}
+
+export interface SqliteError extends Error {
+  code: string;
+}
+
+export function isSqliteError(error: unknown): error is SqliteError {
+  return (
+    error instanceof Error &&
+    typeof (error as { code?: unknown }).code === 'string' &&
+    (error as SqliteError).code.startsWith('SQLITE_')
+  );
+}
+
+type RowMode = 'object' | 'pluck' | 'raw';
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * A prepared statement, compiled once per connection and reused: requests then only bind
+ * parameters. `pluck` yields the first column, `raw` yields rows as arrays.
+ */
+export function q(db: Db, source: string, mode: RowMode = 'object'): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  const key = `${mode}\u0000${source}`;
+  let statement = cache.get(key);
+  if (!statement) {
+    statement = db.prepare(source);
+    if (mode === 'pluck') statement.pluck();
+    if (mode === 'raw') statement.raw();
+    cache.set(key, statement);
+  }
+  return statement;
+}

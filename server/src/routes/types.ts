@@ -1,0 +1,61 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { Db } from '../db';
+import type { Logger } from '../logger';
+import type { ScryptParams } from '../passwords';
+import type { TokenService } from '../tokens';
+import type { UserRow } from '../wire';
+
+export interface Deps {
+  db: Db;
+  tokens: TokenService;
+  scrypt: ScryptParams;
+  throttle: { maxFailures: number; windowMs: number };
+  clock: () => Date;
+  logger: Logger;
+  /** A hash of a random password, verified against when the e-mail is unknown. */
+  dummyHash: () => Promise<string>;
+}
+
+export interface Result {
+  status: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+export const ok = (body: unknown): Result => ({ status: 200, body });
+export const created = (body: unknown): Result => ({ status: 201, body });
+export const noContent = (): Result => ({ status: 204 });
+
+interface BaseContext {
+  req: FastifyRequest;
+  deps: Deps;
+}
+
+export interface PublicContext extends BaseContext {
+  user: null;
+}
+
+export interface UserContext extends BaseContext {
+  user: UserRow;
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/**
+ * One entry of the route table. `path` is relative to /api/v1 and written without a trailing
+ * slash; the router accepts both forms. `access` is checked before the body is even read.
+ */
+export type RouteDef =
+  | {
+      method: Method;
+      path: string;
+      access: 'public';
+      handler: (ctx: PublicContext) => Promise<Result> | Result;
+    }
+  | {
+      method: Method;
+      path: string;
+      access: 'user' | 'admin';
+      handler: (ctx: UserContext) => Promise<Result> | Result;
+    };

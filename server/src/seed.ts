@@ -1,0 +1,295 @@
+import { randomUUID } from 'node:crypto';
+
+import { q, type Db } from './db';
+import { localDate, monthDays, weekdaysOfMonths } from './dates';
+import { generatePassword, hashPassword, OWASP_SCRYPT, type ScryptParams } from './passwords';
+
+export interface AccountSeed {
+  firstName: string;
+  lastName: string;
+  email: string;
+  role: 'admin' | 'supervisor' | 'user';
+  username: string;
+}
+
+export const DEMO_ADMIN_EMAIL = 'admin@mirelo.local';
+
+export const DEMO_USERS: readonly AccountSeed[] = [
+  {
+    firstName: 'Uma',
+    lastName: 'Userton',
+    email: 'user@mirelo.local',
+    role: 'user',
+    username: 'uma',
+  },
+  {
+    firstName: 'Sam',
+    lastName: 'Supervisor',
+    email: 'supervisor@mirelo.local',
+    role: 'supervisor',
+    username: 'sam',
+  },
+];
+
+export const DEMO_LOCATION = {
+  name: 'Head Office',
+  address: '1 Harbour Street',
+  floorCount: 2,
+  roomCount: 3,
+  description: 'Demo office',
+};
+
+/** Rooms and desk labels of the demo office, in id order (rooms 1–3, desks 1–10). */
+export const DEMO_ROOMS: readonly { name: string; desks: readonly string[] }[] = [
+  { name: 'Room A', desks: ['A1', 'A2', 'A3', 'A4'] },
+  { name: 'Room B', desks: ['B1', 'B2', 'B3'] },
+  { name: 'Room C', desks: ['C1', 'C2', 'C3'] },
+];
+
+export interface DemoOptions {
+  adminEmail?: string;
+  /** The administrator's password; generated (and reported once) when absent. */
+  adminPassword?: string;
+  /** Password of the two demo users; generated (and reported once) when absent. */
+  demoPassword?: string;
+  /** Put a few reservations on the coming working days (default true). */
+  reservations?: boolean;
+}
+
+export interface DemoReport {
+  accounts: { email: string; role: string; password: string; generated: boolean }[];
+}
+
+export function insertUser(db: Db, account: AccountSeed, passwordHash: string): number {
+  const info = q(
+    db,
+    `INSERT INTO users (first_name, last_name, email, email_key, role, domain, username,
+                        internal_id, password_hash)
+     VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
+  ).run(
+    account.firstName,
+    account.lastName,
+    account.email,
+    account.email.trim().toLowerCase(),
+    account.role,
+    account.username,
+    randomUUID(),
+    passwordHash,
+  );
+  return Number(info.lastInsertRowid);
+}
+
+export function addWorkingDays(db: Db, dates: readonly string[]): void {
+  const insert = q(db, 'INSERT OR IGNORE INTO working_days (date) VALUES (?)');
+  db.transaction(() => dates.forEach((date) => insert.run(date)))();
+}
+
+/** Location, rooms and desks of the demo office, and Mon–Fri of this month and the next two. */
+export function insertDemoOffice(db: Db, today: Date): { deskIds: number[] } {
+  const location = q(
+    db,
+    'INSERT INTO locations (name, address, floor_count, room_count, description) VALUES (?, ?, ?, ?, ?)',
+  ).run(
+    DEMO_LOCATION.name,
+    DEMO_LOCATION.address,
+    DEMO_LOCATION.floorCount,
+    DEMO_LOCATION.roomCount,
+    DEMO_LOCATION.description,
+  );
+  const deskIds: number[] = [];
+  for (const room of DEMO_ROOMS) {
+    const roomInfo = q(
+      db,
+      'INSERT INTO rooms (name, location_id, map_url) VALUES (?, ?, NULL)',
+    ).run(room.name, location.lastInsertRowid);
+    for (const identifier of room.desks) {
+      const desk = q(
+        db,
+        'INSERT INTO desks (identifier, room_id, is_occupied) VALUES (?, ?, 0)',
+      ).run(identifier, roomInfo.lastInsertRowid);
+      deskIds.push(Number(desk.lastInsertRowid));
+    }
+  }
+  addWorkingDays(db, weekdaysOfMonths(today.getFullYear(), today.getMonth() + 1, 3));
+  return { deskIds };
+}
+
+function isEmpty(db: Db): boolean {
+  return q(db, 'SELECT count(*) FROM users', 'pluck').get() === 0;
+}
+
+/**
+ * First start: an administrator, a user, a supervisor, the demo office and a few reservations.
+ * Returns null (and changes nothing) when the database already has users.
+ */
+export async function seedDemoIfEmpty(
+  db: Db,
+  options: DemoOptions,
+  scrypt: ScryptParams = OWASP_SCRYPT,
+  today: Date = new Date(),
+): Promise<DemoReport | null> {
+  if (!isEmpty(db)) return null;
+  const adminPassword = options.adminPassword ?? generatePassword();
+  const demoPassword = options.demoPassword ?? generatePassword();
+  const [adminHash, ...userHashes] = await Promise.all([
+    hashPassword(adminPassword, scrypt),
+    ...DEMO_USERS.map(() => hashPassword(demoPassword, scrypt)),
+  ]);
+  const admin: AccountSeed = {
+    firstName: 'Ada',
+    lastName: 'Admin',
+    email: options.adminEmail ?? DEMO_ADMIN_EMAIL,
+    role: 'admin',
+    username: 'admin',
+  };
+  let seeded = false;
+  // IMMEDIATE + a second emptiness check: of two processes starting together, one seeds.
+  db.transaction(() => {
+    if (!isEmpty(db)) return;
+    seeded = true;
+    insertUser(db, admin, adminHash);
+    const userIds = DEMO_USERS.map((account, index) => insertUser(db, account, userHashes[index]));
+    const { deskIds } = insertDemoOffice(db, today);
+    if (options.reservations === false) return;
+    const todayText = localDate(today);
+    const upcoming = (
+      q(db, 'SELECT date FROM working_days WHERE date > ? ORDER BY date LIMIT 3', 'pluck').all(
+        todayText,
+      ) as string[]
+    ).slice(0, 3);
+    const insert = q(
+      db,
+      'INSERT INTO reservations (user_id, desk_id, date, description) VALUES (?, ?, ?, ?)',
+    );
+    upcoming.forEach((date, index) => {
+      insert.run(userIds[0], deskIds[index], date, 'Demo reservation');
+      if (index < 2) insert.run(userIds[1], deskIds[4 + index], date, 'Demo reservation');
+    });
+  }).immediate();
+  if (!seeded) return null;
+  return {
+    accounts: [
+      {
+        email: admin.email,
+        role: 'admin',
+        password: adminPassword,
+        generated: options.adminPassword === undefined,
+      },
+      ...DEMO_USERS.map((account) => ({
+        email: account.email,
+        role: account.role,
+        password: demoPassword,
+        generated: options.demoPassword === undefined,
+      })),
+    ],
+  };
+}
+
+export interface OfficeOptions {
+  rooms: number;
+  desksPerRoom: number;
+  /** Share (0–1) of the month's desk-days that are reserved. */
+  reserved: number;
+  year: number;
+  month: number;
+  /** Password of every generated user; they sign in as office-user-N@mirelo.local. */
+  password: string;
+  scrypt?: ScryptParams;
+}
+
+export interface OfficeReport {
+  desks: number;
+  users: number;
+  reservations: number;
+  workingDays: number;
+  firstUserEmail: string;
+}
+
+/** Small deterministic generator, so that seeded offices are reproducible. */
+function mulberry32(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export const officeUserEmail = (n: number) => `office-user-${n}@mirelo.local`;
+
+/**
+ * An office of the given size: one location, `rooms` rooms of `desksPerRoom` desks, every day
+ * of the month a working day, and on each day `reserved` of the desks held, each by a different
+ * user (so no one holds two desks on a day).
+ */
+export async function seedOffice(db: Db, options: OfficeOptions): Promise<OfficeReport> {
+  const totalDesks = options.rooms * options.desksPerRoom;
+  const perDay = Math.min(totalDesks, Math.round(totalDesks * options.reserved));
+  const userCount = Math.max(1, perDay);
+  // One hash for all generated users: they share the password, and hashing thousands of
+  // passwords at full cost would take minutes.
+  const passwordHash = await hashPassword(options.password, options.scrypt ?? OWASP_SCRYPT);
+  const days = monthDays(options.year, options.month);
+  const random = mulberry32(options.year * 100 + options.month);
+  let reservations = 0;
+  db.transaction(() => {
+    const location = q(
+      db,
+      'INSERT INTO locations (name, address, floor_count, room_count, description) VALUES (?, ?, ?, ?, ?)',
+    ).run('Benchmark Office', '1 Load Street', 1, options.rooms, 'Seeded office');
+    const deskIds: number[] = [];
+    for (let r = 1; r <= options.rooms; r++) {
+      const room = q(db, 'INSERT INTO rooms (name, location_id, map_url) VALUES (?, ?, NULL)').run(
+        `Room ${r}`,
+        location.lastInsertRowid,
+      );
+      for (let d = 1; d <= options.desksPerRoom; d++) {
+        const desk = q(
+          db,
+          'INSERT INTO desks (identifier, room_id, is_occupied) VALUES (?, ?, 0)',
+        ).run(`R${r}-D${String(d).padStart(3, '0')}`, room.lastInsertRowid);
+        deskIds.push(Number(desk.lastInsertRowid));
+      }
+    }
+    const userIds: number[] = [];
+    for (let n = 1; n <= userCount; n++) {
+      userIds.push(
+        insertUser(
+          db,
+          {
+            firstName: `User${n}`,
+            lastName: `Office${n}`,
+            email: officeUserEmail(n),
+            role: 'user',
+            username: `office${n}`,
+          },
+          passwordHash,
+        ),
+      );
+    }
+    addWorkingDays(db, days);
+    const insert = q(
+      db,
+      'INSERT INTO reservations (user_id, desk_id, date, description) VALUES (?, ?, ?, ?)',
+    );
+    const order = [...deskIds];
+    for (const date of days) {
+      // Partial Fisher–Yates: the first `perDay` desks of the shuffle are held that day.
+      for (let i = 0; i < perDay; i++) {
+        const j = i + Math.floor(random() * (order.length - i));
+        [order[i], order[j]] = [order[j], order[i]];
+        insert.run(userIds[i], order[i], date, '');
+        reservations++;
+      }
+    }
+  }).immediate();
+  return {
+    desks: totalDesks,
+    users: userCount,
+    reservations,
+    workingDays: days.length,
+    firstUserEmail: officeUserEmail(1),
+  };
+}
