@@ -1,0 +1,107 @@
+import type { DateTime } from '@/models/DateTime';
+import type { Reservation } from '@/models/Reservation';
+
+import type { MonthlyOverviewData } from './MonthlyOverviewData';
+import { cellDate } from './month';
+
+export type CellState = 'own' | 'other' | 'reservable' | 'closed';
+
+export const CELL_COLOURS: Readonly<Record<CellState, string>> = {
+  own: '#66BB6A',
+  other: '#EF5350',
+  reservable: '#90CAF9',
+  closed: '#FFFFFF',
+};
+
+/** "ABE" for Ann Berg; empty when the first name is empty or the last name is a single letter. */
+export function initials(firstName: string, lastName: string): string {
+  const first = Array.from(firstName);
+  const last = Array.from(lastName);
+  if (first.length === 0 || last.length < 2) return '';
+  return (first[0] + last[0] + last[1]).toUpperCase();
+}
+
+export function reservationInitials(reservation: Reservation | undefined): string {
+  const user = reservation?.user;
+  return user == null ? '' : initials(user.firstName, user.lastName);
+}
+
+export function cellReservation(
+  data: MonthlyOverviewData,
+  day: number,
+  deskId: number,
+): Reservation | undefined {
+  return data.reservationsByDay.get(day)?.get(deskId);
+}
+
+function userHoldsDay(data: MonthlyOverviewData, day: number): boolean {
+  const byDesk = data.reservationsByDay.get(day);
+  if (byDesk === undefined) return false;
+  for (const reservation of byDesk.values()) {
+    if (reservation.userId === data.currentUserId) return true;
+  }
+  return false;
+}
+
+/**
+ * Whether the signed-in user may reserve a free desk on `day` of `month`: not already holding a
+ * desk that day, not before today (`now` read in local time), and an open working day.
+ */
+export function isDayOpenToUser(
+  data: MonthlyOverviewData,
+  month: DateTime,
+  day: number,
+  now: DateTime,
+): boolean {
+  if (userHoldsDay(data, day)) return false;
+  const date = cellDate(month, day);
+  if (date.isBefore(now.localMidnight())) return false;
+  return data.availability.get(date)?.isWorkingDay === true;
+}
+
+export function isReservable(
+  data: MonthlyOverviewData,
+  month: DateTime,
+  day: number,
+  deskId: number,
+  now: DateTime,
+): boolean {
+  return cellReservation(data, day, deskId) === undefined && isDayOpenToUser(data, month, day, now);
+}
+
+export function cellState(
+  reservation: Reservation | undefined,
+  currentUserId: number,
+  dayOpen: boolean,
+): CellState {
+  if (reservation !== undefined) return reservation.userId === currentUserId ? 'own' : 'other';
+  return dayOpen ? 'reservable' : 'closed';
+}
+
+/** "Room A - D1". */
+export function deskLabel(roomName: string, identifier: string): string {
+  return `${roomName} - ${identifier}`;
+}
+
+/** What a screen reader says for a cell: "Room A - D1, May 6: held by ABE". */
+export function cellAccessibilityLabel(
+  desk: string,
+  dayText: string,
+  state: CellState,
+  holderInitials: string,
+): string {
+  return `${desk}, ${dayText}: ${stateText(state, holderInitials)}`;
+}
+
+function stateText(state: CellState, holderInitials: string): string {
+  switch (state) {
+    case 'own':
+      return 'yours';
+    case 'other':
+      return holderInitials === '' ? 'held by another user' : `held by ${holderInitials}`;
+    case 'reservable':
+      return 'free to reserve';
+    case 'closed':
+      return 'not reservable';
+  }
+}
