@@ -5,6 +5,8 @@ import type { AuthNotifier } from '@/features/auth/AuthNotifier';
 import type { DebugConsole } from '@/platform/debugConsole';
 import type { SecureStorage } from '@/platform/secureStorage';
 import type { AuthRepository } from '@/repositories/AuthRepository';
+import type { CalendarRepository } from '@/repositories/CalendarRepository';
+import type { ReservationRepository } from '@/repositories/ReservationRepository';
 
 /** Everything that lives as long as the app: the store, the shared client, repositories, auth. */
 export interface Services {
@@ -13,6 +15,8 @@ export interface Services {
   readonly api: AxiosInstance;
   readonly authRepository: AuthRepository;
   readonly auth: AuthNotifier;
+  readonly calendarRepository: CalendarRepository;
+  readonly reservationRepository: ReservationRepository;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

@@ -12,6 +12,8 @@ import {
   type SecureStorage,
 } from '@/platform/secureStorage';
 import { AuthRepository } from '@/repositories/AuthRepository';
+import { CalendarRepository } from '@/repositories/CalendarRepository';
+import { ReservationRepository } from '@/repositories/ReservationRepository';
 
 import type { Services } from './ServicesContext';
 
@@ -48,5 +50,13 @@ export function createServices(overrides: ServicesOverrides = {}): Services {
   const auth = new AuthNotifier(authRepository);
   late.auth = auth;
 
-  return { secureStorage, debugConsole, api, authRepository, auth };
+  return {
+    secureStorage,
+    debugConsole,
+    api,
+    authRepository,
+    auth,
+    calendarRepository: new CalendarRepository(api, debugConsole),
+    reservationRepository: new ReservationRepository(api),
+  };
 }

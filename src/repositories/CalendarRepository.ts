@@ -1,0 +1,83 @@
+import { isAxiosError, type AxiosInstance } from 'axios';
+
+import { httpFailureText } from '@/api/failure';
+import { AvailabilityMap } from '@/models/AvailabilityMap';
+import type { DateTime } from '@/models/DateTime';
+import { RoomAvailability } from '@/models/availability';
+import { AppException } from '@/models/errors';
+import { readObjectArray } from '@/models/json';
+import { MonthlyOverviewResponse } from '@/models/monthlyOverview';
+import type { DebugConsole } from '@/platform/debugConsole';
+
+import { wrapFailure } from './repository';
+
+function isEmptyBody(body: unknown): boolean {
+  return body === null || body === undefined || body === '';
+}
+
+function bodyText(body: unknown): string {
+  if (body === null || body === undefined) return 'null';
+  return typeof body === 'string' ? body : JSON.stringify(body);
+}
+
+/** Server access for the calendar: month and day availability, the month overview. */
+export class CalendarRepository {
+  constructor(
+    private readonly api: AxiosInstance,
+    private readonly debugConsole: DebugConsole,
+  ) {}
+
+  /** The day states of one month (month 1 to 12), keyed by the server's parsed day keys. */
+  getCalendarAvailability(year: number, month: number): Promise<AvailabilityMap> {
+    return wrapFailure('Failed to get calendar availability: ', async () => {
+      const response = await this.api.get<unknown>('/calendar/availability', {
+        params: { year, month },
+      });
+      return AvailabilityMap.fromJson(response.data);
+    });
+  }
+
+  /** Every room with the state of each of its desks on the date's own calendar day. */
+  getDayAvailability(date: DateTime): Promise<RoomAvailability[]> {
+    return wrapFailure('Failed to get day availability: ', async () => {
+      const response = await this.api.get<unknown>('/calendar/availability/day', {
+        params: { date: date.toDateText() },
+      });
+      if (isEmptyBody(response.data)) return [];
+      return readObjectArray(response.data, RoomAvailability.fromJson);
+    });
+  }
+
+  /**
+   * The rooms, desks and reservations of the date's month. A failure of the HTTP client is
+   * written to the debug console in every build, and worded with the server's status and body.
+   */
+  async getMonthlyOverview(date: DateTime): Promise<MonthlyOverviewResponse[]> {
+    let body: unknown;
+    try {
+      const response = await this.api.get<unknown>('/calendar/monthly_overview', {
+        params: { year: date.year, month: date.month },
+      });
+      body = response.data;
+    } catch (error) {
+      if (isAxiosError(error)) {
+        const status = error.response?.status ?? null;
+        const data = bodyText(error.response?.data);
+        this.debugConsole.log(
+          `HTTP client failure in getMonthlyOverview: ${httpFailureText(error)}`,
+        );
+        this.debugConsole.log(`Status code: ${status}`);
+        this.debugConsole.log(`Response data: ${data}`);
+        throw new AppException(
+          `Failed to get monthly overview. Server responded with ${status}: ${data}`,
+        );
+      }
+      throw new AppException(`Failed to get monthly overview: ${String(error)}`);
+    }
+    try {
+      return readObjectArray(body, MonthlyOverviewResponse.fromJson);
+    } catch (error) {
+      throw new AppException(`Failed to get monthly overview: ${String(error)}`);
+    }
+  }
+}
