@@ -1,0 +1,207 @@
+import { AxiosError } from 'axios';
+
+import { AuthState } from '@/features/auth/AuthState';
+import { User } from '@/models/User';
+import { TOKEN_KEY } from '@/platform/tokenKey';
+import { createTestServices, type FakeReply } from '@/test-utils';
+
+import { API_BASE_URL, createApiClient } from './apiClient';
+
+const profile = {
+  ID: 1,
+  FirstName: 'Ann',
+  LastName: 'Lee',
+  Email: 'ann@example.com',
+  Role: 'user',
+  Username: 'ann',
+};
+
+describe('configuration', () => {
+  it('defaults to the local server, sets no time-out and decodes everything itself', () => {
+    const api = createApiClient({
+      secureStorage: createTestServices().storage,
+      onUnauthorized: () => undefined,
+      debugConsole: { log: () => undefined },
+      logRequests: false,
+    });
+    expect(API_BASE_URL).toBe('http://localhost:8081/api/v1');
+    expect(api.defaults.baseURL).toBe(API_BASE_URL);
+    expect(api.defaults.timeout).toBe(0);
+    expect(api.defaults.responseType).toBe('text');
+  });
+
+  it.each([
+    [200, true],
+    [201, true],
+    [299, true],
+    [300, false],
+    [404, false],
+    [500, false],
+  ])('status %i counts as success: %s', async (status, succeeds) => {
+    const { services } = createTestServices({ routes: [['GET', '/x', { status }]] });
+    const outcome = services.api.get('/x').then(
+      () => true,
+      () => false,
+    );
+    await expect(outcome).resolves.toBe(succeeds);
+  });
+
+  it('sends bodies as JSON, in the writer key order, records through their own writer', async () => {
+    const { services, http } = createTestServices({ routes: [['POST', '/admin/users/', {}]] });
+    const user = new User({
+      firstName: 'Ann',
+      lastName: 'Lee',
+      email: 'a@b',
+      role: 'user',
+      username: 'ann',
+    });
+    await services.api.post('/admin/users/', { ...user.toJson(), password: 'pw' });
+    await services.api.post('/admin/users/', [user]);
+    const [withPassword, list] = http.requests;
+    expect(withPassword.headers['Content-Type']).toBe('application/json');
+    expect(withPassword.rawBody).toBe(
+      '{"ID":null,"FirstName":"Ann","LastName":"Lee","Email":"a@b","Role":"user","Domain":null,"Username":"ann","InternalID":null,"password":"pw"}',
+    );
+    expect(list.body).toEqual([user.toJson()]);
+  });
+});
+
+describe('response decoding by content type', () => {
+  it.each<[string, string, unknown]>([
+    ['application/json', '{"a":[1,"x"]}', { a: [1, 'x'] }],
+    ['application/json; charset=utf-8', '{"a":1}', { a: 1 }],
+    ['text/json', '[1]', [1]],
+    ['application/problem+json', '{"title":"t"}', { title: 't' }],
+    ['APPLICATION/JSON', 'true', true],
+    ['application/json', '', null],
+    ['text/plain', 'hello', 'hello'],
+    ['text/plain', '{"a":1}', '{"a":1}'],
+    ['text/html', '<p>x</p>', '<p>x</p>'],
+    ['application/octet-stream', '', ''],
+  ])('%s body %j decodes to %j', async (contentType, text, decoded) => {
+    const { services } = createTestServices({ routes: [['GET', '/x', { text, contentType }]] });
+    const response = await services.api.get('/x');
+    expect(response.data).toEqual(decoded);
+  });
+
+  it('fails a successful answer with malformed JSON clearly, quoting none of the body', async () => {
+    const { services } = createTestServices({
+      routes: [['GET', '/x', { text: '{"token": "s3cret"', contentType: 'application/json' }]],
+    });
+    const failure = await services.api.get('/x').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AxiosError);
+    expect(String(failure)).toBe(
+      'AxiosError: Response body is not valid JSON (content type application/json)',
+    );
+  });
+});
+
+describe('ApiInterceptors', () => {
+  it('signs every request with the stored token, read afresh, and drops it after sign-out', async () => {
+    const { services, http, storage } = createTestServices({
+      token: 'first',
+      routes: [['GET', '/x', {}]],
+    });
+    await services.api.get('/x');
+    storage.entries.set(TOKEN_KEY, 'second');
+    await services.api.get('/x', { headers: { Authorization: 'Basic stale' } });
+    await services.auth.logout();
+    await services.api.get('/x');
+    expect(http.requests.map((r) => r.headers.Authorization)).toEqual([
+      'Bearer first',
+      'Bearer second',
+      undefined,
+    ]);
+  });
+
+  it('sends the request unsigned when the store cannot be read', async () => {
+    const { services, http, storage } = createTestServices({ routes: [['GET', '/x', {}]] });
+    jest.spyOn(storage, 'read').mockRejectedValue(new Error('keystore locked'));
+    await services.api.get('/x');
+    expect(http.requests[0].headers.Authorization).toBeUndefined();
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a JSON answer', { status: 401, body: { error: 'expired' } }],
+    ['a malformed JSON answer', { status: 401, text: '{', contentType: 'application/json' }],
+  ])('on 401 (%s) passes the same failure on and signs out without waiting', async (_, reply) => {
+    const { services, storage } = createTestServices({
+      token: 'old',
+      routes: [['GET', '/x', reply]],
+    });
+    let finishDelete = (): void => undefined;
+    const deleting = new Promise<void>((resolve) => (finishDelete = resolve));
+    const realDelete = storage.delete.bind(storage);
+    jest.spyOn(storage, 'delete').mockImplementation(async (key) => {
+      await deleting;
+      await realDelete(key);
+    });
+
+    const failure = await services.api.get('/x').catch((error: unknown) => error);
+    expect(String(failure)).toBe('AxiosError: Request failed with status code 401');
+    expect(storage.delete).toHaveBeenCalledWith(TOKEN_KEY);
+    expect(services.auth.getState()).toBe(AuthState.initial);
+
+    finishDelete();
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(storage.token).toBeNull();
+    expect(services.auth.getState()).toBe(AuthState.unauthenticated);
+  });
+
+  it.each([403, 404, 500])('leaves the session alone on %i', async (status) => {
+    const { services, storage } = createTestServices({
+      token: 't',
+      routes: [['GET', '/x', { status }]],
+    });
+    await expect(services.api.get('/x')).rejects.toThrow(`status code ${status}`);
+    expect(storage.token).toBe('t');
+  });
+});
+
+describe('request log', () => {
+  function signInLog() {
+    const test = createTestServices({
+      token: 'stored-token-123',
+      logRequests: true,
+      routes: [
+        ['POST', '/auth/login', { body: { token: 'fresh-token-456' } }],
+        ['GET', '/me/profile', { body: profile }],
+        ['POST', '/admin/users/', { status: 400, body: { echo: { password: 'hunter2' } } }],
+      ],
+    });
+    return test;
+  }
+
+  it('writes request, response and failure lines with the token and every password masked', async () => {
+    const { services, debugConsole } = signInLog();
+    await services.authRepository.login('ann@example.com', 'pa55word');
+    await services.api
+      .post('/admin/users/', [{ Email: 'b@c', password: 'hunter2', nested: { Password: 'x9' } }])
+      .catch(() => undefined);
+    const log = debugConsole.lines.join('\n');
+
+    for (const secret of ['stored-token-123', 'fresh-token-456', 'pa55word', 'hunter2', 'x9']) {
+      expect(log).not.toContain(secret);
+    }
+    expect(debugConsole.lines).toEqual(
+      expect.arrayContaining([
+        '--> POST http://localhost:8081/api/v1/auth/login',
+        '  Authorization: ***',
+        '  body: {"email":"ann@example.com","password":"***"}',
+        '<-- 200 http://localhost:8081/api/v1/auth/login',
+        '  body: {"token":"***"}',
+        '--> GET http://localhost:8081/api/v1/me/profile',
+        `  body: ${JSON.stringify(profile)}`,
+        '<-- failed http://localhost:8081/api/v1/admin/users/: AxiosError: Request failed with status code 400',
+        '  status: 400',
+        '  body: {"echo":{"password":"***"}}',
+      ]),
+    );
+  });
+
+  it('writes nothing when the build does not log requests', async () => {
+    const { services, debugConsole } = createTestServices({ routes: [['GET', '/x', {}]] });
+    await services.api.get('/x');
+    expect(debugConsole.lines).toEqual([]);
+  });
+});
