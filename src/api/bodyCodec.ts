@@ -9,7 +9,7 @@ import {
 import { encodeJson, type JsonValue } from '@/models/json';
 
 /** "application/json", "text/json" and every "+json" type, parameters ignored. */
-export function isJsonContentType(contentType: unknown): boolean {
+function isJsonContentType(contentType: unknown): boolean {
   if (typeof contentType !== 'string') return false;
   const mediaType = contentType.split(';')[0].trim().toLowerCase();
   return (

@@ -8,14 +8,14 @@ import {
 
 import type { DebugConsole } from '@/platform/debugConsole';
 
-export const MASK = '***';
+const MASK = '***';
 
 /** Headers and body members whose values never appear in a log line, in any letter case. */
 const SECRET_HEADERS = new Set(['authorization', 'cookie', 'set-cookie']);
 const SECRET_MEMBERS = new Set(['password', 'token']);
 
 /** A copy of a JSON value with every secret member, at any depth, replaced by the mask. */
-export function maskSecrets(value: unknown): unknown {
+function maskSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskSecrets);
   if (typeof value !== 'object' || value === null) return value;
   return Object.fromEntries(
