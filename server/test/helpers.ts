@@ -1,0 +1,266 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer, type ServerOptions } from '../src/app';
+import { localDate } from '../src/dates';
+import { openDatabase, q, type Db } from '../src/db';
+import { silentLogger } from '../src/logger';
+import { hashPassword, type ScryptParams } from '../src/passwords';
+import { insertDemoOffice, insertUser, type AccountSeed } from '../src/seed';
+
+/** Cheap hashing where the hash cost is not what a test is about. */
+export const FAST_SCRYPT: ScryptParams = { N: 1024, r: 8, p: 1 };
+export const TEST_SECRET = 'test-secret-that-is-long-enough-for-hs256-0123456789';
+
+export interface Account extends AccountSeed {
+  password: string;
+}
+
+export const ACCOUNTS = {
+  admin: {
+    firstName: 'Ada',
+    lastName: 'Admin',
+    email: 'admin@test.local',
+    role: 'admin',
+    username: 'ada',
+    password: 'admin-password-1',
+  },
+  user: {
+    firstName: 'Uma',
+    lastName: 'User',
+    email: 'user@test.local',
+    role: 'user',
+    username: 'uma',
+    password: 'user-password-1',
+  },
+  supervisor: {
+    firstName: 'Sam',
+    lastName: 'Super',
+    email: 'supervisor@test.local',
+    role: 'supervisor',
+    username: 'sam',
+    password: 'supervisor-password-1',
+  },
+} satisfies Record<string, Account>;
+
+export type Role = keyof typeof ACCOUNTS;
+
+export function tempDir(prefix = 'mirelo-test-'): { dir: string; remove: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Accounts and the demo office (3 rooms, 10 desks, Mon–Fri of three months). */
+export async function seedFixture(db: Db, today = new Date()): Promise<Record<Role, number>> {
+  const entries = await Promise.all(
+    (Object.keys(ACCOUNTS) as Role[]).map(
+      async (role) => [role, await hashPassword(ACCOUNTS[role].password, FAST_SCRYPT)] as const,
+    ),
+  );
+  const ids = {} as Record<Role, number>;
+  for (const [role, hash] of entries) ids[role] = insertUser(db, ACCOUNTS[role], hash);
+  insertDemoOffice(db, today);
+  return ids;
+}
+
+export interface Harness {
+  app: FastifyInstance;
+  /** A second connection to the same file, for looking behind the API. */
+  db: Db;
+  dir: string;
+  databasePath: string;
+  ids: Record<Role, number>;
+  tokens: Record<Role, string>;
+  request: (options: RequestOptions) => Promise<Answer>;
+  close: () => Promise<void>;
+}
+
+export interface RequestOptions {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS';
+  url: string;
+  token?: string;
+  body?: unknown;
+  /** Sent as is, with Content-Type application/json unless headers say otherwise. */
+  rawBody?: string;
+  headers?: Record<string, string>;
+}
+
+export interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | number | undefined>;
+  text: string;
+  // Tests read decoded JSON freely; assertions check the shapes.
+  json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+export function requester(app: FastifyInstance) {
+  return async (options: RequestOptions): Promise<Answer> => {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    let payload: string | undefined;
+    if (options.rawBody !== undefined || options.body !== undefined) {
+      payload = options.rawBody ?? JSON.stringify(options.body);
+      headers['content-type'] ??= 'application/json';
+    }
+    const response = await app.inject({
+      method: options.method ?? 'GET',
+      url: options.url,
+      headers,
+      payload,
+    });
+    let json: unknown = undefined;
+    if (String(response.headers['content-type'] ?? '').startsWith('application/json')) {
+      json = response.body === '' ? null : JSON.parse(response.body);
+    }
+    return { status: response.statusCode, headers: response.headers, text: response.body, json };
+  };
+}
+
+export async function login(
+  request: Harness['request'],
+  email: string,
+  password: string,
+): Promise<Answer> {
+  return request({ method: 'POST', url: '/api/v1/auth/login', body: { email, password } });
+}
+
+/** A server on a fresh database file with the fixture accounts signed in. */
+export async function startHarness(options: Partial<ServerOptions> = {}): Promise<Harness> {
+  const { dir, remove } = tempDir();
+  const databasePath = join(dir, 'mirelo.sqlite');
+  const db = openDatabase(databasePath);
+  const ids = await seedFixture(db);
+  const app = await buildServer({
+    databasePath,
+    jwtSecret: TEST_SECRET,
+    scrypt: FAST_SCRYPT,
+    logger: silentLogger,
+    webRoot: null,
+    ...options,
+  });
+  const request = requester(app);
+  const tokens = {} as Record<Role, string>;
+  for (const role of Object.keys(ACCOUNTS) as Role[]) {
+    const answer = await login(request, ACCOUNTS[role].email, ACCOUNTS[role].password);
+    assert.equal(answer.status, 200, `fixture sign-in of ${role}`);
+    tokens[role] = answer.json.token;
+  }
+  return {
+    app,
+    db,
+    dir,
+    databasePath,
+    ids,
+    tokens,
+    request,
+    close: async () => {
+      await app.close();
+      db.close();
+      remove();
+    },
+  };
+}
+
+/** Working days after today (server local date), in order. */
+export function futureWorkingDays(db: Db): string[] {
+  return q(db, 'SELECT date FROM working_days WHERE date > ? ORDER BY date', 'pluck').all(
+    localDate(new Date()),
+  ) as string[];
+}
+
+export function deskIds(db: Db): number[] {
+  return q(db, 'SELECT id FROM desks ORDER BY id', 'pluck').all() as number[];
+}
+
+/** Every row of every table, to prove that a refused request changed nothing. */
+export function snapshot(db: Db): string {
+  const tables = q(
+    db,
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    'pluck',
+  ).all() as string[];
+  return JSON.stringify(
+    tables.map((table) => [table, db.prepare(`SELECT * FROM "${table}" ORDER BY 1`).all()]),
+  );
+}
+
+type Kind = 'number' | 'string' | 'boolean' | 'array' | 'object' | 'null';
+export type Shape = Record<string, string>;
+
+function kindOf(value: unknown): Kind {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value as Kind;
+}
+
+/** Exactly these keys, each of one of the listed JSON kinds ("string|null"). */
+export function assertShape(value: unknown, shape: Shape, where: string): void {
+  assert.equal(kindOf(value), 'object', `${where} is an object`);
+  const record = value as Record<string, unknown>;
+  assert.deepEqual(Object.keys(record).sort(), Object.keys(shape).sort(), `${where} keys`);
+  for (const [key, kinds] of Object.entries(shape)) {
+    const kind = kindOf(record[key]);
+    assert.ok(kinds.split('|').includes(kind), `${where}.${key} is ${kinds}, got ${kind}`);
+    if (kind === 'number') assert.ok(Number.isInteger(record[key]), `${where}.${key} integer`);
+  }
+}
+
+export const SHAPES = {
+  user: {
+    ID: 'number',
+    FirstName: 'string',
+    LastName: 'string',
+    Email: 'string',
+    Role: 'string',
+    Domain: 'string|null',
+    Username: 'string',
+    InternalID: 'string',
+  },
+  location: {
+    ID: 'number',
+    Name: 'string',
+    Address: 'string',
+    FloorCount: 'number|null',
+    RoomCount: 'number|null',
+    Description: 'string',
+  },
+  room: {
+    ID: 'number',
+    Name: 'string',
+    LocationID: 'number',
+    MapURL: 'string|null',
+    Desks: 'array',
+  },
+  desk: { ID: 'number', Identifier: 'string', RoomID: 'number', IsOccupied: 'boolean' },
+  group: { ID: 'number', Name: 'string', Description: 'string' },
+  groupDetails: {
+    ID: 'number',
+    Name: 'string',
+    Description: 'string',
+    Users: 'array',
+    Supervisors: 'array',
+    Rooms: 'array',
+  },
+  reservation: {
+    ID: 'number',
+    UserID: 'number',
+    DeskID: 'number',
+    Date: 'string',
+    Description: 'string',
+    User: 'object',
+    Desk: 'object',
+  },
+  day: { has_reservation: 'boolean', is_full: 'boolean', is_working_day: 'boolean' },
+  roomAvailability: { id: 'number', name: 'string', desks: 'array' },
+  deskAvailability: { id: 'number', identifier: 'string', is_reserved: 'boolean' },
+  overviewRoom: { id: 'number', name: 'string', desks: 'array' },
+  overviewDesk: { id: 'number', identifier: 'string', reservations: 'array' },
+  simpleReservation: { date: 'string', user: 'object' },
+  simpleUser: { id: 'number', first_name: 'string', last_name: 'string' },
+} satisfies Record<string, Shape>;
+
+export const PLAIN_DATE = /^\d{4}-\d{2}-\d{2}$/;
