@@ -1,4 +1,5 @@
 export * from './availability';
+export * from './AvailabilityMap';
 export * from './DateTime';
 export * from './equality';
 export * from './errors';
