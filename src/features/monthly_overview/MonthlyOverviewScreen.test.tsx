@@ -1,0 +1,160 @@
+import '@shopify/flash-list/jestSetup';
+
+import { QueryObserver } from '@tanstack/react-query';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { DateTime } from '@/models/DateTime';
+import { createTestServices, renderWithServices, type TestServices } from '@/test-utils';
+import { DialogHost } from '@/ui/dialogs';
+import { SnackbarHost } from '@/ui/snackbar';
+import { theme } from '@/ui/theme';
+
+import { MonthlyOverviewScreen } from './MonthlyOverviewScreen';
+import { cellDate, formatCellDate, formatMonthShort, formatMonthTitle, shiftMonth } from './month';
+import { monthlyOverviewQuery } from './queries';
+
+// The screen opens on the current month and judges days against the real clock, so the
+// fixture is laid out around today.
+const NOW = DateTime.now();
+const TODAY = NOW.day;
+const DAY_TEXT = cellDate(NOW, TODAY).toDateText();
+const ME = { ID: 7, FirstName: 'Ann', LastName: 'Berg', Email: 'ann@example.com' };
+
+function label(desk: string, state: string): string {
+  return `Room A - ${desk}, ${formatMonthShort(NOW)} ${TODAY}: ${state}`;
+}
+
+function profile(id: number | null) {
+  return { ...ME, ID: id, Role: 'user', Domain: null, Username: 'ann', InternalID: null };
+}
+
+function overview(mineOnD2: boolean) {
+  const held = (id: number, first: string, last: string) => ({
+    date: DAY_TEXT,
+    user: { id, first_name: first, last_name: last },
+  });
+  return [
+    {
+      id: 1,
+      name: 'Room A',
+      desks: [
+        { id: 11, identifier: 'D1', reservations: [held(8, 'Bo', 'Lund')] },
+        { id: 12, identifier: 'D2', reservations: mineOnD2 ? [held(7, 'Ann', 'Berg')] : [] },
+      ],
+    },
+  ];
+}
+
+async function signedIn(userId: number | null = 7): Promise<TestServices> {
+  const test = createTestServices({ token: 'token' });
+  let reserved = false;
+  test.http
+    .on('GET', '/me/profile', { body: profile(userId) })
+    .on('GET', '/calendar/monthly_overview', () => ({ body: overview(reserved) }))
+    .on('GET', '/calendar/availability', {
+      body: { [DAY_TEXT]: { has_reservation: false, is_full: false, is_working_day: true } },
+    })
+    .on('POST', '/reservations/', () => {
+      reserved = true;
+      return { status: 201, body: null };
+    });
+  await test.services.auth.startUpCheck();
+  return test;
+}
+
+function renderScreen({ services, queryClient }: TestServices) {
+  return renderWithServices(
+    <PaperProvider theme={theme}>
+      <SnackbarHost>
+        <DialogHost>
+          <MonthlyOverviewScreen />
+        </DialogHost>
+      </SnackbarHost>
+    </PaperProvider>,
+    { services, queryClient },
+  );
+}
+
+describe('MonthlyOverviewScreen', () => {
+  it.each([
+    ['nobody is signed in', () => Promise.resolve(createTestServices())],
+    ['the signed-in user has no ID', () => signedIn(null)],
+  ])('shows the sign-in failure without a request when %s', async (_, setUp) => {
+    const test = await setUp();
+    const before = test.http.requests.length;
+    renderScreen(test);
+    expect(
+      await screen.findByText('Error: Exception: User not authenticated or has no ID'),
+    ).toBeTruthy();
+    expect(test.http.requests.slice(before)).toEqual([]);
+    expect(screen.getByText(formatMonthTitle(NOW))).toBeTruthy();
+  });
+
+  it('reserves a free cell after confirmation and refreshes only the shown month', async () => {
+    const test = await signedIn();
+    // Another month, kept alive by an observer of its own, must not be refetched.
+    const otherMonth = shiftMonth(NOW, 1);
+    const otherQuery = monthlyOverviewQuery(test.services.calendarRepository, otherMonth, 7);
+    const unsubscribe = new QueryObserver(test.queryClient, otherQuery).subscribe(() => {});
+    await waitFor(() =>
+      expect(test.queryClient.getQueryState(otherQuery.queryKey)?.status).toBe('success'),
+    );
+    renderScreen(test);
+
+    fireEvent.press(await screen.findByLabelText(label('D2', 'free to reserve')));
+    expect(await screen.findByText('Confirm Reservation')).toBeTruthy();
+    expect(
+      screen.getByText(
+        `Do you want to reserve this desk for ${formatCellDate(cellDate(NOW, TODAY))}?`,
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Reserve'));
+
+    expect(await screen.findByText('Reservation successful!')).toBeTruthy();
+    expect(await screen.findByLabelText(label('D2', 'yours'))).toBeTruthy();
+    expect(test.http.requestsTo('POST', '/reservations/').map((r) => r.rawBody)).toEqual([
+      JSON.stringify({ desk_id: 12, date: DAY_TEXT, description: null }),
+    ]);
+    const overviewMonths = test.http
+      .requestsTo('GET', '/calendar/monthly_overview')
+      .map((request) => request.params.month);
+    expect(overviewMonths).toEqual([otherMonth.month, NOW.month, NOW.month]);
+    expect(test.queryClient.getQueryState(otherQuery.queryKey)?.isInvalidated).toBe(false);
+    unsubscribe();
+  });
+
+  it('sends nothing when the dialog is cancelled', async () => {
+    const test = await signedIn();
+    renderScreen(test);
+    fireEvent.press(await screen.findByLabelText(label('D2', 'free to reserve')));
+    fireEvent.press(await screen.findByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Confirm Reservation')).toBeNull());
+    expect(test.http.requestsTo('POST', '/reservations/')).toEqual([]);
+    expect(screen.queryByText('Reservation successful!')).toBeNull();
+  });
+
+  it('reports a failed reservation in the snack bar', async () => {
+    const test = await signedIn();
+    test.http.on('POST', '/reservations/', { status: 409, text: 'Desk already reserved' });
+    renderScreen(test);
+    fireEvent.press(await screen.findByLabelText(label('D2', 'free to reserve')));
+    fireEvent.press(await screen.findByText('Reserve'));
+    expect(
+      await screen.findByText(
+        /^Failed to create reservation: Exception: Failed to create reservation: .*status code 409$/,
+      ),
+    ).toBeTruthy();
+    expect(screen.getByLabelText(label('D2', 'free to reserve'))).toBeTruthy();
+  });
+
+  it("refuses a cell held by someone else and shows the holder's initials", async () => {
+    const test = await signedIn();
+    renderScreen(test);
+    const held = await screen.findByLabelText(label('D1', 'held by BLU'));
+    expect(held).toHaveTextContent('BLU');
+    fireEvent.press(held);
+    expect(await screen.findByText('This desk cannot be reserved.')).toBeTruthy();
+    expect(screen.queryByText('Confirm Reservation')).toBeNull();
+  });
+});
