@@ -1,0 +1,79 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { DefaultTheme, ThemeProvider } from 'expo-router';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createServices } from '@/services/createServices';
+import { createQueryClient } from '@/services/queryClient';
+import { ServicesContext, type Services } from '@/services/ServicesContext';
+import { DialogHost } from '@/ui/dialogs';
+import { SnackbarHost } from '@/ui/snackbar';
+import { theme } from '@/ui/theme';
+
+export const APP_TITLE = 'Mirelo';
+/** The one locale of the app; dates are formatted for it explicitly. */
+export const APP_LOCALE = 'en-US';
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: theme.colors.primary,
+    background: theme.colors.background,
+    card: theme.colors.surface,
+    text: theme.colors.onSurface,
+    border: theme.colors.outlineVariant,
+  },
+};
+
+type Props = {
+  children: ReactNode;
+  /** Tests hand in their own; the app builds the real ones once. */
+  services?: Services;
+  queryClient?: QueryClient;
+};
+
+type ProvidersProps = { children: ReactNode; services: Services; queryClient: QueryClient };
+
+/** The providers every screen relies on: services, queries, theme, snack bars and dialogs. */
+export function AppProviders({ children, services, queryClient }: ProvidersProps) {
+  return (
+    <SafeAreaProvider>
+      <ServicesContext.Provider value={services}>
+        <QueryClientProvider client={queryClient}>
+          <PaperProvider theme={theme}>
+            <ThemeProvider value={navigationTheme}>
+              <SnackbarHost>
+                <DialogHost>{children}</DialogHost>
+              </SnackbarHost>
+            </ThemeProvider>
+          </PaperProvider>
+        </QueryClientProvider>
+      </ServicesContext.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The app around `children` (the root navigator): providers, title, locale, start-up check. */
+export function MyApp({ children, services: givenServices, queryClient: givenClient }: Props) {
+  const [services] = useState(() => givenServices ?? createServices());
+  const [queryClient] = useState(() => givenClient ?? createQueryClient());
+
+  useEffect(() => {
+    void services.auth.startUpCheck();
+  }, [services]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE;
+  }, []);
+
+  return (
+    <AppProviders services={services} queryClient={queryClient}>
+      {children}
+    </AppProviders>
+  );
+}

@@ -1,0 +1,5 @@
+import { HomeScreen } from '@/features/home/HomeScreen';
+
+export const unstable_settings = { initialRouteName: '(calendar)' };
+
+export default HomeScreen;

@@ -1,0 +1,3 @@
+import { DeskManagementScreen } from '@/features/admin/DeskManagementScreen';
+
+export default DeskManagementScreen;

@@ -1,0 +1,3 @@
+import { GroupListScreen } from '@/features/admin/groups/GroupListScreen';
+
+export default GroupListScreen;

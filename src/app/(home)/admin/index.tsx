@@ -1,0 +1,3 @@
+import { AdminMainScreen } from '@/features/admin/AdminMainScreen';
+
+export default AdminMainScreen;

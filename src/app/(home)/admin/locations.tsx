@@ -1,0 +1,3 @@
+import { LocationManagementScreen } from '@/features/admin/LocationManagementScreen';
+
+export default LocationManagementScreen;

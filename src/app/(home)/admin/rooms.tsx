@@ -1,0 +1,3 @@
+import { RoomManagementScreen } from '@/features/admin/RoomManagementScreen';
+
+export default RoomManagementScreen;

@@ -1,0 +1,3 @@
+import { UserManagementScreen } from '@/features/admin/UserManagementScreen';
+
+export default UserManagementScreen;

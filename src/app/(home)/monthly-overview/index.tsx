@@ -1,0 +1,3 @@
+import { MonthlyOverviewScreen } from '@/features/monthly_overview/MonthlyOverviewScreen';
+
+export default MonthlyOverviewScreen;

@@ -1,0 +1,3 @@
+import { MyReservationsScreen } from '@/features/reservations/MyReservationsScreen';
+
+export default MyReservationsScreen;

@@ -1,0 +1,3 @@
+import { NotFoundScreen } from '@/routing/NotFoundScreen';
+
+export default NotFoundScreen;

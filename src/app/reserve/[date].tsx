@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { ReserveRoute } from '@/routing/ReserveRoute';
+
+export default function ReserveDateRoute() {
+  const { date } = useLocalSearchParams<{ date: string }>();
+  return <ReserveRoute segment={date ?? ''} />;
+}
