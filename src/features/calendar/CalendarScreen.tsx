@@ -1,12 +1,173 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useRouter } from 'expo-router';
+import { createContext, useCallback, useContext, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Calendar, type DateData } from 'react-native-calendars';
+import { IconButton, Text as PaperText } from 'react-native-paper';
+import type { DayProps } from 'react-native-calendars/src/calendar/day';
+import BasicDay from 'react-native-calendars/src/calendar/day/basic';
 
-export function CalendarScreen() {
+import { useAuthState } from '@/features/auth/useAuth';
+import type { AvailabilityMap } from '@/models/AvailabilityMap';
+import { DateTime } from '@/models/DateTime';
+import { AsyncView } from '@/ui/AsyncView';
+import { materialIcon } from '@/ui/icons';
+
+import {
+  DISC_COLOURS,
+  FIRST_SELECTABLE_DAY,
+  LAST_SELECTABLE_DAY,
+  dayAccessibilityLabel,
+  focusedDayForMonth,
+  isSelectableDay,
+  reservePathForTap,
+  statusOfDay,
+} from './dayRules';
+import { useCalendarAvailability } from './queries';
+
+const ShownAvailability = createContext<AvailabilityMap | null>(null);
+
+type DayCellProps = DayProps & { date?: DateData };
+
+/**
+ * One day of the month view. Ordinary days of the shown month are discs coloured by their state;
+ * today, the neighbouring months' days and days out of range keep the view's own look.
+ * Every cell says its state to screen readers, so colour is not the only cue.
+ */
+function DayCell(props: DayCellProps) {
+  const { date, state, onPress } = props;
+  const availability = useContext(ShownAvailability);
+  if (date === undefined || availability === null) return null;
+  const dayText = date.dateString;
+  const status = statusOfDay(availability, dayText);
+  const label = dayAccessibilityLabel(
+    dayText,
+    isSelectableDay(dayText) ? status : 'unavailable',
+    state === 'today',
+  );
+  if (state === 'today' || state === 'disabled') {
+    return (
+      <BasicDay {...props} date={dayText} accessibilityLabel={label}>
+        {date.day}
+      </BasicDay>
+    );
+  }
   return (
-    <View style={styles.page}>
-      <Text variant="titleLarge">Calendar</Text>
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onPress?.(date)}
+      style={[styles.disc, { backgroundColor: DISC_COLOURS[status] }]}
+    >
+      <Text style={styles.discText}>{date.day}</Text>
+    </Pressable>
+  );
+}
+
+/** Months are counted as year * 12 + month, so the bounds compare as plain numbers. */
+const FIRST_MONTH = 2020 * 12 + 1;
+const LAST_MONTH = 2030 * 12 + 12;
+
+const MONTH_TITLE = new Intl.DateTimeFormat('en-US', {
+  month: 'long',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+interface MonthHeaderProps {
+  /** The view's shown month, a date whose fields are read in UTC. */
+  month?: { getFullYear(): number; getMonth(): number };
+  addMonth?: (count: number) => void;
+  testID?: string;
+}
+
+/** Month title with labelled arrows (the view's own arrows carry no label), then the weekdays. */
+function MonthHeader({ month, addMonth, testID }: MonthHeaderProps) {
+  if (month === undefined) return null;
+  const year = month.getFullYear();
+  const monthIndex = month.getMonth();
+  const shown = year * 12 + monthIndex + 1;
+  return (
+    <View testID={testID}>
+      <View style={styles.headerRow}>
+        <IconButton
+          icon={materialIcon('chevron-left')}
+          accessibilityLabel="Previous month"
+          disabled={shown <= FIRST_MONTH}
+          onPress={() => addMonth?.(-1)}
+        />
+        <PaperText variant="titleMedium" accessibilityRole="header">
+          {MONTH_TITLE.format(Date.UTC(year, monthIndex, 1))}
+        </PaperText>
+        <IconButton
+          icon={materialIcon('chevron-right')}
+          accessibilityLabel="Next month"
+          disabled={shown >= LAST_MONTH}
+          onPress={() => addMonth?.(1)}
+        />
+      </View>
+      <View style={styles.weekdays} importantForAccessibility="no-hide-descendants">
+        {WEEKDAYS.map((weekday) => (
+          <Text key={weekday} style={styles.weekday}>
+            {weekday}
+          </Text>
+        ))}
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, padding: 16 } });
+/** The month calendar: tap a blue day to pick a desk for it. */
+export function CalendarScreen() {
+  // Rebuilt on every sign-in change.
+  useAuthState();
+  const router = useRouter();
+  const [_focusedDay, setFocusedDay] = useState(() => DateTime.now());
+  const result = useCalendarAvailability(_focusedDay);
+
+  const onMonthChange = useCallback((month: DateData) => {
+    setFocusedDay(focusedDayForMonth(month.year, month.month));
+  }, []);
+
+  return (
+    <AsyncView result={result}>
+      {(availability) => (
+        <ShownAvailability.Provider value={availability}>
+          <Calendar
+            testID="calendar"
+            current={_focusedDay.toDateText()}
+            minDate={FIRST_SELECTABLE_DAY}
+            maxDate={LAST_SELECTABLE_DAY}
+            firstDay={0}
+            // A tap on a neighbouring month's day must not page the view.
+            disableMonthChange
+            customHeader={MonthHeader}
+            dayComponent={DayCell}
+            onDayPress={(day: DateData) => {
+              const path = reservePathForTap(availability, day.dateString);
+              if (path !== null) router.push(path);
+            }}
+            onMonthChange={onMonthChange}
+          />
+        </ShownAvailability.Provider>
+      )}
+    </AsyncView>
+  );
+}
+
+const styles = StyleSheet.create({
+  disc: {
+    width: 36,
+    height: 36,
+    margin: 4,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  discText: { color: '#FFFFFF', fontSize: 16 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  weekdays: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 7 },
+  weekday: { width: 32, textAlign: 'center', fontSize: 13, color: '#b6c1cd' },
+});

@@ -1,0 +1,114 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { DateTime } from '@/models/DateTime';
+import { createTestServices, renderWithServices, type FakeReply } from '@/test-utils';
+
+import { CalendarScreen } from './CalendarScreen';
+import { dayAccessibilityLabel } from './dayRules';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+
+const flags = (has_reservation: boolean, is_working_day: boolean, is_full = false) => ({
+  has_reservation,
+  is_full,
+  is_working_day,
+});
+
+const may = {
+  '2024-05-06': flags(false, true),
+  '2024-05-07': flags(false, true, true),
+  '2024-05-08': flags(true, true),
+  '2024-05-09': flags(false, false),
+  '2024-05-15': flags(false, true),
+  '2024-05-16T00:00:00Z': flags(false, true),
+};
+
+function renderCalendar(reply: (month: number) => FakeReply) {
+  const test = createTestServices({
+    routes: [['GET', '/calendar/availability', (r) => reply(Number(r.params.month))]],
+  });
+  renderWithServices(<CalendarScreen />, test);
+  return test;
+}
+
+beforeEach(() => {
+  // Today is 15 May 2024, mid-morning local time.
+  jest.useFakeTimers({ now: new Date(2024, 4, 15, 10), advanceTimers: true });
+  mockPush.mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('CalendarScreen', () => {
+  it('labels each day by its state and opens the desk selection only for open days', async () => {
+    const { http } = renderCalendar(() => ({ body: may }));
+    expect(await screen.findByLabelText('May 6, 2024, open for reservation')).toBeTruthy();
+    expect(http.requests[0].params).toEqual({ year: 2024, month: 5 });
+
+    const background = (label: string) =>
+      StyleSheet.flatten(screen.getByLabelText(label).props.style).backgroundColor;
+    expect(background('May 6, 2024, open for reservation')).toBe('#2196F3');
+    expect(background('May 8, 2024, reserved by you')).toBe('#4CAF50');
+    expect(background('May 9, 2024, closed')).toBe('#BDBDBD');
+    expect(background('May 31, 2024, closed')).toBe('#BDBDBD');
+
+    const taps: [string, string | null][] = [
+      ['May 6, 2024, open for reservation', '/reserve/2024-05-06T00:00:00.000Z'],
+      ['May 7, 2024, open for reservation', '/reserve/2024-05-07T00:00:00.000Z'],
+      ['May 8, 2024, reserved by you', null],
+      ['May 9, 2024, closed', null],
+      ['May 10, 2024, closed', null],
+      // A server key with a zone matches no cell.
+      ['May 16, 2024, closed', null],
+      // A neighbouring month's day is looked up in the shown month's map.
+      ['April 30, 2024, closed', null],
+    ];
+    for (const [label, path] of taps) {
+      mockPush.mockClear();
+      fireEvent.press(screen.getByLabelText(label));
+      if (path === null) expect(mockPush).not.toHaveBeenCalled();
+      else expect(decodeURIComponent(mockPush.mock.calls[0][0])).toBe(path);
+    }
+  });
+
+  it('pages by first-of-month UTC dates and serves a month seen before from the cache', async () => {
+    const { http } = renderCalendar(() => ({ body: {} }));
+    const steps: [arrow: string | null, title: string][] = [
+      [null, 'May 2024'],
+      ['Next month', 'June 2024'],
+      ['Previous month', 'May 2024'],
+      ['Next month', 'June 2024'],
+      ['Previous month', 'May 2024'],
+    ];
+    for (const [arrow, title] of steps) {
+      if (arrow !== null) fireEvent.press(screen.getByLabelText(arrow));
+      await screen.findByText(title);
+    }
+    // The first May is fetched under the screen's creation instant, the second under 1 May.
+    expect(http.requests.map((r) => r.params.month)).toEqual([5, 6, 5]);
+  });
+
+  it("keeps today in the view's own look, yet a tap on it follows the tap rule", async () => {
+    jest.useRealTimers();
+    const today = DateTime.now().toDateText();
+    renderCalendar(() => ({ body: { [today]: flags(false, true) } }));
+    const cell = await screen.findByLabelText(dayAccessibilityLabel(today, 'open', true));
+    expect(StyleSheet.flatten(cell.props.style).backgroundColor).not.toBe('#2196F3');
+    fireEvent.press(cell);
+    expect(decodeURIComponent(mockPush.mock.calls[0][0])).toBe(`/reserve/${today}T00:00:00.000Z`);
+  });
+
+  it('shows a failed fetch as the error text in place of the calendar', async () => {
+    renderCalendar(() => ({ status: 500, text: 'down' }));
+    expect(
+      await screen.findByText(
+        /^Error: Exception: Failed to get calendar availability: .*status code 500/,
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('May 2024')).toBeNull();
+  });
+});
