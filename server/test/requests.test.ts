@@ -1,0 +1,219 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { deskIds, futureWorkingDays, snapshot, startHarness, type Harness } from './helpers';
+
+let h: Harness;
+before(async () => {
+  h = await startHarness({ allowedOrigins: ['http://localhost:8082'] });
+});
+after(() => h.close());
+
+describe('refused bodies', () => {
+  // [route, token role, raw body, field the message must name, status]
+  const cases: [string, string, 'admin' | 'user', string, string, number][] = [
+    ['POST', '/auth/login', 'user', '{"email": "a@b.c"', 'body', 400],
+    ['POST', '/auth/login', 'user', '{"email": 1, "password": "x"}', 'email', 400],
+    ['POST', '/auth/login', 'user', '[]', 'body', 400],
+    ['POST', '/reservations/', 'user', '{"date": "2031-01-06"}', 'desk_id', 400],
+    ['POST', '/reservations/', 'user', '{"desk_id": "1", "date": "2031-01-06"}', 'desk_id', 400],
+    ['POST', '/reservations/', 'user', '{"desk_id": 1, "date": "2031-13-01"}', 'date', 400],
+    ['POST', '/reservations/', 'user', '{"desk_id": 1.5, "date": "2031-01-06"}', 'desk_id', 400],
+    [
+      'POST',
+      '/reservations/',
+      'user',
+      '{"desk_id": 1, "date": "x", "description": 5}',
+      'date',
+      400,
+    ],
+    ['POST', '/reservations/', 'user', 'null', 'body', 400],
+    ['POST', '/reservations/', 'user', '', 'body', 400],
+    ['POST', '/admin/users/', 'admin', '{"FirstName": "A"}', 'LastName', 400],
+    [
+      'POST',
+      '/admin/users/',
+      'admin',
+      '{"FirstName":"A","LastName":"B","Email":"a@b.c","Role":"boss","Username":"a","password":"long-enough"}',
+      'Role',
+      400,
+    ],
+    [
+      'POST',
+      '/admin/users/',
+      'admin',
+      '{"FirstName":"A","LastName":"B","Email":"a@b.c","Role":"user","Username":"a","password":"short"}',
+      'password',
+      400,
+    ],
+    [
+      'POST',
+      '/admin/locations/',
+      'admin',
+      '{"Name":"L","Address":"A","FloorCount":"two","Description":""}',
+      'FloorCount',
+      400,
+    ],
+    ['POST', '/admin/locations/', 'admin', '{"Name":"L","Address":"A"}', 'Description', 400],
+    ['POST', '/admin/rooms/', 'admin', '{"Name":"R"}', 'LocationID', 400],
+    ['POST', '/admin/rooms/', 'admin', '{"Name":"R","LocationID":999}', 'LocationID', 404],
+    [
+      'POST',
+      '/admin/desks/',
+      'admin',
+      '{"Identifier":"D","RoomID":1,"IsOccupied":"yes"}',
+      'IsOccupied',
+      400,
+    ],
+    ['POST', '/admin/desks/', 'admin', '{"Identifier":"","RoomID":1}', 'Identifier', 400],
+    ['POST', '/admin/calendar/working-days', 'admin', '{"dates":["2031-02-29"]}', 'dates.0', 400],
+    ['POST', '/admin/calendar/working-days', 'admin', '{"dates":"2031-02-03"}', 'dates', 400],
+    ['POST', '/admin/groups/', 'admin', '{"Name":"G"}', 'Description', 400],
+    ['PUT', '/admin/groups/1', 'admin', '{"Name":5,"Description":""}', 'Name', 400],
+    ['POST', '/admin/groups/1/rooms', 'admin', '{"ID":1}', 'body', 400],
+    ['POST', '/admin/groups/1/users', 'admin', '[]', 'body', 400],
+    ['POST', '/admin/groups/1/users', 'admin', '[{"FirstName":"A"}]', '0.ID', 400],
+    ['POST', '/admin/groups/1/supervisors', 'admin', '{"__proto__":{"x":1}}', 'body', 400],
+  ];
+
+  before(async () => {
+    // Group 1 exists, so member bodies reach validation rather than "no such group".
+    await h.request({
+      method: 'POST',
+      url: '/api/v1/admin/groups/',
+      token: h.tokens.admin,
+      body: { Name: 'G', Description: '' },
+    });
+  });
+
+  for (const [method, url, role, rawBody, field, status] of cases) {
+    it(`${method} ${url} ${rawBody || '(empty)'} → ${status} naming ${field}`, async () => {
+      const before = snapshot(h.db);
+      const answer = await h.request({
+        method: method as 'POST' | 'PUT',
+        url: `/api/v1${url}`,
+        token: h.tokens[role],
+        rawBody,
+      });
+      assert.equal(answer.status, status, answer.text);
+      assert.deepEqual(Object.keys(answer.json), ['error']);
+      assert.ok(answer.json.error.startsWith(`${field}:`), answer.json.error);
+      assert.equal(snapshot(h.db), before);
+    });
+  }
+
+  it('a body over 1 MiB gets 413', async () => {
+    const before = snapshot(h.db);
+    const answer = await h.request({
+      method: 'POST',
+      url: '/api/v1/admin/locations/',
+      token: h.tokens.admin,
+      body: {
+        Name: 'L',
+        Address: 'A',
+        Description: 'x'.repeat(1024 * 1024 + 1),
+      },
+    });
+    assert.equal(answer.status, 413);
+    assert.equal(typeof answer.json.error, 'string');
+    assert.equal(snapshot(h.db), before);
+  });
+
+  it('a body that is not JSON gets 415', async () => {
+    const answer = await h.request({
+      method: 'POST',
+      url: '/api/v1/admin/groups/',
+      token: h.tokens.admin,
+      rawBody: '<Name>G</Name>',
+      headers: { 'content-type': 'application/xml' },
+    });
+    assert.equal(answer.status, 415);
+  });
+});
+
+describe('answers', () => {
+  it('carry a charset and nosniff, on success, failure and unknown paths alike', async () => {
+    const answers = await Promise.all([
+      h.request({ url: '/api/v1/me/profile', token: h.tokens.user }),
+      h.request({ url: '/api/v1/admin/users/', token: h.tokens.user }),
+      h.request({ url: '/api/v1/no/such/path', token: h.tokens.user }),
+      h.request({ method: 'POST', url: '/api/v1/auth/login', rawBody: '{' }),
+      h.request({ url: '/' }),
+    ]);
+    for (const answer of answers) {
+      assert.match(String(answer.headers['content-type']), /charset=utf-8/i, answer.text);
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff');
+    }
+    assert.equal(answers[2].status, 404);
+    assert.deepEqual(answers[2].json, { error: 'Not found' });
+  });
+
+  it('never echo SQL, paths or stacks', async () => {
+    const desk = deskIds(h.db)[0];
+    const day = futureWorkingDays(h.db)[0];
+    const reserve = (token: string) =>
+      h.request({
+        method: 'POST',
+        url: '/api/v1/reservations/',
+        token,
+        body: { desk_id: desk, date: day },
+      });
+    await reserve(h.tokens.user);
+    const answers = [
+      await reserve(h.tokens.supervisor),
+      await h.request({
+        method: 'DELETE',
+        url: '/api/v1/admin/locations/1',
+        token: h.tokens.admin,
+      }),
+      await h.request({ method: 'POST', url: '/api/v1/auth/login', rawBody: '{"email": "x"' }),
+    ];
+    for (const answer of answers) {
+      assert.ok(answer.status >= 400 && answer.status < 500);
+      assert.doesNotMatch(
+        answer.text,
+        /SQLITE|constraint|INSERT INTO|DELETE FROM|\/work|\.ts\b|at \w+ \(/i,
+      );
+    }
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    h.request({
+      method: 'OPTIONS',
+      url: '/api/v1/reservations/',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization, content-type',
+      },
+    });
+
+  it('answers the preflight of a configured origin with the headers the app sends', async () => {
+    const answer = await preflight('http://localhost:8082');
+    assert.equal(answer.status, 204);
+    assert.equal(answer.headers['access-control-allow-origin'], 'http://localhost:8082');
+    assert.match(String(answer.headers['access-control-allow-headers']), /Authorization/);
+    assert.match(String(answer.headers['access-control-allow-headers']), /Content-Type/);
+    assert.match(String(answer.headers['access-control-allow-methods']), /DELETE/);
+    const real = await h.request({
+      url: '/api/v1/me/profile',
+      token: h.tokens.user,
+      headers: { origin: 'http://localhost:8082' },
+    });
+    assert.equal(real.headers['access-control-allow-origin'], 'http://localhost:8082');
+  });
+
+  it('grants nothing to other origins', async () => {
+    const answer = await preflight('http://evil.example');
+    assert.equal(answer.status, 403);
+    assert.equal(answer.headers['access-control-allow-origin'], undefined);
+    const real = await h.request({
+      url: '/api/v1/me/profile',
+      token: h.tokens.user,
+      headers: { origin: 'http://evil.example' },
+    });
+    assert.equal(real.headers['access-control-allow-origin'], undefined);
+  });
+});
