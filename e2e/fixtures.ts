@@ -1,0 +1,79 @@
+/**
+ * What journeys import:
+ *
+ *   import { test, expect, signIn, USER, nextWorkingDay, fillDay } from './fixtures';
+ *
+ * `test` resets the database before the first test of every file (so files never see each
+ * other's changes; tests inside one file share state and run in order).
+ */
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { E2E_API_URL, type E2eAccount } from './support/constants';
+import { resetDatabase } from './support/db';
+
+export * from './support/constants';
+export { fillDay, nextWorkingDay, reserve, resetDatabase, workingDays } from './support/db';
+
+let lastResetFile: string | null = null;
+
+export const test = base.extend<{ freshDatabasePerFile: void }>({
+  freshDatabasePerFile: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+    async ({}, use, testInfo) => {
+      if (lastResetFile !== testInfo.file) {
+        resetDatabase();
+        lastResetFile = testInfo.file;
+      }
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/**
+ * Signs in through the login page: fills "Email" and "Password", presses "Login" and waits
+ * until the signed-in shell (its "My Reservations" tab) is shown.
+ */
+export async function signIn(page: Page, account: Pick<E2eAccount, 'email' | 'password'>) {
+  await page.goto('/');
+  await page.getByLabel('Email', { exact: true }).fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  const profile = page.waitForResponse(
+    (response) => response.url().endsWith('/me/profile') && response.ok(),
+  );
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await profile;
+  await expect(page.getByText('My Reservations', { exact: true }).first()).toBeVisible();
+}
+
+/** A bearer token for `account`, straight from the API (for setting up state by request). */
+export async function apiToken(account: Pick<E2eAccount, 'email' | 'password'>): Promise<string> {
+  const response = await fetch(`${E2E_API_URL}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: account.email, password: account.password }),
+  });
+  if (response.status !== 200) throw new Error(`sign-in of ${account.email}: ${response.status}`);
+  return ((await response.json()) as { token: string }).token;
+}
+
+/** One API request as `account`; answers the status and the decoded JSON body (or null). */
+export async function apiRequest(
+  account: Pick<E2eAccount, 'email' | 'password'>,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; body: unknown }> {
+  const response = await fetch(`${E2E_API_URL}${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${await apiToken(account)}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? JSON.parse(text) : null };
+}

@@ -1,0 +1,159 @@
+/**
+ * Direct access to the test server's database file, for putting the world into a known state
+ * faster than the UI could. The server keeps running meanwhile: WAL and the busy timeout let
+ * both write to the file.
+ */
+import { localDate } from '../../server/src/dates';
+import { openDatabase, q, type Db } from '../../server/src/db';
+import { hashPassword } from '../../server/src/passwords';
+import { insertDemoOffice, insertUser } from '../../server/src/seed';
+import { ACCOUNTS, DESKS, type E2eAccount } from './constants';
+
+// Handed from the global setup to the workers through the environment.
+const DB_ENV = 'MIRELO_E2E_DATABASE';
+const HASHES_ENV = 'MIRELO_E2E_PASSWORD_HASHES';
+
+export function setDatabasePath(path: string): void {
+  process.env.MIRELO_E2E_DATABASE = path;
+}
+
+let connection: Db | null = null;
+
+/** This worker's connection to the test database (the path comes from the global setup). */
+export function e2eDb(): Db {
+  if (connection) return connection;
+  const path = process.env.MIRELO_E2E_DATABASE;
+  if (!path) throw new Error(`${DB_ENV} is not set: run the journeys through "npm run e2e"`);
+  connection = openDatabase(path);
+  return connection;
+}
+
+/** Hashes the fixed account passwords once (in the global setup) and hands them to workers. */
+export async function preparePasswordHashes(): Promise<void> {
+  const hashes = await Promise.all(ACCOUNTS.map((account) => hashPassword(account.password)));
+  process.env.MIRELO_E2E_PASSWORD_HASHES = JSON.stringify(hashes);
+}
+
+const TABLES_IN_DELETE_ORDER = [
+  'reservations',
+  'group_users',
+  'group_supervisors',
+  'group_rooms',
+  'user_groups',
+  'desks',
+  'rooms',
+  'locations',
+  'working_days',
+  'login_throttle',
+  'users',
+];
+
+/**
+ * Back to the starting state: the three accounts (ids 1–3), Head Office with rooms A–C and
+ * desks 1–10, Monday–Friday of this month and the next two open, no reservations, no groups.
+ */
+export function resetDatabase(db: Db = e2eDb()): void {
+  const hashes = JSON.parse(process.env.MIRELO_E2E_PASSWORD_HASHES ?? 'null') as string[] | null;
+  if (!hashes) throw new Error(`${HASHES_ENV} is not set: run the journeys through "npm run e2e"`);
+  db.transaction(() => {
+    for (const table of TABLES_IN_DELETE_ORDER) db.exec(`DELETE FROM ${table}`);
+    ACCOUNTS.forEach((account, index) => {
+      const id = insertUser(db, account, hashes[index]);
+      if (id !== account.id) throw new Error(`expected ${account.email} to get id ${account.id}`);
+    });
+    insertDemoOffice(db, new Date());
+  }).immediate();
+}
+
+function userId(db: Db, account: Pick<E2eAccount, 'email'>): number {
+  const id = q(db, 'SELECT id FROM users WHERE email_key = ?', 'pluck').get(
+    account.email.toLowerCase(),
+  ) as number | undefined;
+  if (id === undefined) throw new Error(`no user ${account.email}`);
+  return id;
+}
+
+function deskId(db: Db, desk: number | string): number {
+  if (typeof desk === 'number') return desk;
+  const id = q(db, 'SELECT id FROM desks WHERE identifier = ? ORDER BY id', 'pluck').get(desk) as
+    number | undefined;
+  if (id === undefined) throw new Error(`no desk ${desk}`);
+  return id;
+}
+
+/** Reserves `desk` (id or identifier such as "A1") on `date` (YYYY-MM-DD) for `account`. */
+export function reserve(
+  account: Pick<E2eAccount, 'email'>,
+  desk: number | string,
+  date: string,
+  db: Db = e2eDb(),
+): number {
+  const info = q(
+    db,
+    "INSERT INTO reservations (user_id, desk_id, date, description) VALUES (?, ?, ?, '')",
+  ).run(userId(db, account), deskId(db, desk), date);
+  return Number(info.lastInsertRowid);
+}
+
+/**
+ * Takes every desk still free on `date` for someone else (one filler person per desk, named
+ * "Fill N"), so the day has no free desk at all. `except` leaves those desks free.
+ */
+export function fillDay(
+  date: string,
+  options: { except?: (number | string)[] } = {},
+  db: Db = e2eDb(),
+): number {
+  const keep = new Set((options.except ?? []).map((desk) => deskId(db, desk)));
+  const free = (
+    q(
+      db,
+      'SELECT id FROM desks WHERE id NOT IN (SELECT desk_id FROM reservations WHERE date = ?) ORDER BY id',
+      'pluck',
+    ).all(date) as number[]
+  ).filter((id) => !keep.has(id));
+  db.transaction(() => {
+    for (const desk of free) {
+      const email = `fill-${desk}-${date}@e2e.local`;
+      const existing = q(db, 'SELECT id FROM users WHERE email_key = ?', 'pluck').get(email) as
+        number | undefined;
+      // An unusable hash: filler people cannot sign in.
+      const id =
+        existing ??
+        insertUser(
+          db,
+          {
+            firstName: 'Fill',
+            lastName: `Desk${desk}`,
+            email,
+            role: 'user',
+            username: `fill${desk}`,
+          },
+          'unusable',
+        );
+      q(
+        db,
+        "INSERT INTO reservations (user_id, desk_id, date, description) VALUES (?, ?, ?, '')",
+      ).run(id, desk, date);
+    }
+  }).immediate();
+  return free.length;
+}
+
+/** Open working days from today on (today included when it is one), in order. */
+export function workingDays(options: { after?: string } = {}, db: Db = e2eDb()): string[] {
+  const from = options.after ?? localDate(new Date());
+  const op = options.after ? '>' : '>=';
+  return q(db, `SELECT date FROM working_days WHERE date ${op} ? ORDER BY date`, 'pluck').all(
+    from,
+  ) as string[];
+}
+
+/** The first open working day strictly after today. */
+export function nextWorkingDay(db: Db = e2eDb()): string {
+  const [day] = workingDays({ after: localDate(new Date()) }, db);
+  if (!day) throw new Error('no working day after today');
+  return day;
+}
+
+export { DESKS };
