@@ -29,22 +29,46 @@ export class MonthlyOverviewData {
   }
 }
 
-function reservationOf(deskId: number, simple: SimpleReservation): Reservation {
-  const user = new User({
-    id: simple.user.id,
-    firstName: simple.user.firstName,
-    lastName: simple.user.lastName,
-    email: '',
-    role: '',
-    username: '',
-  });
-  return new Reservation({
-    userId: simple.user.id,
-    deskId,
-    date: simple.date,
-    description: '',
-    user,
-  });
+/**
+ * Makes the grid's reservation records. A large office repeats the same few people and days
+ * thousands of times: equal users and dates share one immutable instance.
+ */
+class ReservationMaker {
+  private readonly users = new Map<number, User>();
+  private readonly dates = new Map<string, DateTime>();
+
+  make(deskId: number, simple: SimpleReservation): Reservation {
+    return new Reservation({
+      userId: simple.user.id,
+      deskId,
+      date: this.shared(simple.date),
+      description: '',
+      user: this.userOf(simple),
+    });
+  }
+
+  private userOf({ user }: SimpleReservation): User {
+    const known = this.users.get(user.id);
+    if (known?.firstName === user.firstName && known.lastName === user.lastName) return known;
+    const made = new User({
+      id: user.id,
+      firstName: user.firstName,
+      lastName: user.lastName,
+      email: '',
+      role: '',
+      username: '',
+    });
+    this.users.set(user.id, made);
+    return made;
+  }
+
+  private shared(date: DateTime): DateTime {
+    const key = `${date.millisecondsSinceEpoch}${date.isUtc ? 'Z' : ''}`;
+    const known = this.dates.get(key);
+    if (known !== undefined) return known;
+    this.dates.set(key, date);
+    return date;
+  }
 }
 
 /**
@@ -61,6 +85,7 @@ export function buildMonthlyOverviewData(
 ): MonthlyOverviewData {
   const rooms: RoomAvailability[] = [];
   const reservationsByDay = new Map<number, Map<number, Reservation>>();
+  const maker = new ReservationMaker();
   for (const room of overview) {
     const desks: DeskAvailability[] = [];
     for (const desk of room.desks) {
@@ -75,7 +100,7 @@ export function buildMonthlyOverviewData(
           byDesk = new Map();
           reservationsByDay.set(date.day, byDesk);
         }
-        byDesk.set(desk.id, reservationOf(desk.id, simple));
+        byDesk.set(desk.id, maker.make(desk.id, simple));
       }
     }
     rooms.push(new RoomAvailability({ id: room.id, name: room.name, desks }));

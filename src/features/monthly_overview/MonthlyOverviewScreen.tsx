@@ -61,7 +61,7 @@ export function MonthlyOverviewScreen() {
   );
 
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} testID="monthly-overview">
       <View style={styles.header}>
         <IconButton
           icon={({ size, color }) => (

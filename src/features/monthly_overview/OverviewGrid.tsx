@@ -24,12 +24,11 @@ const ROW_HEIGHT = 30;
 
 export type CellPressHandler = (deskId: number, day: number) => void;
 
-/** One desk's line: its label and, per day (index day - 1), the reservation holding it. */
+/** One desk's line. */
 type GridRow = {
   readonly key: string;
   readonly label: string;
   readonly deskId: number;
-  readonly reservations: readonly (Reservation | undefined)[];
 };
 
 /** What every row needs about the days; rebuilt when the data, the month or today changes. */
@@ -37,22 +36,19 @@ type Columns = {
   readonly days: readonly number[];
   readonly dayTexts: readonly string[];
   readonly dayOpen: readonly boolean[];
+  /** Per day (index day - 1): desk id → reservation. */
+  readonly dayReservations: readonly (ReadonlyMap<number, Reservation> | undefined)[];
   readonly currentUserId: number;
 };
 
-function gridRows(data: MonthlyOverviewData, dayCount: number): GridRow[] {
+function gridRows(data: MonthlyOverviewData): GridRow[] {
   const rows: GridRow[] = [];
   for (const room of data.rooms) {
     for (const desk of room.desks) {
-      const reservations: (Reservation | undefined)[] = [];
-      for (let day = 1; day <= dayCount; day++) {
-        reservations.push(data.reservationsByDay.get(day)?.get(desk.id));
-      }
       rows.push({
         key: `${room.id}:${desk.id}`,
         label: deskLabel(room.name, desk.identifier),
         deskId: desk.id,
-        reservations,
       });
     }
   }
@@ -76,12 +72,12 @@ type RowProps = {
 // rows only the visible ones exist, and each costs one element per day.
 const Row = memo(function Row({ row, columns, onCellPress, onCommit }: RowProps) {
   useLayoutEffect(() => onCommit?.(), [onCommit]);
-  const { days, dayTexts, dayOpen, currentUserId } = columns;
+  const { days, dayTexts, dayOpen, dayReservations, currentUserId } = columns;
   return (
     <View style={styles.row}>
       <Text style={styles.deskLabel}>{row.label}</Text>
       {days.map((day, index) => {
-        const reservation = row.reservations[index];
+        const reservation = dayReservations[index]?.get(row.deskId);
         const state = cellState(reservation, currentUserId, dayOpen[index]);
         const holder = reservationInitials(reservation);
         return (
@@ -125,7 +121,7 @@ type Props = {
 /** The desk-by-day grid: one vertical list of desk rows inside one horizontal scroll view. */
 export function OverviewGrid({ data, month, onCellPress }: Props) {
   const days = useMemo(() => daysOfMonth(month), [month]);
-  const rows = useMemo(() => gridRows(data, days.length), [data, days]);
+  const rows = useMemo(() => gridRows(data), [data]);
   // Which days are still open moves with the clock, so it is read on every render.
   const today = DateTime.now().localMidnight();
   const todayMs = today.millisecondsSinceEpoch;
@@ -136,6 +132,7 @@ export function OverviewGrid({ data, month, onCellPress }: Props) {
       days,
       dayTexts: days.map((day) => `${monthShort} ${day}`),
       dayOpen: days.map((day) => isDayOpenToUser(data, month, day, now)),
+      dayReservations: days.map((day) => data.reservationsByDay.get(day)),
       currentUserId: data.currentUserId,
     };
   }, [data, month, days, todayMs]);
@@ -161,9 +158,10 @@ export function OverviewGrid({ data, month, onCellPress }: Props) {
 
   const width = DESK_COLUMN_WIDTH + days.length * DAY_COLUMN_WIDTH;
   return (
-    <ScrollView horizontal style={styles.fill}>
+    <ScrollView horizontal style={styles.fill} testID="overview-grid">
       <View style={{ width }}>
         <FlashList
+          testID="overview-rows"
           data={rows}
           renderItem={renderItem}
           keyExtractor={rowKey}
