@@ -4,7 +4,6 @@ import { Appbar, Button, Text } from 'react-native-paper';
 
 import { DeskSelectionScreen } from '@/features/reservations/DeskSelectionScreen';
 import { DateTime } from '@/models/DateTime';
-import { materialIcon } from '@/ui/icons';
 
 import { HOME_PATH } from './paths';
 
@@ -29,11 +28,6 @@ function InvalidDate({ segment }: { segment: string }) {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <Appbar.Action
-          icon={materialIcon('arrow-back')}
-          accessibilityLabel="Back to calendar"
-          onPress={backToCalendar}
-        />
         <Appbar.Content title="Reserve a desk" />
       </Appbar.Header>
       <View style={styles.body}>

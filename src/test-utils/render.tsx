@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import path from 'path';
 import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProviders, MyApp } from '@/MyApp';
 import { RootNavigator } from '@/routing/RootNavigator';
@@ -10,15 +11,23 @@ import { createTestServices, type ServicesProviders } from './services';
 
 const APP_DIR = path.resolve(__dirname, '../app');
 
+// Under jest nothing measures the window, and a safe-area provider without metrics draws nothing.
+const TEST_WINDOW = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 /** `ui` inside every provider of the app (services, queries, theme, snack bars, dialogs). */
 export function renderWithProviders(
   ui: ReactElement,
   { services, queryClient }: ServicesProviders = createTestServices(),
 ) {
   return render(
-    <AppProviders services={services} queryClient={queryClient}>
-      {ui}
-    </AppProviders>,
+    <SafeAreaProvider initialMetrics={TEST_WINDOW}>
+      <AppProviders services={services} queryClient={queryClient}>
+        {ui}
+      </AppProviders>
+    </SafeAreaProvider>,
   );
 }
 

@@ -1,0 +1,132 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Button, Text } from 'react-native';
+
+import { renderWithProviders } from '@/test-utils/render';
+
+import { SNACK_FAILURE, SNACK_REFUSAL, SNACK_SUCCESS } from './colors';
+import { useDialogs } from './dialogs';
+import { useSnackbar, type SnackKind } from './snackbar';
+
+function flatStyle(element: { props: { style?: unknown } }): Record<string, unknown> {
+  const flatten = (style: unknown): Record<string, unknown> =>
+    Array.isArray(style)
+      ? Object.assign({}, ...style.map(flatten))
+      : typeof style === 'object' && style !== null
+        ? (style as Record<string, unknown>)
+        : {};
+  return flatten(element.props.style);
+}
+
+describe('snack bars', () => {
+  function Shower({ kind }: { kind?: SnackKind }) {
+    const snackbar = useSnackbar();
+    return <Button title="Show" onPress={() => snackbar.show('Saved', kind)} />;
+  }
+
+  it.each<[SnackKind, string]>([
+    ['success', SNACK_SUCCESS],
+    ['failure', SNACK_FAILURE],
+    ['refusal', SNACK_REFUSAL],
+  ])('shows a %s message on its colour for 4 seconds', async (kind, colour) => {
+    jest.useFakeTimers();
+    renderWithProviders(<Shower kind={kind} />);
+    fireEvent.press(screen.getByText('Show'));
+    const message = screen.getByText('Saved');
+    const coloured = [message, ...ancestors(message)].some(
+      (element) => flatStyle(element).backgroundColor === colour,
+    );
+    expect(coloured).toBe(true);
+    await act(async () => {
+      jest.advanceTimersByTime(3900);
+    });
+    expect(screen.queryByText('Saved')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.queryByText('Saved')).toBeNull();
+    jest.useRealTimers();
+  });
+});
+
+function ancestors(element: { parent: unknown }) {
+  const found: { props: { style?: unknown }; parent: unknown }[] = [];
+  let current = element.parent as { props: { style?: unknown }; parent: unknown } | null;
+  while (current) {
+    found.push(current);
+    current = current.parent as typeof current;
+  }
+  return found;
+}
+
+describe('confirm dialog', () => {
+  function Asker() {
+    const dialogs = useDialogs();
+    return (
+      <Button
+        title="Ask"
+        onPress={() => {
+          void dialogs
+            .confirm({
+              title: 'Confirm Deletion',
+              content: 'Are you sure?',
+              cancelLabel: 'Cancel',
+              confirmLabel: 'Delete',
+            })
+            .then((answer) => answers.push(answer));
+        }}
+      />
+    );
+  }
+  let answers: (boolean | undefined)[] = [];
+  beforeEach(() => {
+    answers = [];
+  });
+
+  it.each([
+    ['Delete', true],
+    ['Cancel', false],
+  ])('answers the opener: %s gives %s', async (button, expected) => {
+    renderWithProviders(<Asker />);
+    fireEvent.press(screen.getByText('Ask'));
+    expect(screen.getByText('Confirm Deletion')).toBeTruthy();
+    expect(screen.getByText('Are you sure?')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText(button));
+    });
+    expect(answers).toEqual([expected]);
+    expect(screen.queryByText('Confirm Deletion')).toBeNull();
+  });
+
+  it('gives no answer when dismissed', async () => {
+    renderWithProviders(<Asker />);
+    fireEvent.press(screen.getByText('Ask'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('modal-backdrop'));
+    });
+    expect(answers).toEqual([undefined]);
+  });
+
+  it('lets a dialog of its own return any value', async () => {
+    let opened: Promise<number | undefined> = Promise.resolve(undefined);
+    function Opener() {
+      const dialogs = useDialogs();
+      return (
+        <Button
+          title="Pick"
+          onPress={() => {
+            opened = dialogs.open<number>((close) => (
+              <Text onPress={() => close(42)}>Forty-two</Text>
+            ));
+          }}
+        />
+      );
+    }
+    renderWithProviders(<Opener />);
+    fireEvent.press(screen.getByText('Pick'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Forty-two'));
+    });
+    await expect(opened).resolves.toBe(42);
+    expect(screen.queryByText('Forty-two')).toBeNull();
+  });
+});
