@@ -175,3 +175,37 @@ export function q(db: Db, source: string, mode: RowMode = 'object'): Database.St
   }
   return statement;
 }
+
+/**
+ * Changes whenever the database content may have changed: `data_version` moves when another
+ * connection (in this process or another) commits, `total_changes()` when this one writes.
+ */
+export function dataVersion(db: Db): string {
+  const external = q(db, 'PRAGMA data_version', 'pluck').get() as number;
+  const own = q(db, 'SELECT total_changes()', 'pluck').get() as number;
+  return `${external}:${own}`;
+}
+
+const memos = new WeakMap<Db, Map<string, { version: string; value: unknown }>>();
+const MEMO_LIMIT = 256;
+
+/**
+ * `compute()`, remembered under `key` until the database changes (see dataVersion). For the
+ * read-heavy calendar answers: any write anywhere simply drops every remembered value.
+ */
+export function memo<T>(db: Db, key: string, compute: () => T): T {
+  let cache = memos.get(db);
+  if (!cache) {
+    cache = new Map();
+    memos.set(db, cache);
+  }
+  // Read the version before the data: a change in between then only costs a recomputation.
+  const version = dataVersion(db);
+  const hit = cache.get(key);
+  if (hit && hit.version === version) return hit.value as T;
+  const value = compute();
+  cache.delete(key);
+  cache.set(key, { version, value });
+  if (cache.size > MEMO_LIMIT) cache.delete(cache.keys().next().value as string);
+  return value;
+}

@@ -1,51 +1,18 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { openDatabase, q, type Db } from '../src/db';
 import { insertUser } from '../src/seed';
+import { spawnServerProcess, type ServerProcess } from '../src/serverProcess';
 import { TokenService } from '../src/tokens';
 import { futureWorkingDays, seedFixture, tempDir, TEST_SECRET } from './helpers';
-
-const ROOT = resolve(__dirname, '..', '..');
-
-/** A real server process on the shared database file; resolves with its base URL. */
-function spawnServer(databasePath: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATABASE_PATH: databasePath,
-      JWT_SECRET: TEST_SECRET,
-      WEB_ROOT: join(databasePath, 'no-web-root'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolvePromise, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /bound to 127\.0\.0\.1:(\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolvePromise({ child, url: `http://127.0.0.1:${match[1]}` });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-  });
-}
 
 describe('two server processes on one database file', () => {
   const { dir, remove } = tempDir();
   const databasePath = join(dir, 'shared.sqlite');
   let db: Db;
-  let servers: { child: ChildProcess; url: string }[] = [];
+  let servers: ServerProcess[] = [];
   let userIds: number[] = [];
   let deskIdsOfBigRoom: number[] = [];
   const tokens = new TokenService(TEST_SECRET, 600);
@@ -71,11 +38,16 @@ describe('two server processes on one database file', () => {
     deskIdsOfBigRoom = Array.from({ length: 100 }, (_, i) =>
       Number(insertDesk.run(`BIG-${i}`, room.lastInsertRowid).lastInsertRowid),
     );
-    servers = await Promise.all([spawnServer(databasePath), spawnServer(databasePath)]);
+    const env = {
+      DATABASE_PATH: databasePath,
+      JWT_SECRET: TEST_SECRET,
+      WEB_ROOT: join(dir, 'no-web-root'),
+    };
+    servers = await Promise.all([spawnServerProcess(env), spawnServerProcess(env)]);
   });
 
-  after(() => {
-    for (const server of servers) server.child.kill('SIGTERM');
+  after(async () => {
+    await Promise.all(servers.map((server) => server.stop()));
     db.close();
     remove();
   });

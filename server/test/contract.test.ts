@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 
 import { daysInMonth } from '../src/dates';
 import { q } from '../src/db';
@@ -161,6 +162,55 @@ describe('calendar', () => {
     const firstDesk = overview.json[0].desks[0];
     const mine = firstDesk.reservations.find((r: { date: string }) => r.date === day);
     assert.deepEqual(mine.user, { id: h.ids.user, first_name: 'Uma', last_name: 'User' });
+  });
+
+  it('calendar answers follow every change, made through the API or another connection', async () => {
+    const day = futureWorkingDays(h.db)[40];
+    const [y, m] = day.split('-').map(Number);
+    const desk = deskIds(h.db)[4];
+    const views = async () => {
+      const [month, dayView, overview] = await Promise.all(
+        [
+          `/api/v1/calendar/availability?year=${y}&month=${m}`,
+          `/api/v1/calendar/availability/day?date=${day}`,
+          `/api/v1/calendar/monthly_overview?year=${y}&month=${m}`,
+        ].map((url) => h.request({ url, token: h.tokens.user })),
+      );
+      const flatDesks = (rooms: { desks: { id: number }[] }[]) => rooms.flatMap((r) => r.desks);
+      return {
+        open: month.json[day].is_working_day as boolean,
+        reserved: (flatDesks(dayView.json) as { id: number; is_reserved: boolean }[]).find(
+          (d) => d.id === desk,
+        )?.is_reserved,
+        held: (flatDesks(overview.json) as { id: number; reservations: { date: string }[] }[])
+          .find((d) => d.id === desk)
+          ?.reservations.some((r) => r.date === day),
+      };
+    };
+    assert.deepEqual(await views(), { open: true, reserved: false, held: false });
+    const made = await h.request({
+      method: 'POST',
+      url: '/api/v1/reservations/',
+      token: h.tokens.supervisor,
+      body: { desk_id: desk, date: day },
+    });
+    assert.deepEqual(await views(), { open: true, reserved: true, held: true });
+    // Another connection, as another server process on the same file would be.
+    q(h.db, 'DELETE FROM reservations WHERE id = ?').run(made.json.ID);
+    q(h.db, 'DELETE FROM working_days WHERE date = ?').run(day);
+    assert.deepEqual(await views(), { open: false, reserved: false, held: false });
+  });
+
+  it('sends the month grid gzipped to clients that accept it, same content', async () => {
+    const url = '/api/v1/calendar/monthly_overview?year=2031&month=1';
+    const plain = await h.request({ url, token: h.tokens.user });
+    const zipped = await h.app.inject({
+      url,
+      headers: { authorization: `Bearer ${h.tokens.user}`, 'accept-encoding': 'gzip, deflate' },
+    });
+    assert.equal(zipped.headers['content-encoding'], 'gzip');
+    assert.deepEqual(JSON.parse(gunzipSync(zipped.rawPayload).toString()), plain.json);
+    assert.equal(plain.headers['content-encoding'], undefined);
   });
 
   it('an empty office answers an empty list', async () => {
