@@ -1,10 +1,21 @@
 /**
  * What journeys import:
  *
- *   import { test, expect, signIn, USER, nextWorkingDay, fillDay } from './fixtures';
+ *   import { test, expect, signIn, ADMIN, USER, SUPERVISOR, ROOMS, nextWorkingDay, fillDay }
+ *     from './fixtures';
  *
- * `test` resets the database before the first test of every file (so files never see each
- * other's changes; tests inside one file share state and run in order).
+ * The world each file starts in (reset before the first test of every file; tests inside one
+ * file share state and run in order, one worker):
+ * - accounts ADMIN (id 1, role admin), USER (id 2, "user"), SUPERVISOR (id 3, "supervisor"),
+ *   each with its e-mail and password;
+ * - LOCATION 1 "Head Office"; ROOMS: Room A (desks A1–A4), Room B (B1–B3), Room C (C1–C3),
+ *   ids 1–3 and 1–10 (DESKS is the flat list);
+ * - working days Monday–Friday of the current month and the next two; no reservations, no
+ *   groups.
+ * Helpers: signIn(page, account); workingDays(), nextWorkingDay(); reserve(account, desk, date)
+ * and fillDay(date, { except }) write straight into the database; apiRequest(account, method,
+ * path, body) goes through the API; resetDatabase() starts over mid-file.
+ * The app under test is served at baseURL (http://127.0.0.1:18081), the export built for it.
  */
 import { test as base, expect, type Page } from '@playwright/test';
 
