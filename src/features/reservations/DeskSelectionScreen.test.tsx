@@ -1,0 +1,134 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { calendarAvailabilityKeys } from '@/features/calendar/queries';
+import { monthlyOverviewKeys } from '@/features/monthly_overview/queries';
+import { DateTime } from '@/models/DateTime';
+import { createTestServices, type FakeReply } from '@/test-utils';
+import { renderWithProviders } from '@/test-utils/render';
+
+import { DeskSelectionScreen } from './DeskSelectionScreen';
+import { myReservationsKeys } from './queries';
+
+const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
+jest.mock('expo-router', () => ({
+  ...jest.requireActual<object>('expo-router'),
+  useRouter: () => mockRouter,
+}));
+
+const desk = (id: number, identifier: string, is_reserved = false) => ({
+  id,
+  identifier,
+  is_reserved,
+});
+
+const rooms = [
+  { id: 1, name: 'Room A', desks: [desk(11, 'D1'), desk(12, 'D2', true)] },
+  { id: 2, name: 'Room B', desks: [desk(21, 'D1')] },
+];
+
+function renderFor(date: DateTime, day: FakeReply, reservation: FakeReply = { status: 201 }) {
+  const test = createTestServices({
+    routes: [
+      ['GET', '/calendar/availability/day', day],
+      ['POST', '/reservations/', reservation],
+    ],
+  });
+  renderWithProviders(<DeskSelectionScreen date={date} />, test);
+  return test;
+}
+
+async function choose(label: string) {
+  fireEvent.press(await screen.findByLabelText('Select a desk'));
+  fireEvent.press(await screen.findByText(label));
+}
+
+const reserveButton = () => screen.getByRole('button', { name: 'Reserve' });
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('DeskSelectionScreen', () => {
+  it.each([
+    ['6 May', DateTime.utc(2024, 5, 6), '2024-05-06'],
+    ['the US daylight-saving change', DateTime.utc(2024, 3, 10), '2024-03-10'],
+    ['the European one', DateTime.utc(2024, 10, 27), '2024-10-27'],
+  ])('asks for and reserves the very day it was opened for: %s', async (_, date, dayText) => {
+    const { http } = renderFor(date, { body: rooms });
+    expect(await screen.findByText('Select a Desk for ' + dayText)).toBeTruthy();
+    await choose('Room B - D1');
+    fireEvent.press(reserveButton());
+    await screen.findByText('Reservation successful!');
+    expect(http.requestsTo('GET', '/calendar/availability/day')[0].params).toEqual({
+      date: dayText,
+    });
+    expect(http.requestsTo('POST', '/reservations/')[0].rawBody).toBe(
+      `{"desk_id":21,"date":"${dayText}","description":null}`,
+    );
+  });
+
+  it('offers the free desks of every room, enables "Reserve" on a choice, then closes', async () => {
+    const test = renderFor(DateTime.utc(2024, 5, 6), { body: rooms });
+    const month = DateTime.utc(2024, 5, 1);
+    const cached = [
+      calendarAvailabilityKeys.member(month, 7),
+      myReservationsKeys.of(7),
+      monthlyOverviewKeys.member(month, 7),
+    ];
+    for (const key of cached) test.queryClient.setQueryData(key, 'cached');
+
+    fireEvent.press(await screen.findByLabelText('Select a desk'));
+    expect(await screen.findByText('Room A - D1')).toBeTruthy();
+    expect(screen.getByText('Room B - D1')).toBeTruthy();
+    expect(screen.queryByText('Room A - D2')).toBeNull();
+    fireEvent.press(screen.getByText('Room A - D1'));
+    await waitFor(() => expect(screen.queryByText('Room B - D1')).toBeNull());
+    expect(reserveButton()).toBeEnabled();
+
+    fireEvent.press(reserveButton());
+    expect(await screen.findByText('Reservation successful!')).toBeTruthy();
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(cached.map((key) => test.queryClient.getQueryState(key)?.isInvalidated)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  it('keeps "Reserve" disabled before any choice', async () => {
+    renderFor(DateTime.utc(2024, 5, 6), { body: rooms });
+    await screen.findByLabelText('Select a desk');
+    expect(reserveButton()).toBeDisabled();
+  });
+
+  it.each<[string, FakeReply]>([
+    ['every desk is reserved', { body: [{ id: 1, name: 'Room A', desks: [desk(1, 'D1', true)] }] }],
+    ['no room comes back', { body: [] }],
+    ['the body is empty', { body: undefined }],
+  ])('says so when %s', async (_, day) => {
+    renderFor(DateTime.utc(2024, 5, 6), day);
+    expect(await screen.findByText('No available desks for this day.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reserve' })).toBeNull();
+  });
+
+  it('reports a refused reservation with both prefixes and stays open', async () => {
+    renderFor(DateTime.utc(2024, 5, 6), { body: rooms }, { status: 409, text: 'taken' });
+    await choose('Room A - D1');
+    fireEvent.press(reserveButton());
+    expect(
+      await screen.findByText(
+        'Failed to create reservation: Exception: Failed to create reservation: ' +
+          'AxiosError: Request failed with status code 409',
+      ),
+    ).toBeTruthy();
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(reserveButton()).toBeEnabled();
+  });
+
+  it('shows a failed fetch as the error text, and the back arrow still works', async () => {
+    renderFor(DateTime.utc(2024, 5, 6), { status: 500, text: 'down' });
+    expect(
+      await screen.findByText(/^Error: Exception: Failed to get day availability: /),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+});
