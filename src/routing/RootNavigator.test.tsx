@@ -148,6 +148,19 @@ describe('authentication changes restart navigation', () => {
     expect(screen.getByText('Admin Dashboard Content')).toBeTruthy();
   });
 
+  it('a change that redirects nothing still drops every stack and starts at "/"', async () => {
+    const test = await createSignedInServices('admin');
+    test.http.on('POST', '/auth/login', { body: { token: 'again' } });
+    const app = await open('/admin/groups/new', test);
+    await act(async () => {
+      await test.services.auth.login('ann@example.com', 'secret');
+    });
+    expect(app.getPathname()).toBe('/');
+    pressTab('Admin');
+    await act(async () => {});
+    expect(app.getPathname()).toBe('/admin');
+  });
+
   it('a failed sign-in returns to an empty login page with no message', async () => {
     const test = createTestServices();
     test.http.on('POST', '/auth/login', { status: 401, body: { error: 'Invalid credentials' } });

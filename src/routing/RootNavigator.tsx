@@ -1,4 +1,4 @@
-import { Redirect, Stack, usePathname, useRouter } from 'expo-router';
+import { Redirect, Stack, useNavigationContainerRef, usePathname, useRouter } from 'expo-router';
 import { useEffect, useRef, type ReactNode } from 'react';
 
 import { useAuthEpoch, useAuthNotifier, useAuthState } from '@/features/auth/useAuth';
@@ -27,13 +27,19 @@ export function RootNavigator() {
   const auth = useAuthNotifier();
   const epoch = useAuthEpoch();
   const router = useRouter();
+  const navigation = useNavigationContainerRef();
   const handledEpoch = useRef(epoch);
 
   useEffect(() => {
     if (handledEpoch.current === epoch) return;
     handledEpoch.current = epoch;
+    // A remounted navigator takes its old state back from the container: drop it there.
+    const root = navigation.getRootState();
+    if (root !== undefined) {
+      navigation.resetRoot({ index: 0, routes: [{ name: root.routes[root.index].name }] });
+    }
     router.replace(redirectFor(auth.getState(), HOME_PATH) ?? HOME_PATH);
-  }, [auth, epoch, router]);
+  }, [auth, epoch, navigation, router]);
 
   return <Stack key={epoch} screenOptions={{ headerShown: false }} screenLayout={gated} />;
 }
