@@ -1,0 +1,115 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { calendarAvailabilityKeys } from '@/features/calendar/queries';
+import { monthlyOverviewKeys } from '@/features/monthly_overview/queries';
+import { DateTime } from '@/models/DateTime';
+import { createTestServices, type FakeReply } from '@/test-utils';
+import { renderWithProviders } from '@/test-utils/render';
+
+import { MyReservationsScreen } from './MyReservationsScreen';
+import { myReservationsKeys } from './queries';
+
+const reservation = (id: number | null, date: string, desk: string | null) => ({
+  ID: id,
+  UserID: 3,
+  DeskID: 7,
+  Date: date,
+  Description: '',
+  Desk: desk === null ? null : { ID: 7, Identifier: desk, RoomID: 1 },
+});
+
+const may6 = reservation(42, '2024-05-06', 'D1');
+const may7 = reservation(43, '2024-05-07', null);
+
+function renderList(lists: unknown[][], deletion: FakeReply = { status: 204 }) {
+  let fetches = 0;
+  const test = createTestServices({
+    routes: [
+      ['GET', '/me/reservations', () => ({ body: lists[Math.min(fetches++, lists.length - 1)] })],
+      ['DELETE', '/reservations/42', deletion],
+    ],
+  });
+  renderWithProviders(<MyReservationsScreen />, test);
+  return test;
+}
+
+const deleteButton = 'Delete reservation for Desk D1 on 2024-05-06';
+
+async function answerDialog(action: () => void) {
+  fireEvent.press(await screen.findByLabelText(deleteButton));
+  expect(screen.getByText('Confirm Deletion')).toBeTruthy();
+  expect(screen.getByText('Are you sure you want to delete this reservation?')).toBeTruthy();
+  await act(async () => action());
+}
+
+describe('MyReservationsScreen', () => {
+  it('lists each reservation by desk and day, "Desk null" when the desk is missing', async () => {
+    renderList([[may6, may7]]);
+    expect(await screen.findByText('Desk D1')).toBeTruthy();
+    expect(screen.getByText('2024-05-06')).toBeTruthy();
+    expect(screen.getByText('Desk null')).toBeTruthy();
+    expect(screen.getByLabelText('Delete reservation for Desk null on 2024-05-07')).toBeTruthy();
+  });
+
+  it('deletes after "Delete", refreshes the list and the calendar, not the overview', async () => {
+    const test = renderList([[may6, may7], [may7]]);
+    const month = DateTime.utc(2024, 5, 1);
+    const calendar = calendarAvailabilityKeys.member(month, 7);
+    const overview = monthlyOverviewKeys.member(month, 7);
+    test.queryClient.setQueryData(calendar, 'cached');
+    test.queryClient.setQueryData(overview, 'cached');
+
+    await answerDialog(() => fireEvent.press(screen.getByText('Delete')));
+    expect(await screen.findByText('Reservation deleted successfully')).toBeTruthy();
+    expect(test.http.requestsTo('DELETE', '/reservations/42')).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByText('Desk D1')).toBeNull());
+    expect(screen.getByText('Desk null')).toBeTruthy();
+    expect(test.queryClient.getQueryState(calendar)?.isInvalidated).toBe(true);
+    expect(test.queryClient.getQueryState(overview)?.isInvalidated).toBe(false);
+    expect(test.queryClient.getQueryState(myReservationsKeys.of(null))?.dataUpdateCount).toBe(2);
+  });
+
+  it.each([
+    ['"Cancel"', () => fireEvent.press(screen.getByText('Cancel'))],
+    ['a tap outside the dialog', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
+  ])('does nothing after %s', async (_, dismiss) => {
+    const test = renderList([[may6]]);
+    await answerDialog(dismiss);
+    await waitFor(() => expect(screen.queryByText('Confirm Deletion')).toBeNull());
+    expect(test.http.requests.map((r) => r.method)).toEqual(['GET']);
+    expect(screen.queryByText(/Reservation deleted|Failed to delete/)).toBeNull();
+  });
+
+  it.each<[string, unknown, FakeReply, string, number]>([
+    [
+      'a refused deletion',
+      may6,
+      { status: 500, text: 'no' },
+      'Failed to delete reservation: Exception: Failed to delete reservation: ' +
+        'AxiosError: Request failed with status code 500',
+      1,
+    ],
+    [
+      'a reservation without an id, with no request',
+      reservation(null, '2024-05-06', 'D1'),
+      { status: 204 },
+      'Failed to delete reservation: Exception: Reservation has no ID',
+      0,
+    ],
+  ])('reports %s and keeps the list', async (_, row, deletion, message, deletes) => {
+    const test = renderList([[row]], deletion);
+    await answerDialog(() => fireEvent.press(screen.getByText('Delete')));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText('Desk D1')).toBeTruthy();
+    expect(test.http.requests.filter((r) => r.method === 'DELETE')).toHaveLength(deletes);
+    expect(test.http.requestsTo('GET', '/me/reservations')).toHaveLength(1);
+  });
+
+  it('shows a failed fetch as the error text', async () => {
+    const test = createTestServices({
+      routes: [['GET', '/me/reservations', { status: 500, text: 'down' }]],
+    });
+    renderWithProviders(<MyReservationsScreen />, test);
+    expect(await screen.findByText(/^Error: Exception: Failed to get reservations: /)).toBeTruthy();
+  });
+});
