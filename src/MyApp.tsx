@@ -1,6 +1,6 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { DefaultTheme, ThemeProvider } from 'expo-router';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -27,6 +27,14 @@ const navigationTheme = {
     border: theme.colors.outlineVariant,
   },
 };
+
+let container: { services: Services; queryClient: QueryClient } | undefined;
+
+/** The one services container and query cache of the app, created on first use. */
+function appContainer() {
+  container ??= { services: createServices(), queryClient: createQueryClient() };
+  return container;
+}
 
 type Props = {
   children: ReactNode;
@@ -58,8 +66,8 @@ export function AppProviders({ children, services, queryClient }: ProvidersProps
 
 /** The app around `children` (the root navigator): providers, title, locale, start-up check. */
 export function MyApp({ children, services: givenServices, queryClient: givenClient }: Props) {
-  const [services] = useState(() => givenServices ?? createServices());
-  const [queryClient] = useState(() => givenClient ?? createQueryClient());
+  const services = givenServices ?? appContainer().services;
+  const queryClient = givenClient ?? appContainer().queryClient;
 
   useEffect(() => {
     void services.auth.startUpCheck();

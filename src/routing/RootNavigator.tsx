@@ -1,10 +1,14 @@
 import { Redirect, Stack, useNavigationContainerRef, usePathname, useRouter } from 'expo-router';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { CommonActions } from 'expo-router/react-navigation';
 
 import { useAuthEpoch, useAuthNotifier, useAuthState } from '@/features/auth/useAuth';
 
-import { HOME_PATH } from './paths';
+import { HOME_PATH, LOGIN_PATH } from './paths';
 import { redirectFor } from './redirect';
+
+/** The root stack's route for each path an authentication change may start at. */
+const ROUTE_OF_PATH: Record<string, string> = { [HOME_PATH]: '(home)', [LOGIN_PATH]: 'login' };
 
 /** Shows a page only where the redirect rules allow it; elsewhere goes where they say. */
 function RedirectGate({ children }: { children: ReactNode }) {
@@ -33,12 +37,19 @@ export function RootNavigator() {
   useEffect(() => {
     if (handledEpoch.current === epoch) return;
     handledEpoch.current = epoch;
-    // A remounted navigator takes its old state back from the container: drop it there.
-    const root = navigation.getRootState();
-    if (root !== undefined) {
-      navigation.resetRoot({ index: 0, routes: [{ name: root.routes[root.index].name }] });
+    const target = redirectFor(auth.getState(), HOME_PATH) ?? HOME_PATH;
+    // A remounted navigator takes its old state back from the container, so the state is reset
+    // there: this stack only (above it the app's providers would remount too), straight onto
+    // the page of `target` so that no other page shows in between.
+    const stack = navigation.getRootState()?.routes.find((route) => route.state)?.state;
+    if (stack?.key === undefined) {
+      router.replace(target);
+      return;
     }
-    router.replace(redirectFor(auth.getState(), HOME_PATH) ?? HOME_PATH);
+    navigation.dispatch({
+      ...CommonActions.reset({ index: 0, routes: [{ name: ROUTE_OF_PATH[target] }] }),
+      target: stack.key,
+    });
   }, [auth, epoch, navigation, router]);
 
   return <Stack key={epoch} screenOptions={{ headerShown: false }} screenLayout={gated} />;
