@@ -59,6 +59,20 @@ export interface TestServices {
   debugConsole: RecordingConsole;
 }
 
+const liveQueryClients = new Set<QueryClient>();
+
+/** A fresh query client that is cleared after the test, so no cache timer keeps jest waiting. */
+export function createTestQueryClient(): QueryClient {
+  const queryClient = createQueryClient();
+  liveQueryClients.add(queryClient);
+  return queryClient;
+}
+
+export function clearTestQueryClients(): void {
+  for (const queryClient of liveQueryClients) queryClient.clear();
+  liveQueryClients.clear();
+}
+
 /** The real services over a fake server and an in-memory store; the start-up check is not run. */
 export function createTestServices(options: TestServicesOptions = {}): TestServices {
   const http = new FakeHttp();
@@ -72,7 +86,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     adapter: http.adapter,
     logRequests: options.logRequests ?? false,
   });
-  return { services, queryClient: createQueryClient(), http, storage, debugConsole };
+  return { services, queryClient: createTestQueryClient(), http, storage, debugConsole };
 }
 
 export interface ServicesProviders {
@@ -95,6 +109,6 @@ export function withServices(
 /** Renders `ui` inside the services context and query client (fresh test services unless given). */
 export function renderWithServices(ui: ReactElement, providers: Partial<ServicesProviders> = {}) {
   const services = providers.services ?? createTestServices().services;
-  const queryClient = providers.queryClient ?? createQueryClient();
+  const queryClient = providers.queryClient ?? createTestQueryClient();
   return render(withServices(ui, { services, queryClient }));
 }

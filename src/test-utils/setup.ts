@@ -1,3 +1,5 @@
+import { clearTestQueryClients } from './services';
+
 // The native secure store does not exist under jest: keep its entries in memory, empty per test.
 const mockSecureStoreEntries = new Map<string, string>();
 
@@ -13,4 +15,5 @@ jest.mock('expo-secure-store', () => ({
 
 afterEach(() => {
   mockSecureStoreEntries.clear();
+  clearTestQueryClients();
 });
