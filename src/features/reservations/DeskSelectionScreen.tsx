@@ -110,7 +110,7 @@ function DeskSelectionForm({ date, rooms, onReserved }: FormProps) {
             accessibilityValue={{ text: selectedLabel }}
             onPress={() => setMenuOpen(true)}
           >
-            <View pointerEvents="none">
+            <View pointerEvents="none" aria-hidden>
               <TextInput
                 mode="outlined"
                 editable={false}

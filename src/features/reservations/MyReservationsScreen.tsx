@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { FlatList, StyleSheet } from 'react-native';
-import { IconButton, List } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { useAuthState } from '@/features/auth/useAuth';
 import type { Reservation } from '@/models/Reservation';
@@ -16,6 +16,36 @@ import { useMyReservations } from './queries';
 
 function deskTitle(reservation: Reservation): string {
   return 'Desk ' + (reservation.desk?.identifier ?? 'null');
+}
+
+interface RowProps {
+  reservation: Reservation;
+  onDelete: (reservation: Reservation) => void;
+}
+
+/**
+ * Laid out like a list item, but not a touchable one: Paper's item without a press handler is a
+ * disabled control, and the web then reports its delete button as disabled too.
+ */
+function ReservationRow({ reservation, onDelete }: RowProps) {
+  const theme = useTheme();
+  const title = deskTitle(reservation);
+  const day = reservation.date.toDateText();
+  return (
+    <View style={styles.row}>
+      <View style={styles.texts}>
+        <Text variant="bodyLarge">{title}</Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {day}
+        </Text>
+      </View>
+      <IconButton
+        icon={materialIcon('delete')}
+        accessibilityLabel={`Delete reservation for ${title} on ${day}`}
+        onPress={() => onDelete(reservation)}
+      />
+    </View>
+  );
 }
 
 /** The signed-in user's reservations, each with a delete button that asks first. */
@@ -54,27 +84,20 @@ export function MyReservationsScreen() {
           style={styles.list}
           data={reservations}
           keyExtractor={(reservation, index) => `${reservation.id ?? 'no-id'}/${index}`}
-          renderItem={({ item }) => {
-            const title = deskTitle(item);
-            const day = item.date.toDateText();
-            return (
-              <List.Item
-                title={title}
-                description={day}
-                right={() => (
-                  <IconButton
-                    icon={materialIcon('delete')}
-                    accessibilityLabel={`Delete reservation for ${title} on ${day}`}
-                    onPress={() => void deleteReservation(item)}
-                  />
-                )}
-              />
-            );
-          }}
+          renderItem={({ item }) => (
+            <ReservationRow
+              reservation={item}
+              onDelete={(reservation) => void deleteReservation(reservation)}
+            />
+          )}
         />
       )}
     </AsyncView>
   );
 }
 
-const styles = StyleSheet.create({ list: { flex: 1 } });
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16 },
+  texts: { flex: 1 },
+});
