@@ -5,6 +5,7 @@ import { monthlyOverviewKeys } from '@/features/monthly_overview/queries';
 import { DateTime } from '@/models/DateTime';
 import { createTestServices, type FakeReply } from '@/test-utils';
 import { renderWithProviders } from '@/test-utils/render';
+import { snackbarColour } from '@/test-utils/snackbar';
 
 import { DeskSelectionScreen } from './DeskSelectionScreen';
 import { myReservationsKeys } from './queries';
@@ -85,6 +86,7 @@ describe('DeskSelectionScreen', () => {
 
     fireEvent.press(reserveButton());
     expect(await screen.findByText('Reservation successful!')).toBeTruthy();
+    expect(snackbarColour('Reservation successful!')).toBe('#4CAF50');
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
     expect(cached.map((key) => test.queryClient.getQueryState(key)?.isInvalidated)).toEqual([
       true,
@@ -113,12 +115,11 @@ describe('DeskSelectionScreen', () => {
     renderFor(DateTime.utc(2024, 5, 6), { body: rooms }, { status: 409, text: 'taken' });
     await choose('Room A - D1');
     fireEvent.press(reserveButton());
-    expect(
-      await screen.findByText(
-        'Failed to create reservation: Exception: Failed to create reservation: ' +
-          'AxiosError: Request failed with status code 409',
-      ),
-    ).toBeTruthy();
+    const message =
+      'Failed to create reservation: Exception: Failed to create reservation: ' +
+      'AxiosError: Request failed with status code 409';
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(snackbarColour(message)).toBe('#F44336');
     expect(mockRouter.back).not.toHaveBeenCalled();
     expect(reserveButton()).toBeEnabled();
   });

@@ -5,6 +5,7 @@ import { monthlyOverviewKeys } from '@/features/monthly_overview/queries';
 import { DateTime } from '@/models/DateTime';
 import { createTestServices, type FakeReply } from '@/test-utils';
 import { renderWithProviders } from '@/test-utils/render';
+import { snackbarColour } from '@/test-utils/snackbar';
 
 import { MyReservationsScreen } from './MyReservationsScreen';
 import { myReservationsKeys } from './queries';
@@ -61,6 +62,7 @@ describe('MyReservationsScreen', () => {
 
     await answerDialog(() => fireEvent.press(screen.getByText('Delete')));
     expect(await screen.findByText('Reservation deleted successfully')).toBeTruthy();
+    expect(snackbarColour('Reservation deleted successfully')).toBe('#4CAF50');
     expect(test.http.requestsTo('DELETE', '/reservations/42')).toHaveLength(1);
     await waitFor(() => expect(screen.queryByText('Desk D1')).toBeNull());
     expect(screen.getByText('Desk null')).toBeTruthy();
@@ -100,6 +102,7 @@ describe('MyReservationsScreen', () => {
     const test = renderList([[row]], deletion);
     await answerDialog(() => fireEvent.press(screen.getByText('Delete')));
     expect(await screen.findByText(message)).toBeTruthy();
+    expect(snackbarColour(message)).toBe('#F44336');
     expect(screen.getByText('Desk D1')).toBeTruthy();
     expect(test.http.requests.filter((r) => r.method === 'DELETE')).toHaveLength(deletes);
     expect(test.http.requestsTo('GET', '/me/reservations')).toHaveLength(1);
