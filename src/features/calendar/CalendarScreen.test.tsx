@@ -92,6 +92,14 @@ describe('CalendarScreen', () => {
     expect(http.requests.map((r) => r.params.month)).toEqual([5, 6, 5]);
   });
 
+  it('refuses days before the first selectable day and paging before its month', async () => {
+    jest.setSystemTime(new Date(2020, 0, 15, 10));
+    renderCalendar(() => ({ body: { '2019-12-31': flags(false, true) } }));
+    fireEvent.press(await screen.findByLabelText('December 31, 2019, not selectable'));
+    expect(mockPush).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Previous month')).toBeDisabled();
+  });
+
   it("keeps today in the view's own look, yet a tap on it follows the tap rule", async () => {
     jest.useRealTimers();
     const today = DateTime.now().toDateText();
