@@ -2,13 +2,12 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { useAuthNotifier } from '@/features/auth/useAuth';
+import { LogoutAction } from '@/features/auth/LogoutAction';
 import { HOME_PATH } from '@/routing/paths';
 import { materialIcon } from '@/ui/icons';
 
 export function AdminMainScreen() {
   const router = useRouter();
-  const auth = useAuthNotifier();
   return (
     <View style={styles.page}>
       <Appbar.Header statusBarHeight={0}>
@@ -18,13 +17,7 @@ export function AdminMainScreen() {
           onPress={() => router.replace(HOME_PATH)}
         />
         <Appbar.Content title="Admin Panel" />
-        <Appbar.Action
-          icon={materialIcon('logout')}
-          accessibilityLabel="Log out"
-          onPress={() => {
-            auth.logout().catch(() => undefined);
-          }}
-        />
+        <LogoutAction />
       </Appbar.Header>
       <View style={styles.body}>
         <Text>Admin Dashboard Content</Text>

@@ -4,8 +4,9 @@ import type { ComponentProps } from 'react';
 import { Appbar, BottomNavigation } from 'react-native-paper';
 
 import { isAdmin } from '@/features/auth/AuthState';
-import { useAuthNotifier, useSignedInUser } from '@/features/auth/useAuth';
-import { materialIcon, type MaterialIconName } from '@/ui/icons';
+import { LogoutAction } from '@/features/auth/LogoutAction';
+import { useSignedInUser } from '@/features/auth/useAuth';
+import type { MaterialIconName } from '@/ui/icons';
 
 type TabsOptions = NonNullable<ComponentProps<typeof Tabs>['screenOptions']>;
 type TabBarProps = Parameters<NonNullable<ComponentProps<typeof Tabs>['tabBar']>>[0];
@@ -22,17 +23,10 @@ const ITEMS: Record<string, Item> = {
 };
 
 function ShellAppBar({ options }: HeaderProps) {
-  const auth = useAuthNotifier();
   return (
     <Appbar.Header>
       <Appbar.Content title={options.title ?? ''} />
-      <Appbar.Action
-        icon={materialIcon('logout')}
-        accessibilityLabel="Log out"
-        onPress={() => {
-          auth.logout().catch(() => undefined);
-        }}
-      />
+      <LogoutAction />
     </Appbar.Header>
   );
 }
