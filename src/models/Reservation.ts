@@ -8,7 +8,7 @@ import {
   readString,
 } from './json';
 import { Desk } from './masterData';
-import { fieldsEqual, fieldsHash, fieldsText, type FieldEntries } from './record';
+import { WireRecord, type FieldEntries } from './record';
 import { User } from './User';
 
 export interface ReservationFields {
@@ -32,7 +32,7 @@ export type ReservationJson = {
 };
 
 /** One desk reserved by one user for one day; the server may embed the user and the desk. */
-export class Reservation {
+export class Reservation extends WireRecord<ReservationJson> {
   readonly id: number | null;
   readonly userId: number;
   readonly deskId: number;
@@ -42,6 +42,7 @@ export class Reservation {
   readonly desk: Desk | null;
 
   constructor(fields: ReservationFields) {
+    super();
     this.id = fields.id ?? null;
     this.userId = fields.userId;
     this.deskId = fields.deskId;
@@ -65,7 +66,7 @@ export class Reservation {
     });
   }
 
-  toJson(): ReservationJson {
+  override toJson(): ReservationJson {
     return {
       ID: this.id,
       UserID: this.userId,
@@ -77,11 +78,11 @@ export class Reservation {
     };
   }
 
-  toJSON(): ReservationJson {
-    return this.toJson();
+  protected override recordKind(): string {
+    return 'Reservation';
   }
 
-  private fields(): FieldEntries {
+  protected override fields(): FieldEntries {
     return [
       ['id', this.id],
       ['userId', this.userId],
@@ -91,17 +92,5 @@ export class Reservation {
       ['user', this.user],
       ['desk', this.desk],
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Reservation && fieldsEqual(this.fields(), other.fields());
-  }
-
-  hashCode(): number {
-    return fieldsHash('Reservation', this.fields());
-  }
-
-  toString(): string {
-    return fieldsText('Reservation', this.fields());
   }
 }

@@ -1,5 +1,5 @@
 import { asJsonObject, readOptionalInt, readOptionalString, readString } from './json';
-import { fieldsEqual, fieldsHash, fieldsText, type FieldEntries } from './record';
+import { WireRecord, type FieldEntries } from './record';
 
 export interface UserFields {
   readonly id?: number | null;
@@ -24,7 +24,7 @@ export type UserJson = {
 };
 
 /** A person who may sign in. */
-export class User {
+export class User extends WireRecord<UserJson> {
   readonly id: number | null;
   readonly firstName: string;
   readonly lastName: string;
@@ -36,6 +36,7 @@ export class User {
   readonly internalId: string | null;
 
   constructor(fields: UserFields) {
+    super();
     this.id = fields.id ?? null;
     this.firstName = fields.firstName;
     this.lastName = fields.lastName;
@@ -61,7 +62,7 @@ export class User {
     });
   }
 
-  toJson(): UserJson {
+  override toJson(): UserJson {
     return {
       ID: this.id,
       FirstName: this.firstName,
@@ -74,11 +75,11 @@ export class User {
     };
   }
 
-  toJSON(): UserJson {
-    return this.toJson();
+  protected override recordKind(): string {
+    return 'User';
   }
 
-  private fields(): FieldEntries {
+  protected override fields(): FieldEntries {
     return [
       ['id', this.id],
       ['firstName', this.firstName],
@@ -89,17 +90,5 @@ export class User {
       ['username', this.username],
       ['internalId', this.internalId],
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof User && fieldsEqual(this.fields(), other.fields());
-  }
-
-  hashCode(): number {
-    return fieldsHash('User', this.fields());
-  }
-
-  toString(): string {
-    return fieldsText('User', this.fields());
   }
 }

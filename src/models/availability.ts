@@ -1,6 +1,6 @@
 import { frozenList } from './equality';
 import { asJsonObject, readBool, readInt, readList, readString } from './json';
-import { fieldsEqual, fieldsHash, fieldsText, type FieldEntries } from './record';
+import { WireRecord, type FieldEntries } from './record';
 
 export interface DayAvailabilityFields {
   readonly hasReservation: boolean;
@@ -15,12 +15,13 @@ export type DayAvailabilityJson = {
 };
 
 /** The state of one calendar day for the signed-in user. */
-export class DayAvailability {
+export class DayAvailability extends WireRecord<DayAvailabilityJson> {
   readonly hasReservation: boolean;
   readonly isFull: boolean;
   readonly isWorkingDay: boolean;
 
   constructor(fields: DayAvailabilityFields) {
+    super();
     this.hasReservation = fields.hasReservation;
     this.isFull = fields.isFull;
     this.isWorkingDay = fields.isWorkingDay;
@@ -36,7 +37,7 @@ export class DayAvailability {
     });
   }
 
-  toJson(): DayAvailabilityJson {
+  override toJson(): DayAvailabilityJson {
     return {
       has_reservation: this.hasReservation,
       is_full: this.isFull,
@@ -44,28 +45,16 @@ export class DayAvailability {
     };
   }
 
-  toJSON(): DayAvailabilityJson {
-    return this.toJson();
+  protected override recordKind(): string {
+    return 'DayAvailability';
   }
 
-  private fields(): FieldEntries {
+  protected override fields(): FieldEntries {
     return [
       ['hasReservation', this.hasReservation],
       ['isFull', this.isFull],
       ['isWorkingDay', this.isWorkingDay],
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof DayAvailability && fieldsEqual(this.fields(), other.fields());
-  }
-
-  hashCode(): number {
-    return fieldsHash('DayAvailability', this.fields());
-  }
-
-  toString(): string {
-    return fieldsText('DayAvailability', this.fields());
   }
 }
 
@@ -82,12 +71,13 @@ export type DeskAvailabilityJson = {
 };
 
 /** One desk on one day. */
-export class DeskAvailability {
+export class DeskAvailability extends WireRecord<DeskAvailabilityJson> {
   readonly id: number;
   readonly identifier: string;
   readonly isReserved: boolean;
 
   constructor(fields: DeskAvailabilityFields) {
+    super();
     this.id = fields.id;
     this.identifier = fields.identifier;
     this.isReserved = fields.isReserved;
@@ -103,32 +93,20 @@ export class DeskAvailability {
     });
   }
 
-  toJson(): DeskAvailabilityJson {
+  override toJson(): DeskAvailabilityJson {
     return { id: this.id, identifier: this.identifier, is_reserved: this.isReserved };
   }
 
-  toJSON(): DeskAvailabilityJson {
-    return this.toJson();
+  protected override recordKind(): string {
+    return 'DeskAvailability';
   }
 
-  private fields(): FieldEntries {
+  protected override fields(): FieldEntries {
     return [
       ['id', this.id],
       ['identifier', this.identifier],
       ['isReserved', this.isReserved],
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof DeskAvailability && fieldsEqual(this.fields(), other.fields());
-  }
-
-  hashCode(): number {
-    return fieldsHash('DeskAvailability', this.fields());
-  }
-
-  toString(): string {
-    return fieldsText('DeskAvailability', this.fields());
   }
 }
 
@@ -145,13 +123,14 @@ export type RoomAvailabilityJson = {
 };
 
 /** One room and the state of each of its desks on one day. */
-export class RoomAvailability {
+export class RoomAvailability extends WireRecord<RoomAvailabilityJson> {
   readonly id: number;
   readonly name: string;
   /** In server order; read-only. */
   readonly desks: readonly DeskAvailability[];
 
   constructor(fields: RoomAvailabilityFields) {
+    super();
     this.id = fields.id;
     this.name = fields.name;
     this.desks = frozenList(fields.desks);
@@ -168,31 +147,19 @@ export class RoomAvailability {
   }
 
   /** The desks stay records: the JSON encoder writes each through its own writer. */
-  toJson(): RoomAvailabilityJson {
+  override toJson(): RoomAvailabilityJson {
     return { id: this.id, name: this.name, desks: this.desks };
   }
 
-  toJSON(): RoomAvailabilityJson {
-    return this.toJson();
+  protected override recordKind(): string {
+    return 'RoomAvailability';
   }
 
-  private fields(): FieldEntries {
+  protected override fields(): FieldEntries {
     return [
       ['id', this.id],
       ['name', this.name],
       ['desks', this.desks],
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof RoomAvailability && fieldsEqual(this.fields(), other.fields());
-  }
-
-  hashCode(): number {
-    return fieldsHash('RoomAvailability', this.fields());
-  }
-
-  toString(): string {
-    return fieldsText('RoomAvailability', this.fields());
   }
 }

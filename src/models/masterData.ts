@@ -10,7 +10,7 @@ import {
   readOptionalString,
   readString,
 } from './json';
-import { fieldsEqual, fieldsHash, fieldsText, type FieldEntries } from './record';
+import { WireRecord, type FieldEntries } from './record';
 import { User } from './User';
 
 export interface LocationFields {
@@ -32,7 +32,7 @@ export type LocationJson = {
 };
 
 /** An office site. */
-export class Location {
+export class Location extends WireRecord<LocationJson> {
   readonly id: number | null;
   readonly name: string;
   readonly address: string;
@@ -41,6 +41,7 @@ export class Location {
   readonly description: string;
 
   constructor(fields: LocationFields) {
+    super();
     this.id = fields.id ?? null;
     this.name = fields.name;
     this.address = fields.address;
@@ -62,7 +63,7 @@ export class Location {
     });
   }
 
-  toJson(): LocationJson {
+  override toJson(): LocationJson {
     return {
       ID: this.id,
       Name: this.name,
@@ -73,11 +74,11 @@ export class Location {
     };
   }
 
-  toJSON(): LocationJson {
-    return this.toJson();
+  protected override recordKind(): string {
+    return 'Location';
   }
 
-  private fields(): FieldEntries {
+  protected override fields(): FieldEntries {
     return [
       ['id', this.id],
       ['name', this.name],
@@ -86,18 +87,6 @@ export class Location {
       ['roomCount', this.roomCount],
       ['description', this.description],
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Location && fieldsEqual(this.fields(), other.fields());
-  }
-
-  hashCode(): number {
-    return fieldsHash('Location', this.fields());
-  }
-
-  toString(): string {
-    return fieldsText('Location', this.fields());
   }
 }
 
@@ -116,13 +105,14 @@ export type DeskJson = {
 };
 
 /** One desk of a room. */
-export class Desk {
+export class Desk extends WireRecord<DeskJson> {
   readonly id: number | null;
   readonly identifier: string;
   readonly roomId: number;
   readonly isOccupied: boolean;
 
   constructor(fields: DeskFields) {
+    super();
     this.id = fields.id ?? null;
     this.identifier = fields.identifier;
     this.roomId = fields.roomId;
@@ -140,7 +130,7 @@ export class Desk {
     });
   }
 
-  toJson(): DeskJson {
+  override toJson(): DeskJson {
     return {
       ID: this.id,
       Identifier: this.identifier,
@@ -149,29 +139,17 @@ export class Desk {
     };
   }
 
-  toJSON(): DeskJson {
-    return this.toJson();
+  protected override recordKind(): string {
+    return 'Desk';
   }
 
-  private fields(): FieldEntries {
+  protected override fields(): FieldEntries {
     return [
       ['id', this.id],
       ['identifier', this.identifier],
       ['roomId', this.roomId],
       ['isOccupied', this.isOccupied],
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Desk && fieldsEqual(this.fields(), other.fields());
-  }
-
-  hashCode(): number {
-    return fieldsHash('Desk', this.fields());
-  }
-
-  toString(): string {
-    return fieldsText('Desk', this.fields());
   }
 }
 
@@ -192,7 +170,7 @@ export type RoomJson = {
 };
 
 /** A room of a location, holding desks. */
-export class Room {
+export class Room extends WireRecord<RoomJson> {
   readonly id: number | null;
   readonly name: string;
   readonly locationId: number;
@@ -201,6 +179,7 @@ export class Room {
   readonly desks: readonly Desk[] | null;
 
   constructor(fields: RoomFields) {
+    super();
     this.id = fields.id ?? null;
     this.name = fields.name;
     this.locationId = fields.locationId;
@@ -220,7 +199,7 @@ export class Room {
     });
   }
 
-  toJson(): RoomJson {
+  override toJson(): RoomJson {
     return {
       ID: this.id,
       Name: this.name,
@@ -230,11 +209,11 @@ export class Room {
     };
   }
 
-  toJSON(): RoomJson {
-    return this.toJson();
+  protected override recordKind(): string {
+    return 'Room';
   }
 
-  private fields(): FieldEntries {
+  protected override fields(): FieldEntries {
     return [
       ['id', this.id],
       ['name', this.name],
@@ -242,18 +221,6 @@ export class Room {
       ['mapUrl', this.mapUrl],
       ['desks', this.desks],
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Room && fieldsEqual(this.fields(), other.fields());
-  }
-
-  hashCode(): number {
-    return fieldsHash('Room', this.fields());
-  }
-
-  toString(): string {
-    return fieldsText('Room', this.fields());
   }
 }
 
@@ -266,12 +233,13 @@ export interface GroupFields {
 export type GroupJson = { ID: number | null; Name: string; Description: string };
 
 /** A group of users without its members: what the server answers to a create or change. */
-export class Group {
+export class Group extends WireRecord<GroupJson> {
   readonly id: number | null;
   readonly name: string;
   readonly description: string;
 
   constructor(fields: GroupFields) {
+    super();
     this.id = fields.id ?? null;
     this.name = fields.name;
     this.description = fields.description;
@@ -287,32 +255,20 @@ export class Group {
     });
   }
 
-  toJson(): GroupJson {
+  override toJson(): GroupJson {
     return { ID: this.id, Name: this.name, Description: this.description };
   }
 
-  toJSON(): GroupJson {
-    return this.toJson();
+  protected override recordKind(): string {
+    return 'Group';
   }
 
-  private fields(): FieldEntries {
+  protected override fields(): FieldEntries {
     return [
       ['id', this.id],
       ['name', this.name],
       ['description', this.description],
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Group && fieldsEqual(this.fields(), other.fields());
-  }
-
-  hashCode(): number {
-    return fieldsHash('Group', this.fields());
-  }
-
-  toString(): string {
-    return fieldsText('Group', this.fields());
   }
 }
 
@@ -335,7 +291,7 @@ export type GroupDetailsJson = {
 };
 
 /** A group with its members, supervisors and rooms. */
-export class GroupDetails {
+export class GroupDetails extends WireRecord<GroupDetailsJson> {
   readonly id: number | null;
   readonly name: string;
   readonly description: string;
@@ -345,6 +301,7 @@ export class GroupDetails {
   readonly rooms: readonly Room[];
 
   constructor(fields: GroupDetailsFields) {
+    super();
     this.id = fields.id ?? null;
     this.name = fields.name;
     this.description = fields.description;
@@ -366,7 +323,7 @@ export class GroupDetails {
     });
   }
 
-  toJson(): GroupDetailsJson {
+  override toJson(): GroupDetailsJson {
     return {
       ID: this.id,
       Name: this.name,
@@ -377,11 +334,11 @@ export class GroupDetails {
     };
   }
 
-  toJSON(): GroupDetailsJson {
-    return this.toJson();
+  protected override recordKind(): string {
+    return 'GroupDetails';
   }
 
-  private fields(): FieldEntries {
+  protected override fields(): FieldEntries {
     return [
       ['id', this.id],
       ['name', this.name],
@@ -390,18 +347,6 @@ export class GroupDetails {
       ['supervisors', this.supervisors],
       ['rooms', this.rooms],
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof GroupDetails && fieldsEqual(this.fields(), other.fields());
-  }
-
-  hashCode(): number {
-    return fieldsHash('GroupDetails', this.fields());
-  }
-
-  toString(): string {
-    return fieldsText('GroupDetails', this.fields());
   }
 }
 
@@ -414,19 +359,20 @@ export interface WorkingDayFields {
 export type WorkingDayJson = { Date: string; IsLocked: boolean; Description: string };
 
 /** One day of the reservation calendar as the administration sends it; never read back. */
-export class WorkingDay {
+export class WorkingDay extends WireRecord<WorkingDayJson> {
   readonly date: DateTime;
   readonly isLocked: boolean;
   readonly description: string;
 
   constructor(fields: WorkingDayFields) {
+    super();
     this.date = fields.date;
     this.isLocked = fields.isLocked;
     this.description = fields.description;
     Object.freeze(this);
   }
 
-  toJson(): WorkingDayJson {
+  override toJson(): WorkingDayJson {
     return {
       Date: this.date.toIsoString(),
       IsLocked: this.isLocked,
@@ -434,27 +380,15 @@ export class WorkingDay {
     };
   }
 
-  toJSON(): WorkingDayJson {
-    return this.toJson();
+  protected override recordKind(): string {
+    return 'WorkingDay';
   }
 
-  private fields(): FieldEntries {
+  protected override fields(): FieldEntries {
     return [
       ['date', this.date],
       ['isLocked', this.isLocked],
       ['description', this.description],
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof WorkingDay && fieldsEqual(this.fields(), other.fields());
-  }
-
-  hashCode(): number {
-    return fieldsHash('WorkingDay', this.fields());
-  }
-
-  toString(): string {
-    return fieldsText('WorkingDay', this.fields());
   }
 }

@@ -11,7 +11,7 @@ import {
   readValue,
   type JsonObject,
 } from './json';
-import { fieldsEqual, fieldsHash, fieldsText, type FieldEntries } from './record';
+import { WireRecord, type FieldEntries } from './record';
 
 export interface SimpleUserFields {
   readonly id: number;
@@ -22,12 +22,13 @@ export interface SimpleUserFields {
 export type SimpleUserJson = { id: number; first_name: string; last_name: string };
 
 /** The person behind a reservation in the month overview. */
-export class SimpleUser {
+export class SimpleUser extends WireRecord<SimpleUserJson> {
   readonly id: number;
   readonly firstName: string;
   readonly lastName: string;
 
   constructor(fields: SimpleUserFields) {
+    super();
     this.id = fields.id;
     this.firstName = fields.firstName;
     this.lastName = fields.lastName;
@@ -43,32 +44,20 @@ export class SimpleUser {
     });
   }
 
-  toJson(): SimpleUserJson {
+  override toJson(): SimpleUserJson {
     return { id: this.id, first_name: this.firstName, last_name: this.lastName };
   }
 
-  toJSON(): SimpleUserJson {
-    return this.toJson();
+  protected override recordKind(): string {
+    return 'SimpleUser';
   }
 
-  private fields(): FieldEntries {
+  protected override fields(): FieldEntries {
     return [
       ['id', this.id],
       ['firstName', this.firstName],
       ['lastName', this.lastName],
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof SimpleUser && fieldsEqual(this.fields(), other.fields());
-  }
-
-  hashCode(): number {
-    return fieldsHash('SimpleUser', this.fields());
-  }
-
-  toString(): string {
-    return fieldsText('SimpleUser', this.fields());
   }
 }
 
@@ -80,11 +69,12 @@ export interface SimpleReservationFields {
 export type SimpleReservationJson = { date: string; user: SimpleUser };
 
 /** One reservation of a desk, reduced to day and person. */
-export class SimpleReservation {
+export class SimpleReservation extends WireRecord<SimpleReservationJson> {
   readonly date: DateTime;
   readonly user: SimpleUser;
 
   constructor(fields: SimpleReservationFields) {
+    super();
     this.date = fields.date;
     this.user = fields.user;
     Object.freeze(this);
@@ -98,31 +88,19 @@ export class SimpleReservation {
     });
   }
 
-  toJson(): SimpleReservationJson {
+  override toJson(): SimpleReservationJson {
     return { date: this.date.toIsoString(), user: this.user };
   }
 
-  toJSON(): SimpleReservationJson {
-    return this.toJson();
+  protected override recordKind(): string {
+    return 'SimpleReservation';
   }
 
-  private fields(): FieldEntries {
+  protected override fields(): FieldEntries {
     return [
       ['date', this.date],
       ['user', this.user],
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof SimpleReservation && fieldsEqual(this.fields(), other.fields());
-  }
-
-  hashCode(): number {
-    return fieldsHash('SimpleReservation', this.fields());
-  }
-
-  toString(): string {
-    return fieldsText('SimpleReservation', this.fields());
   }
 }
 
@@ -139,13 +117,14 @@ export type DeskWithReservationsJson = {
 };
 
 /** One desk with its reservations in the month. */
-export class DeskWithReservations {
+export class DeskWithReservations extends WireRecord<DeskWithReservationsJson> {
   readonly id: number;
   readonly identifier: string;
   /** In server order; read-only; empty when the server sends none. */
   readonly reservations: readonly SimpleReservation[];
 
   constructor(fields: DeskWithReservationsFields) {
+    super();
     this.id = fields.id;
     this.identifier = fields.identifier;
     this.reservations = frozenList(fields.reservations ?? []);
@@ -161,32 +140,20 @@ export class DeskWithReservations {
     });
   }
 
-  toJson(): DeskWithReservationsJson {
+  override toJson(): DeskWithReservationsJson {
     return { id: this.id, identifier: this.identifier, reservations: this.reservations };
   }
 
-  toJSON(): DeskWithReservationsJson {
-    return this.toJson();
+  protected override recordKind(): string {
+    return 'DeskWithReservations';
   }
 
-  private fields(): FieldEntries {
+  protected override fields(): FieldEntries {
     return [
       ['id', this.id],
       ['identifier', this.identifier],
       ['reservations', this.reservations],
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof DeskWithReservations && fieldsEqual(this.fields(), other.fields());
-  }
-
-  hashCode(): number {
-    return fieldsHash('DeskWithReservations', this.fields());
-  }
-
-  toString(): string {
-    return fieldsText('DeskWithReservations', this.fields());
   }
 }
 
@@ -218,13 +185,14 @@ export type MonthlyOverviewResponseJson = {
 };
 
 /** One room in the month overview. */
-export class MonthlyOverviewResponse {
+export class MonthlyOverviewResponse extends WireRecord<MonthlyOverviewResponseJson> {
   readonly id: number;
   readonly name: string;
   /** In server order; read-only. */
   readonly desks: readonly DeskWithReservations[];
 
   constructor(fields: MonthlyOverviewResponseFields) {
+    super();
     this.id = fields.id;
     this.name = fields.name;
     this.desks = frozenList(fields.desks);
@@ -241,31 +209,19 @@ export class MonthlyOverviewResponse {
     });
   }
 
-  toJson(): MonthlyOverviewResponseJson {
+  override toJson(): MonthlyOverviewResponseJson {
     return { id: this.id, name: this.name, desks: this.desks };
   }
 
-  toJSON(): MonthlyOverviewResponseJson {
-    return this.toJson();
+  protected override recordKind(): string {
+    return 'MonthlyOverviewResponse';
   }
 
-  private fields(): FieldEntries {
+  protected override fields(): FieldEntries {
     return [
       ['id', this.id],
       ['name', this.name],
       ['desks', this.desks],
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof MonthlyOverviewResponse && fieldsEqual(this.fields(), other.fields());
-  }
-
-  hashCode(): number {
-    return fieldsHash('MonthlyOverviewResponse', this.fields());
-  }
-
-  toString(): string {
-    return fieldsText('MonthlyOverviewResponse', this.fields());
   }
 }
