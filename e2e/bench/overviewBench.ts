@@ -5,18 +5,20 @@
  * Prints every figure for both sizes with their ratio, then PASS/FAIL per target; exits 1 when
  * a target fails. MIRELO_WEB_ROOT reuses a web export built with EXPO_PUBLIC_API_BASE_URL=/api/v1.
  */
-import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 
+import { ensureWebExport } from '../../scripts/webExport';
 import { openDatabase } from '../../server/src/db';
 import { seedOffice } from '../../server/src/seed';
+import { spawnServerProcess } from '../../server/src/serverProcess';
+import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 
-const ROOT = resolve(__dirname, '../..');
+const BENCH_WEB_DIR = resolve(__dirname, '../../.expo/web-bench');
 const ROOMS = 20;
 const SIZES = [200, 2000] as const;
 const PASSWORD = randomBytes(12).toString('base64url');
@@ -43,37 +45,11 @@ function log(line: string): void {
   process.stdout.write(`${line}\n`);
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const which = spawnSync('which', ['chromium'], { encoding: 'utf8' });
-  const path = which.stdout.trim();
-  if (which.status !== 0 || path === '') throw new Error('No chromium: set CHROMIUM_PATH');
-  return path;
-}
-
-/**
- * A web export whose API is the page's own origin, so one server on any port serves both. Metro
- * inlines EXPO_PUBLIC_ values into its cache, so this build keeps a cache of its own.
- */
-function webExport(work: string): string {
+/** Built for an API on the page's own origin, so one server on any port serves both. */
+async function webExport(): Promise<string> {
   if (process.env.MIRELO_WEB_ROOT) return resolve(process.env.MIRELO_WEB_ROOT);
-  const cacheRoot = join(tmpdir(), 'mirelo-overview-bench-cache');
-  mkdirSync(cacheRoot, { recursive: true });
-  const out = join(work, 'web');
-  log('Building the web export…');
-  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
-    cwd: ROOT,
-    encoding: 'utf8',
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_API_BASE_URL: '/api/v1',
-      TMPDIR: cacheRoot,
-    },
-  });
-  if (build.status !== 0) throw new Error(`web export failed:\n${build.stdout}\n${build.stderr}`);
-  return out;
+  await ensureWebExport({ outDir: BENCH_WEB_DIR, apiBaseUrl: '/api/v1', log });
+  return BENCH_WEB_DIR;
 }
 
 /** The reference server in a process of its own, so the bench's own work does not slow it. */
@@ -90,42 +66,13 @@ async function startOffice(work: string, webRoot: string, desks: number) {
     password: PASSWORD,
   });
   db.close();
-  const server = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATABASE_PATH: databasePath,
-      WEB_ROOT: webRoot,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const url = await new Promise<string>((found, failed) => {
-    let output = '';
-    const timer = setTimeout(() => failed(new Error(`server did not start:\n${output}`)), 60_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        found(match[1]);
-      }
-    };
-    server.stdout.on('data', read);
-    server.stderr.on('data', read);
-    server.once('exit', (code) => {
-      clearTimeout(timer);
-      failed(new Error(`server exited with ${code}:\n${output}`));
-    });
-  });
-  const stop = () =>
-    new Promise<void>((stopped) => {
-      if (server.exitCode !== null) return stopped();
-      server.once('exit', () => stopped());
-      server.kill('SIGTERM');
-    });
-  return { stop, url, email: report.firstUserEmail, reservations: report.reservations };
+  const server = await spawnServerProcess({ DATABASE_PATH: databasePath, WEB_ROOT: webRoot });
+  return {
+    stop: server.stop,
+    url: server.url,
+    email: report.firstUserEmail,
+    reservations: report.reservations,
+  };
 }
 
 async function signIn(page: Page, url: string, email: string): Promise<void> {
@@ -377,19 +324,11 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'mirelo-overview-bench-'));
   let browser: Browser | undefined;
   try {
-    const webRoot = webExport(work);
+    const webRoot = await webExport();
     browser = await chromium.launch({
-      executablePath: chromiumPath(),
+      executablePath: findChromium(),
       headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--js-flags=--expose-gc',
-      ],
+      args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
     });
     const figures: Figures[] = [];
     for (const desks of SIZES) figures.push(await measure(browser, work, webRoot, desks));

@@ -1,59 +1,22 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { DateTime } from '@/models/DateTime';
-import type { Reservation } from '@/models/Reservation';
 
 import type { MonthlyOverviewData } from './MonthlyOverviewData';
+import { GridRow } from './GridRow';
+import { isDayOpenToUser } from './gridCells';
 import {
-  CELL_COLOURS,
-  cellAccessibilityLabel,
-  cellState,
-  deskLabel,
-  isDayOpenToUser,
-  reservationInitials,
-  type CellState,
-} from './gridCells';
+  DAY_COLUMN_WIDTH,
+  DESK_COLUMN_WIDTH,
+  gridRows,
+  type CellPressHandler,
+  type Columns,
+  type GridRowData,
+} from './gridModel';
 import { daysOfMonth, formatMonthShort } from './month';
-
-const DESK_COLUMN_WIDTH = 100;
-const DAY_COLUMN_WIDTH = 50;
-const ROW_HEIGHT = 30;
-
-export type CellPressHandler = (deskId: number, day: number) => void;
-
-/** One desk's line. */
-type GridRow = {
-  readonly key: string;
-  readonly label: string;
-  readonly deskId: number;
-};
-
-/** What every row needs about the days; rebuilt when the data, the month or today changes. */
-type Columns = {
-  readonly days: readonly number[];
-  readonly dayTexts: readonly string[];
-  readonly dayOpen: readonly boolean[];
-  /** Per day (index day - 1): desk id → reservation. */
-  readonly dayReservations: readonly (ReadonlyMap<number, Reservation> | undefined)[];
-  readonly currentUserId: number;
-};
-
-function gridRows(data: MonthlyOverviewData): GridRow[] {
-  const rows: GridRow[] = [];
-  for (const room of data.rooms) {
-    for (const desk of room.desks) {
-      rows.push({
-        key: `${room.id}:${desk.id}`,
-        label: deskLabel(room.name, desk.identifier),
-        deskId: desk.id,
-      });
-    }
-  }
-  return rows;
-}
 
 function markFirstRow(): void {
   if (Platform.OS === 'web' && typeof performance?.mark === 'function') {
@@ -61,45 +24,10 @@ function markFirstRow(): void {
   }
 }
 
-type RowProps = {
-  row: GridRow;
-  columns: Columns;
-  onCellPress: CellPressHandler;
-  onCommit?: () => void;
-};
-
-// Each cell is a single text element carrying its own colour, frame and tap: with thousands of
-// rows only the visible ones exist, and each costs one element per day.
-const Row = memo(function Row({ row, columns, onCellPress, onCommit }: RowProps) {
-  useLayoutEffect(() => onCommit?.(), [onCommit]);
-  const { days, dayTexts, dayOpen, dayReservations, currentUserId } = columns;
-  return (
-    <View style={styles.row}>
-      <Text style={styles.deskLabel}>{row.label}</Text>
-      {days.map((day, index) => {
-        const reservation = dayReservations[index]?.get(row.deskId);
-        const state = cellState(reservation, currentUserId, dayOpen[index]);
-        const holder = reservationInitials(reservation);
-        return (
-          <Text
-            key={day}
-            style={CELL_STYLES[state]}
-            accessibilityRole="button"
-            accessibilityLabel={cellAccessibilityLabel(row.label, dayTexts[index], state, holder)}
-            onPress={() => onCellPress(row.deskId, day)}
-          >
-            {holder}
-          </Text>
-        );
-      })}
-    </View>
-  );
-});
-
 const DayHeader = memo(function DayHeader({ days }: { days: readonly number[] }) {
   return (
     <View>
-      <View style={styles.row}>
+      <View style={styles.header}>
         <Text style={styles.deskHeader}>Desk</Text>
         {days.map((day) => (
           <Text key={day} style={styles.dayHeader}>
@@ -118,20 +46,23 @@ type Props = {
   onCellPress: CellPressHandler;
 };
 
-/** The desk-by-day grid: one vertical list of desk rows inside one horizontal scroll view. */
+/**
+ * The desk-by-day grid: one vertical list of desk rows inside one horizontal scroll view, the
+ * day header being the list's own header, so nothing stays fixed and only rows near the
+ * screen exist.
+ */
 export function OverviewGrid({ data, month, onCellPress }: Props) {
   const days = useMemo(() => daysOfMonth(month), [month]);
   const rows = useMemo(() => gridRows(data), [data]);
-  // Which days are still open moves with the clock, so it is read on every render.
-  const today = DateTime.now().localMidnight();
-  const todayMs = today.millisecondsSinceEpoch;
+  // Which days are still open moves with the clock, so today is read on every render.
+  const todayMs = DateTime.now().localMidnight().millisecondsSinceEpoch;
   const columns = useMemo<Columns>(() => {
-    const now = DateTime.fromMillis(todayMs);
+    const today = DateTime.fromMillis(todayMs);
     const monthShort = formatMonthShort(month);
     return {
       days,
       dayTexts: days.map((day) => `${monthShort} ${day}`),
-      dayOpen: days.map((day) => isDayOpenToUser(data, month, day, now)),
+      dayOpen: days.map((day) => isDayOpenToUser(data, month, day, today)),
       dayReservations: days.map((day) => data.reservationsByDay.get(day)),
       currentUserId: data.currentUserId,
     };
@@ -145,8 +76,8 @@ export function OverviewGrid({ data, month, onCellPress }: Props) {
   }, []);
 
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<GridRow>) => (
-      <Row
+    ({ item, index }: ListRenderItemInfo<GridRowData>) => (
+      <GridRow
         row={item}
         columns={columns}
         onCellPress={onCellPress}
@@ -172,33 +103,13 @@ export function OverviewGrid({ data, month, onCellPress }: Props) {
   );
 }
 
-function rowKey(row: GridRow): string {
+function rowKey(row: GridRowData): string {
   return row.key;
 }
 
-const cellBase = {
-  width: DAY_COLUMN_WIDTH,
-  height: ROW_HEIGHT,
-  borderWidth: 1,
-  borderColor: '#E0E0E0',
-  color: '#FFFFFF',
-  fontSize: 10,
-  lineHeight: ROW_HEIGHT - 2,
-  textAlign: 'center',
-  textAlignVertical: 'center',
-} as const;
-
-const CELL_STYLES: Readonly<Record<CellState, object>> = StyleSheet.create({
-  own: { ...cellBase, backgroundColor: CELL_COLOURS.own },
-  other: { ...cellBase, backgroundColor: CELL_COLOURS.other },
-  reservable: { ...cellBase, backgroundColor: CELL_COLOURS.reservable },
-  closed: { ...cellBase, backgroundColor: CELL_COLOURS.closed },
-});
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center' },
   deskHeader: { width: DESK_COLUMN_WIDTH, textAlign: 'center' },
   dayHeader: { width: DAY_COLUMN_WIDTH, textAlign: 'center' },
-  deskLabel: { width: DESK_COLUMN_WIDTH, fontSize: 12, textAlign: 'center' },
 });
