@@ -29,22 +29,51 @@ export class MonthlyOverviewData {
   }
 }
 
-/**
- * Makes the grid's reservation records. A large office repeats the same few people and days
- * thousands of times: equal users and dates share one immutable instance.
- */
-class ReservationMaker {
-  private readonly users = new Map<number, User>();
-  private readonly dates = new Map<string, DateTime>();
+/** A reservation date of the overview, shared by every reservation of that instant. */
+type SharedDay = { readonly date: DateTime; readonly day: number | null };
 
-  make(deskId: number, simple: SimpleReservation): Reservation {
-    return new Reservation({
-      userId: simple.user.id,
+/**
+ * Files the reservations of one month. A large office repeats the same few people and days
+ * thousands of times: equal users and dates share one immutable instance, and each distinct
+ * date has its calendar fields read once.
+ */
+class ReservationFiler {
+  readonly byDay = new Map<number, Map<number, Reservation>>();
+  private readonly users = new Map<number, User>();
+  private readonly localDays = new Map<number, SharedDay>();
+  private readonly utcDays = new Map<number, SharedDay>();
+
+  constructor(private readonly month: DateTime) {}
+
+  file(deskId: number, simple: SimpleReservation): void {
+    const { date, day } = this.dayOf(simple.date);
+    if (day === null) return;
+    let byDesk = this.byDay.get(day);
+    if (byDesk === undefined) {
+      byDesk = new Map();
+      this.byDay.set(day, byDesk);
+    }
+    byDesk.set(
       deskId,
-      date: this.shared(simple.date),
-      description: '',
-      user: this.userOf(simple),
-    });
+      new Reservation({
+        userId: simple.user.id,
+        deskId,
+        date,
+        description: '',
+        user: this.userOf(simple),
+      }),
+    );
+  }
+
+  /** The day of the month in the date's own basis; null for a date in another month. */
+  private dayOf(date: DateTime): SharedDay {
+    const days = date.isUtc ? this.utcDays : this.localDays;
+    const known = days.get(date.millisecondsSinceEpoch);
+    if (known !== undefined) return known;
+    const inMonth = date.year === this.month.year && date.month === this.month.month;
+    const shared = { date, day: inMonth ? date.day : null };
+    days.set(date.millisecondsSinceEpoch, shared);
+    return shared;
   }
 
   private userOf({ user }: SimpleReservation): User {
@@ -61,14 +90,6 @@ class ReservationMaker {
     this.users.set(user.id, made);
     return made;
   }
-
-  private shared(date: DateTime): DateTime {
-    const key = `${date.millisecondsSinceEpoch}${date.isUtc ? 'Z' : ''}`;
-    const known = this.dates.get(key);
-    if (known !== undefined) return known;
-    this.dates.set(key, date);
-    return date;
-  }
 }
 
 /**
@@ -84,26 +105,21 @@ export function buildMonthlyOverviewData(
   currentUserId: number,
 ): MonthlyOverviewData {
   const rooms: RoomAvailability[] = [];
-  const reservationsByDay = new Map<number, Map<number, Reservation>>();
-  const maker = new ReservationMaker();
+  const filer = new ReservationFiler(month);
   for (const room of overview) {
     const desks: DeskAvailability[] = [];
     for (const desk of room.desks) {
       desks.push(
         new DeskAvailability({ id: desk.id, identifier: desk.identifier, isReserved: false }),
       );
-      for (const simple of desk.reservations) {
-        const { date } = simple;
-        if (date.year !== month.year || date.month !== month.month) continue;
-        let byDesk = reservationsByDay.get(date.day);
-        if (byDesk === undefined) {
-          byDesk = new Map();
-          reservationsByDay.set(date.day, byDesk);
-        }
-        byDesk.set(desk.id, maker.make(desk.id, simple));
-      }
+      for (const simple of desk.reservations) filer.file(desk.id, simple);
     }
     rooms.push(new RoomAvailability({ id: room.id, name: room.name, desks }));
   }
-  return new MonthlyOverviewData({ rooms, reservationsByDay, availability, currentUserId });
+  return new MonthlyOverviewData({
+    rooms,
+    reservationsByDay: filer.byDay,
+    availability,
+    currentUserId,
+  });
 }
