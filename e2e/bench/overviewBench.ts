@@ -26,11 +26,19 @@ const VIEWPORT = { width: 1280, height: 900 };
 const FRAMES = 180;
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 100;
-const OPEN_TRIALS = 3;
+const OPEN_TRIALS = 5;
 const ROWS = '[data-testid="overview-rows"]';
 const GRID = '[data-testid="overview-grid"]';
 
-type ScrollFigures = { p50: number; p95: number; longest: number; longTasks: number };
+type ScrollFigures = {
+  p50: number;
+  p95: number;
+  /** The downward half alone: a new row enters on almost every one of its frames. */
+  downP50: number;
+  downP95: number;
+  longest: number;
+  longTasks: number;
+};
 
 type Figures = {
   firstRowMs: number;
@@ -186,9 +194,12 @@ async function scrollFrames(page: Page, cdp: CDPSession): Promise<ScrollFigures>
   );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const sorted = [...result.deltas].sort((a, b) => a - b);
+  const down = result.deltas.slice(0, FRAMES).sort((a, b) => a - b);
   return {
     p50: percentile(sorted, 0.5),
     p95: percentile(sorted, 0.95),
+    downP50: percentile(down, 0.5),
+    downP95: percentile(down, 0.95),
     longest: Math.max(0, ...result.longTasks),
     longTasks: result.longTasks.filter((duration) => duration > LONG_TASK_MS).length,
   };
@@ -287,6 +298,8 @@ function report(small: Figures, large: Figures): boolean {
     ['JS heap at the middle (MB)', small.heapMb, large.heapMb],
     ['scroll frame p50 (ms)', small.scroll.p50, large.scroll.p50],
     ['scroll frame p95 (ms)', small.scroll.p95, large.scroll.p95],
+    ['  scrolling down: p50 (ms)', small.scroll.downP50, large.scroll.downP50],
+    ['  scrolling down: p95 (ms)', small.scroll.downP95, large.scroll.downP95],
     ['longest long task (ms)', small.scroll.longest, large.scroll.longest],
     ['long tasks > 100 ms', small.scroll.longTasks, large.scroll.longTasks],
     ['DOM before month changes', small.monthChangeDom.before, large.monthChangeDom.before],

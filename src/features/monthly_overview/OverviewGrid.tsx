@@ -19,7 +19,12 @@ import {
 import { daysOfMonth, formatMonthShort } from './month';
 
 function markFirstRow(): void {
-  if (Platform.OS === 'web' && typeof performance?.mark === 'function') {
+  // The benchmark's "first row" figure; only the browser keeps a timeline to read it from.
+  if (
+    Platform.OS === 'web' &&
+    typeof performance !== 'undefined' &&
+    typeof performance.mark === 'function'
+  ) {
     performance.mark('overview-first-row');
   }
 }
