@@ -2,13 +2,10 @@ import '@shopify/flash-list/jestSetup';
 
 import { QueryObserver } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { DateTime } from '@/models/DateTime';
-import { createTestServices, renderWithServices, type TestServices } from '@/test-utils';
-import { DialogHost } from '@/ui/dialogs';
-import { SnackbarHost } from '@/ui/snackbar';
-import { theme } from '@/ui/theme';
+import { createTestServices, type TestServices } from '@/test-utils';
+import { renderWithProviders } from '@/test-utils/render';
 
 import { MonthlyOverviewScreen } from './MonthlyOverviewScreen';
 import { cellDate, formatCellDate, formatMonthShort, formatMonthTitle, shiftMonth } from './month';
@@ -64,16 +61,7 @@ async function signedIn(userId: number | null = 7): Promise<TestServices> {
 }
 
 function renderScreen({ services, queryClient }: TestServices) {
-  return renderWithServices(
-    <PaperProvider theme={theme}>
-      <SnackbarHost>
-        <DialogHost>
-          <MonthlyOverviewScreen />
-        </DialogHost>
-      </SnackbarHost>
-    </PaperProvider>,
-    { services, queryClient },
-  );
+  return renderWithProviders(<MonthlyOverviewScreen />, { services, queryClient });
 }
 
 describe('MonthlyOverviewScreen', () => {
