@@ -31,6 +31,9 @@ function localMillis(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms 
   return date.getTime();
 }
 
+const PARSED_TEXTS_LIMIT = 1024;
+const parsedTexts = new Map<string, { value: DateTime; zoneOffset: number }>();
+
 /**
  * An instant together with the basis its calendar fields are read in: local time or UTC.
  * Two values are equal only when both the instant and the basis agree, so local and UTC
@@ -73,6 +76,20 @@ export class DateTime {
    * is local time; "Z" or a numeric offset makes it UTC. Anything else is a `FormatException`.
    */
   static parse(text: string): DateTime {
+    // A month's answers repeat the same few day texts thousands of times; values are immutable,
+    // so one parsed instance can serve them all.
+    const known = parsedTexts.get(text);
+    // A local value stays right while the device's offset at that instant is unchanged.
+    if (known !== undefined && known.zoneOffset === known.value.date.getTimezoneOffset()) {
+      return known.value;
+    }
+    const value = DateTime.parseUncached(text);
+    if (parsedTexts.size >= PARSED_TEXTS_LIMIT) parsedTexts.clear();
+    parsedTexts.set(text, { value, zoneOffset: value.date.getTimezoneOffset() });
+    return value;
+  }
+
+  private static parseUncached(text: string): DateTime {
     const match = ISO_PATTERN.exec(text);
     if (match === null) throw new FormatException(`Invalid date format: ${text}`);
     const [, y, mo, d, h, mi, s, frac, zone, sign, oh, om] = match;
