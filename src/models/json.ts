@@ -47,7 +47,16 @@ export function readObjectArray<T>(
 ): T[] {
   if (!Array.isArray(value))
     throw new TypeError(`${what}: expected an array, got ${kindOf(value)}`);
-  return value.map((element, index) => reader(asJsonObject(element, `${what}[${index}]`)));
+  // A plain loop, and the element's label only on failure: month answers hold tens of thousands.
+  const records = new Array<T>(value.length);
+  for (let index = 0; index < value.length; index++) {
+    const element: unknown = value[index];
+    if (!isJsonObject(element)) {
+      throw new TypeError(`${what}[${index}]: expected an object, got ${kindOf(element)}`);
+    }
+    records[index] = reader(element);
+  }
+  return records;
 }
 
 /** Any JSON number, truncated toward zero. */
@@ -88,7 +97,9 @@ export function readDateTime(json: JsonObject, key: string): DateTime {
 }
 
 export function readRecord<T>(json: JsonObject, key: string, reader: (json: JsonObject) => T): T {
-  return reader(asJsonObject(readValue(json, key), `"${key}"`));
+  const value = readValue(json, key);
+  if (!isJsonObject(value)) throw mismatch(key, 'an object', value);
+  return reader(value);
 }
 
 export function readOptionalRecord<T>(
