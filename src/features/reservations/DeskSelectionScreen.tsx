@@ -67,6 +67,8 @@ function DeskSelectionForm({ date, rooms, onReserved }: FormProps) {
   const offers = useMemo(() => deskOffers(rooms), [rooms]);
   const [_selected, setSelected] = useState<DeskOffer | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
+  // The menu opens as wide as its field, like a drop-down.
+  const [fieldWidth, setFieldWidth] = useState<number | undefined>(undefined);
   const [reserving, setReserving] = useState(false);
   const { reservationRepository } = useServices();
   const queryClient = useQueryClient();
@@ -103,12 +105,15 @@ function DeskSelectionForm({ date, rooms, onReserved }: FormProps) {
         visible={menuOpen}
         onDismiss={() => setMenuOpen(false)}
         anchorPosition="bottom"
+        style={{ width: fieldWidth }}
+        contentStyle={{ width: fieldWidth }}
         anchor={
           <TouchableRipple
             accessibilityRole="button"
             accessibilityLabel="Select a desk"
             accessibilityValue={{ text: selectedLabel }}
             onPress={() => setMenuOpen(true)}
+            onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}
           >
             <View pointerEvents="none" aria-hidden>
               <TextInput
