@@ -1,11 +1,12 @@
 import { memo, useLayoutEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { CELL_COLOURS, type CellState } from './gridCells';
 import {
   DAY_COLUMN_WIDTH,
   DESK_COLUMN_WIDTH,
   ROW_HEIGHT,
+  gridWidth,
   rowCells,
   type GridRowProps,
 } from './gridModel';
@@ -19,7 +20,7 @@ export const GridRow = memo(function GridRow({
 }: GridRowProps) {
   useLayoutEffect(() => onCommit?.(), [onCommit]);
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, { width: gridWidth(columns.days.length) }, webRowContainment]}>
       <Text style={styles.deskLabel}>{row.label}</Text>
       {rowCells(row, columns).map((cell) => (
         <Text
@@ -35,6 +36,11 @@ export const GridRow = memo(function GridRow({
     </View>
   );
 });
+
+// In the browser each row is laid out and painted on its own (its size is fixed), so a row that
+// enters while scrolling leaves the others untouched. React Native's style types do not know it.
+const webRowContainment =
+  Platform.OS === 'web' ? ({ contain: 'strict' } as unknown as ViewStyle) : null;
 
 const cellBase = {
   width: DAY_COLUMN_WIDTH,
@@ -56,6 +62,6 @@ const CELL_STYLES: Readonly<Record<CellState, object>> = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', height: ROW_HEIGHT },
   deskLabel: { width: DESK_COLUMN_WIDTH, fontSize: 12, textAlign: 'center' },
 });

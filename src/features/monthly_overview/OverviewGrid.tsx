@@ -12,6 +12,7 @@ import {
   DAY_COLUMN_WIDTH,
   DESK_COLUMN_WIDTH,
   gridRows,
+  gridWidth,
   type CellPressHandler,
   type Columns,
   type GridRowData,
@@ -92,10 +93,9 @@ export function OverviewGrid({ data, month, onCellPress }: Props) {
     [columns, onCellPress, onFirstRowCommit],
   );
 
-  const width = DESK_COLUMN_WIDTH + days.length * DAY_COLUMN_WIDTH;
   return (
     <ScrollView horizontal style={styles.fill} testID="overview-grid">
-      <View style={{ width }}>
+      <View style={{ width: gridWidth(days.length) }}>
         <FlashList
           testID="overview-rows"
           data={rows}

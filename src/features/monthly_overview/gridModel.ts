@@ -13,6 +13,11 @@ export const DESK_COLUMN_WIDTH = 100;
 export const DAY_COLUMN_WIDTH = 50;
 export const ROW_HEIGHT = 30;
 
+/** The width of the whole grid: the desk column and one column per day. */
+export function gridWidth(dayCount: number): number {
+  return DESK_COLUMN_WIDTH + dayCount * DAY_COLUMN_WIDTH;
+}
+
 export type CellPressHandler = (deskId: number, day: number) => void;
 
 /** One desk's line of the grid. */
