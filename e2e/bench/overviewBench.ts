@@ -27,6 +27,9 @@ const FRAMES = 180;
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 100;
 const OPEN_TRIALS = 5;
+// Frame times come from animation-frame timestamps: whole display frames give or take a fraction
+// of a millisecond, so two frames may read 33.40 against a 16.69 one.
+const FRAME_TIMESTAMP_JITTER_MS = 0.5;
 const ROWS = '[data-testid="overview-rows"]';
 const GRID = '[data-testid="overview-grid"]';
 
@@ -316,7 +319,10 @@ function report(small: Figures, large: Figures): boolean {
     ['DOM elements at 2,000 ≤ 1.3× at 200', large.domElements <= 1.3 * small.domElements],
     ['JS heap at 2,000 ≤ 1.3× at 200', large.heapMb <= 1.3 * small.heapMb],
     ['time to first row at 2,000 ≤ 1.5× at 200', large.firstRowMs <= 1.5 * small.firstRowMs],
-    ['scroll p95 ≤ 2× p50 (both sizes)', both((f) => f.scroll.p95 <= 2 * f.scroll.p50)],
+    [
+      'scroll p95 ≤ 2× p50 (both sizes)',
+      both((f) => f.scroll.p95 <= 2 * f.scroll.p50 + FRAME_TIMESTAMP_JITTER_MS),
+    ],
     ['no long task > 100 ms while scrolling', both((f) => f.scroll.longTasks === 0)],
     [
       'five month changes keep the DOM within 5%',
