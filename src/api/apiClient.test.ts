@@ -3,18 +3,11 @@ import { AxiosError } from 'axios';
 import { AuthState } from '@/features/auth/AuthState';
 import { User } from '@/models/User';
 import { TOKEN_KEY } from '@/platform/tokenKey';
-import { createTestServices, type FakeReply } from '@/test-utils';
+import { createTestServices, type FakeReply, profileJson } from '@/test-utils';
 
 import { API_BASE_URL, createApiClient } from './apiClient';
 
-const profile = {
-  ID: 1,
-  FirstName: 'Ann',
-  LastName: 'Lee',
-  Email: 'ann@example.com',
-  Role: 'user',
-  Username: 'ann',
-};
+const profile = profileJson();
 
 describe('configuration', () => {
   it('defaults to the local server, sets no time-out and decodes everything itself', () => {

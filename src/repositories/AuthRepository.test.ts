@@ -1,14 +1,7 @@
 import { User } from '@/models/User';
-import { createTestServices, type FakeReply } from '@/test-utils';
+import { createTestServices, type FakeReply, profileJson } from '@/test-utils';
 
-const profile = {
-  ID: 1,
-  FirstName: 'Ann',
-  LastName: 'Lee',
-  Email: 'ann@example.com',
-  Role: 'admin',
-  Username: 'ann',
-};
+const profile = profileJson({ Role: 'admin' });
 
 function setUp(loginReply: FakeReply, profileReply: FakeReply = { body: profile }) {
   return createTestServices({

@@ -1,2 +1,3 @@
 export * from './fakeHttp';
 export * from './services';
+export * from './fixtures';

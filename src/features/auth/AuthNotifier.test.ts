@@ -1,16 +1,9 @@
 import { User } from '@/models/User';
-import { createTestServices, type FakeReply, type TestServices } from '@/test-utils';
+import { createTestServices, type FakeReply, type TestServices, profileJson } from '@/test-utils';
 
 import { AuthState } from './AuthState';
 
-const profile = {
-  ID: 1,
-  FirstName: 'Ann',
-  LastName: 'Lee',
-  Email: 'ann@example.com',
-  Role: 'user',
-  Username: 'ann',
-};
+const profile = profileJson();
 const ann = User.fromJson(profile);
 
 /** The text of every announced state, in order. */

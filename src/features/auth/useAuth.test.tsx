@@ -1,18 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { createTestServices, withServices } from '@/test-utils';
+import { createTestServices, withServices, profileJson } from '@/test-utils';
 
 import { useAuthEpoch, useAuthState, useSignedInUser } from './useAuth';
 
-const profile = {
-  ID: 1,
-  FirstName: 'Ann',
-  LastName: 'Lee',
-  Email: 'a@b',
-  Role: 'user',
-  Username: 'ann',
-};
+const profile = profileJson({ Email: 'a@b' });
 
 it('re-renders with each announced state', async () => {
   const test = createTestServices({
