@@ -14,8 +14,17 @@ import { DEMO_ROOMS } from '../../server/src/seed';
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18081);
 export const E2E_BASE_URL = `http://127.0.0.1:${E2E_PORT}`;
 export const E2E_API_URL = `${E2E_BASE_URL}/api/v1`;
-/** Its own folder, apart from dist/ (which `npm start` builds for port 8081). */
-export const E2E_WEB_DIR = join(__dirname, '..', '..', '.expo', 'web-e2e');
+/**
+ * Its own folder, apart from dist/ (which `npm start` builds for port 8081); one per port, since
+ * the address is baked in and runs on other ports may be going on beside this one.
+ */
+export const E2E_WEB_DIR = join(
+  __dirname,
+  '..',
+  '..',
+  '.expo',
+  process.env.E2E_PORT === undefined ? 'web-e2e' : `web-e2e-${E2E_PORT}`,
+);
 export const E2E_JWT_SECRET = 'e2e-only-jwt-secret-not-used-anywhere-else-0123456789';
 
 export interface E2eAccount {
