@@ -109,3 +109,51 @@ describe('getMonthlyOverview', () => {
     expect(debugConsole.lines).toEqual([]);
   });
 });
+
+describe('working days', () => {
+  const path = '/admin/calendar/working-days';
+
+  it.each([
+    [
+      'in the given order, repeats kept',
+      [DateTime.local(2025, 3, 3), DateTime.local(2025, 3, 1), DateTime.local(2025, 3, 3)],
+      '{"dates":["2025-03-03","2025-03-01","2025-03-03"]}',
+    ],
+    ['an empty list all the same', [], '{"dates":[]}'],
+    [
+      'each in its own basis, the time of day dropped',
+      [DateTime.local(2025, 12, 31, 23, 30), DateTime.utc(2026, 1, 1, 23, 59)],
+      '{"dates":["2025-12-31","2026-01-01"]}',
+    ],
+  ])('activateDays posts the dates %s', async (_, dates, rawBody) => {
+    const { repository, http } = setUp([['POST', path, { status: 201, body: { ignored: true } }]]);
+    await expect(repository.activateDays(dates)).resolves.toBeUndefined();
+    expect(http.requests).toHaveLength(1);
+    expect(http.requests[0].rawBody).toBe(rawBody);
+    expect(http.requests[0].params).toEqual({});
+  });
+
+  it('deactivateDay deletes the day named in the path, with no body or query', async () => {
+    const { repository, http } = setUp([['DELETE', `${path}/2025-03-03`, { status: 204 }]]);
+    await expect(repository.deactivateDay(DateTime.local(2025, 3, 3, 1))).resolves.toBeUndefined();
+    expect(http.requests).toHaveLength(1);
+    expect(http.requests[0].body).toBeUndefined();
+    expect(http.requests[0].params).toEqual({});
+  });
+
+  it.each<[string, FakeReply, RegExp]>([
+    ['a refused status', { status: 400, text: 'bad date' }, /status code 400/],
+    ['no connection', { networkError: true }, /Network Error/],
+  ])("words %s with each operation's prefix", async (_, reply, cause) => {
+    const { repository } = setUp([
+      ['POST', path, reply],
+      ['DELETE', `${path}/2025-03-03`, reply],
+    ]);
+    const activation = repository.activateDays([DateTime.local(2025, 3, 3)]);
+    await expect(activation).rejects.toThrow(/^Failed to activate days: /);
+    await expect(activation).rejects.toThrow(cause);
+    const deactivation = repository.deactivateDay(DateTime.local(2025, 3, 3));
+    await expect(deactivation).rejects.toThrow(/^Failed to deactivate day: /);
+    await expect(deactivation).rejects.toThrow(cause);
+  });
+});

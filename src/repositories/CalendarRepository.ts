@@ -1,6 +1,7 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
 
 import { httpFailureText } from '@/api/failure';
+import { pathSegment } from '@/api/segment';
 import { AvailabilityMap } from '@/models/AvailabilityMap';
 import type { DateTime } from '@/models/DateTime';
 import { RoomAvailability } from '@/models/availability';
@@ -20,7 +21,10 @@ function bodyText(body: unknown): string {
   return typeof body === 'string' ? body : JSON.stringify(body);
 }
 
-/** Server access for the calendar: month and day availability, the month overview. */
+/**
+ * Server access for the calendar: month and day availability, the month overview, and the
+ * administration's opening and closing of working days.
+ */
 export class CalendarRepository {
   constructor(
     private readonly api: AxiosInstance,
@@ -45,6 +49,22 @@ export class CalendarRepository {
       });
       if (isEmptyBody(response.data)) return [];
       return readObjectArray(response.data, RoomAvailability.fromJson);
+    });
+  }
+
+  /** Opens the dates' calendar days for reservation; order and repeats are sent as given. */
+  activateDays(dates: readonly DateTime[]): Promise<void> {
+    return wrapFailure('Failed to activate days: ', async () => {
+      await this.api.post('/admin/calendar/working-days', {
+        dates: dates.map((date) => date.toDateText()),
+      });
+    });
+  }
+
+  /** Closes the date's calendar day; reservations already made for it are left to the server. */
+  deactivateDay(date: DateTime): Promise<void> {
+    return wrapFailure('Failed to deactivate day: ', async () => {
+      await this.api.delete(`/admin/calendar/working-days/${pathSegment(date.toDateText())}`);
     });
   }
 
