@@ -6,6 +6,8 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 type Props<T> = {
   result: Pick<UseQueryResult<T>, 'status' | 'data' | 'error' | 'errorUpdatedAt'>;
   children: (data: T) => ReactNode;
+  /** Stands before the error's text; "Error loading rooms: " in a dialog's drop-down, say. */
+  errorPrefix?: string;
 };
 
 type LastError = { error: unknown; at: number };
@@ -14,7 +16,7 @@ type LastError = { error: unknown; at: number };
  * Loading, error or data of one query. A failed query that is fetched again without data drops
  * back to pending with no error; the last error stays on screen until the new result arrives.
  */
-export function AsyncView<T>({ result, children }: Props<T>) {
+export function AsyncView<T>({ result, children, errorPrefix = 'Error: ' }: Props<T>) {
   const [lastError, setLastError] = useState<LastError | null>(null);
   if (
     result.status === 'error' &&
@@ -32,7 +34,7 @@ export function AsyncView<T>({ result, children }: Props<T>) {
   if (shownError !== undefined) {
     return (
       <View style={styles.centre}>
-        <Text>{'Error: ' + String(shownError)}</Text>
+        <Text>{errorPrefix + String(shownError)}</Text>
       </View>
     );
   }

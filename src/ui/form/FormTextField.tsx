@@ -1,0 +1,70 @@
+import type { KeyboardTypeOptions } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import {
+  useController,
+  type Control,
+  type FieldPathByValue,
+  type FieldValues,
+} from 'react-hook-form';
+
+import type { FieldRule } from './rules';
+
+type Props<F extends FieldValues> = {
+  control: Control<F>;
+  name: FieldPathByValue<F, string>;
+  label: string;
+  rule?: FieldRule<string>;
+  /** Hidden while typed (a password). */
+  secureTextEntry?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+};
+
+/** A text field of a form with its rule's message under it, shown once "Save" was pressed. */
+export function FormTextField<F extends FieldValues>({
+  control,
+  name,
+  label,
+  rule,
+  secureTextEntry,
+  keyboardType,
+}: Props<F>) {
+  const {
+    field: { ref, value, onChange, onBlur },
+    fieldState,
+  } = useController({
+    control,
+    name,
+    rules:
+      rule === undefined
+        ? undefined
+        : { validate: (text: unknown) => rule(typeof text === 'string' ? text : '') ?? true },
+  });
+  const message = fieldState.error?.message;
+  return (
+    <>
+      <TextInput
+        ref={ref}
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={typeof value === 'string' ? value : ''}
+        onChangeText={onChange}
+        onBlur={onBlur}
+        error={message !== undefined}
+        secureTextEntry={secureTextEntry}
+        keyboardType={keyboardType}
+      />
+      <FieldMessage message={message} />
+    </>
+  );
+}
+
+/** A field's rule message; announced when it appears. */
+export function FieldMessage({ message }: { message: string | undefined }) {
+  if (message === undefined) return null;
+  return (
+    <HelperText type="error" role="alert">
+      {message}
+    </HelperText>
+  );
+}
