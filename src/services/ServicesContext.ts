@@ -6,7 +6,10 @@ import type { DebugConsole } from '@/platform/debugConsole';
 import type { SecureStorage } from '@/platform/secureStorage';
 import type { AuthRepository } from '@/repositories/AuthRepository';
 import type { CalendarRepository } from '@/repositories/CalendarRepository';
+import type { GroupRepository } from '@/repositories/GroupRepository';
 import type { ReservationRepository } from '@/repositories/ReservationRepository';
+import type { RoomRepository as RoomSearchRepository } from '@/repositories/RoomRepository';
+import type { UserRepository } from '@/repositories/UserRepository';
 
 /** Everything that lives as long as the app: the store, the shared client, repositories, auth. */
 export interface Services {
@@ -17,6 +20,10 @@ export interface Services {
   readonly auth: AuthNotifier;
   readonly calendarRepository: CalendarRepository;
   readonly reservationRepository: ReservationRepository;
+  readonly groupRepository: GroupRepository;
+  readonly userRepository: UserRepository;
+  /** The group editor's room search, not the room administration's repository. */
+  readonly roomSearchRepository: RoomSearchRepository;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

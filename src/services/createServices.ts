@@ -13,7 +13,10 @@ import {
 } from '@/platform/secureStorage';
 import { AuthRepository } from '@/repositories/AuthRepository';
 import { CalendarRepository } from '@/repositories/CalendarRepository';
+import { GroupRepository } from '@/repositories/GroupRepository';
 import { ReservationRepository } from '@/repositories/ReservationRepository';
+import { RoomRepository as RoomSearchRepository } from '@/repositories/RoomRepository';
+import { UserRepository } from '@/repositories/UserRepository';
 
 import type { Services } from './ServicesContext';
 
@@ -58,5 +61,8 @@ export function createServices(overrides: ServicesOverrides = {}): Services {
     auth,
     calendarRepository: new CalendarRepository(api, debugConsole),
     reservationRepository: new ReservationRepository(api),
+    groupRepository: new GroupRepository(api),
+    userRepository: new UserRepository(api),
+    roomSearchRepository: new RoomSearchRepository(api),
   };
 }

@@ -1,0 +1,16 @@
+import type { AxiosInstance } from 'axios';
+
+import { User } from '@/models/User';
+
+import { readRecordList } from './repository';
+
+/** Finds users to add to a group. Failures reach the caller unchanged. */
+export class UserRepository {
+  constructor(private readonly api: AxiosInstance) {}
+
+  /** The empty text is sent too: it asks for everyone the server lets a search show. */
+  async searchUsers(query: string): Promise<User[]> {
+    const response = await this.api.get<unknown>('/admin/users', { params: { search: query } });
+    return readRecordList(response.data, User.fromJson);
+  }
+}

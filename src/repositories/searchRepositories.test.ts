@@ -1,0 +1,53 @@
+import { Room } from '@/models/masterData';
+import { User } from '@/models/User';
+import { createTestServices, type FakeReply } from '@/test-utils';
+import type { Services } from '@/services/ServicesContext';
+
+const userJson = {
+  ID: 5,
+  FirstName: 'Jo',
+  LastName: 'Doe',
+  Email: 'jo@example.com',
+  Role: 'user',
+  Username: 'jdoe',
+};
+const roomJson = { ID: 3, Name: 'Room C', LocationID: 1 };
+
+type Search = (services: Services, query: string) => Promise<unknown[]>;
+
+const searches: [string, Search, string, object, unknown][] = [
+  [
+    'searchUsers',
+    (s, query) => s.userRepository.searchUsers(query),
+    '/admin/users',
+    userJson,
+    User.fromJson(userJson),
+  ],
+  [
+    'searchRooms',
+    (s, query) => s.roomSearchRepository.searchRooms(query),
+    '/admin/rooms',
+    roomJson,
+    Room.fromJson(roomJson),
+  ],
+];
+
+describe.each(searches)('%s', (_, search, path, json, record) => {
+  it.each(['', 'a', ' jo '])('asks for %j as it is, without a closing slash', async (query) => {
+    const { services, http } = createTestServices({
+      routes: [['GET', path, { body: [json, json] }]],
+    });
+    expect(await search(services, query)).toEqual([record, record]);
+    expect(http.requests.map((r) => [r.method, r.path, r.params])).toEqual([
+      ['GET', path, { search: query }],
+    ]);
+  });
+
+  it.each<[string, FakeReply, RegExp]>([
+    ['a refusal', { status: 403 }, /^AxiosError: Request failed with status code 403$/],
+    ['an answer that is not a list', { body: json }, /^TypeError: body: expected an array/],
+  ])('hands %s to the caller unwrapped', async (_, reply, text) => {
+    const { services } = createTestServices({ routes: [['GET', path, reply]] });
+    await expect(search(services, 'x').catch(String)).resolves.toMatch(text);
+  });
+});
