@@ -7,9 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createServices } from '@/services/createServices';
 import { createQueryClient } from '@/services/queryClient';
-import { ServicesContext, type Services } from '@/services/ServicesContext';
-import { DialogHost } from '@/ui/dialogs';
-import { SnackbarHost } from '@/ui/snackbar';
+import { ServicesContext, useServices, type Services } from '@/services/ServicesContext';
+import { DialogHost, useDialogs } from '@/ui/dialogs';
+import { SnackbarHost, useSnackbar } from '@/ui/snackbar';
 import { theme } from '@/ui/theme';
 
 export const APP_TITLE = 'Mirelo';
@@ -43,6 +43,26 @@ type Props = {
   queryClient?: QueryClient;
 };
 
+/**
+ * Nothing of one session outlives it: on every change of the authentication state, open dialogs
+ * close without an answer (a confirmation left open must not act for nobody) and the snack bar
+ * on screen goes. The listener runs as the change is announced, before the next page is drawn.
+ */
+function SessionOverlaysReset() {
+  const { auth } = useServices();
+  const dialogs = useDialogs();
+  const snackbar = useSnackbar();
+  useEffect(
+    () =>
+      auth.subscribe(() => {
+        dialogs.dismissAll();
+        snackbar.clear();
+      }),
+    [auth, dialogs, snackbar],
+  );
+  return null;
+}
+
 type ProvidersProps = { children: ReactNode; services: Services; queryClient: QueryClient };
 
 /** The providers every screen relies on: services, queries, theme, snack bars and dialogs. */
@@ -54,7 +74,10 @@ export function AppProviders({ children, services, queryClient }: ProvidersProps
           <PaperProvider theme={theme}>
             <ThemeProvider value={navigationTheme}>
               <SnackbarHost>
-                <DialogHost>{children}</DialogHost>
+                <DialogHost>
+                  <SessionOverlaysReset />
+                  {children}
+                </DialogHost>
               </SnackbarHost>
             </ThemeProvider>
           </PaperProvider>

@@ -63,6 +63,8 @@ describe('AsyncView', () => {
     renderWithProviders(<Probe />, test);
     await answer({ failure: 'Failed to get desks: boom' });
     await waitFor(() => expect(shows()).toBe('Error: Exception: Failed to get desks: boom'));
+    // Announced as it appears.
+    expect(screen.getByRole('alert').props.children).toBe(shows());
     await act(async () => {
       void test.queryClient.refetchQueries({ queryKey: ['probe'] });
     });

@@ -34,7 +34,7 @@ export function AsyncView<T>({ result, children, errorPrefix = 'Error: ' }: Prop
   if (shownError !== undefined) {
     return (
       <View style={styles.centre}>
-        <Text>{errorPrefix + String(shownError)}</Text>
+        <Text role="alert">{errorPrefix + String(shownError)}</Text>
       </View>
     );
   }

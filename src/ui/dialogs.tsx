@@ -2,12 +2,13 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 /** Closes the dialog and hands `value` to its opener; no value means dismissed. */
@@ -25,9 +26,20 @@ export type DialogsApi = {
   open<T>(render: (close: CloseDialog<T>) => ReactNode): Promise<T | undefined>;
   /** true for the confirm button, false for cancel, undefined when dismissed. */
   confirm(options: ConfirmOptions): Promise<boolean | undefined>;
+  /** Dismisses every open dialog: each opener receives no answer. */
+  dismissAll(): void;
 };
 
-type OpenDialog = { id: number; element: ReactNode };
+/** Dialogs never grow wider than this on a wide window. */
+export const DIALOG_MAX_WIDTH = 560;
+
+type OpenDialog = {
+  id: number;
+  element: ReactNode;
+  dismiss: () => void;
+  /** What had the focus when the dialog opened; it gets it back when the dialog goes. */
+  opener: Element | null;
+};
 
 const DialogsContext = createContext<DialogsApi | null>(null);
 
@@ -52,6 +64,117 @@ function ConfirmDialog({
   );
 }
 
+const isWeb = Platform.OS === 'web' && typeof document !== 'undefined';
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), ' +
+  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+/** The toolkit's modal backdrop is a full-screen pressable; keyboard users leave with Escape. */
+const BACKDROP = '[data-testid$="-backdrop"]';
+const FRAME_CLASS = 'app-dialog-frame';
+
+/**
+ * Every dialog surface, whoever builds the dialog, stays within `DIALOG_MAX_WIDTH` and centred.
+ * The toolkit sets the surface's margins inline, so the rule must win over inline styles.
+ */
+function installFrameStyle(): void {
+  if (document.getElementById(FRAME_CLASS) !== null) return;
+  const style = document.createElement('style');
+  style.id = FRAME_CLASS;
+  style.textContent =
+    `.${FRAME_CLASS} [data-testid$="-wrapper"] > [data-testid$="-surface"] { ` +
+    `max-width: ${DIALOG_MAX_WIDTH}px !important; width: calc(100% - 52px) !important; ` +
+    'align-self: center !important; margin-left: 0 !important; margin-right: 0 !important; }';
+  document.head.appendChild(style);
+}
+
+function focusablesIn(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) => !element.matches(BACKDROP) && element.getAttribute('aria-hidden') !== 'true',
+  );
+}
+
+let nextTitleId = 1;
+
+/**
+ * The frame around one open dialog. On the web it is a real dialog: named by its title, focus
+ * moved in and kept inside while it is the topmost one, Escape dismisses it.
+ */
+function DialogFrame({
+  dialog,
+  topmost,
+  children,
+}: {
+  dialog: OpenDialog;
+  topmost: boolean;
+  children: ReactNode;
+}) {
+  const frame = useRef<View>(null);
+
+  useEffect(() => {
+    if (!isWeb) return;
+    const root = frame.current as unknown as HTMLElement | null;
+    if (root === null) return;
+    installFrameStyle();
+    root.classList.add(FRAME_CLASS);
+    const title = root.querySelector<HTMLElement>(HEADING);
+    if (title !== null) {
+      if (title.id === '') title.id = `app-dialog-title-${nextTitleId++}`;
+      root.setAttribute('aria-labelledby', title.id);
+    }
+    if (!root.contains(document.activeElement)) (focusablesIn(root)[0] ?? root).focus();
+    const opener = dialog.opener;
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, [dialog]);
+
+  useEffect(() => {
+    if (!isWeb || !topmost) return;
+    const root = frame.current as unknown as HTMLElement | null;
+    if (root === null) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        event.stopPropagation();
+        dialog.dismiss();
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const focusables = focusablesIn(root);
+      if (focusables.length === 0) {
+        event.preventDefault();
+        root.focus();
+        return;
+      }
+      const first = focusables[0];
+      const last = focusables[focusables.length - 1];
+      const active = document.activeElement;
+      const inside = active !== null && focusables.includes(active as HTMLElement);
+      if (!inside || (event.shiftKey && active === first) || (!event.shiftKey && active === last)) {
+        event.preventDefault();
+        (event.shiftKey ? last : first).focus();
+      }
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
+  }, [dialog, topmost]);
+
+  return (
+    <View
+      ref={frame}
+      role="dialog"
+      aria-modal
+      tabIndex={-1}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+    >
+      {children}
+    </View>
+  );
+}
+
 /**
  * Renders open dialogs above its children, inside every provider the app has, so a dialog's
  * content may use the services and queries like any screen.
@@ -59,18 +182,23 @@ function ConfirmDialog({
 export function DialogHost({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
   const nextId = useRef(1);
+  const dismissers = useRef(new Map<number, () => void>());
 
   const open = useCallback(<T,>(render: (close: CloseDialog<T>) => ReactNode) => {
     const id = nextId.current++;
+    const opener = isWeb ? document.activeElement : null;
     return new Promise<T | undefined>((resolve) => {
       let closed = false;
       const close: CloseDialog<T> = (value) => {
         if (closed) return;
         closed = true;
+        dismissers.current.delete(id);
         setDialogs((current) => current.filter((dialog) => dialog.id !== id));
         resolve(value);
       };
-      setDialogs((current) => [...current, { id, element: render(close) }]);
+      const dismiss = () => close();
+      dismissers.current.set(id, dismiss);
+      setDialogs((current) => [...current, { id, element: render(close), dismiss, opener }]);
     });
   }, []);
 
@@ -80,16 +208,20 @@ export function DialogHost({ children }: { children: ReactNode }) {
     [open],
   );
 
-  const api = useMemo(() => ({ open, confirm }), [open, confirm]);
+  const dismissAll = useCallback(() => {
+    for (const dismiss of [...dismissers.current.values()]) dismiss();
+  }, []);
+
+  const api = useMemo(() => ({ open, confirm, dismissAll }), [open, confirm, dismissAll]);
 
   return (
     <DialogsContext.Provider value={api}>
       <View style={styles.fill}>
         {children}
-        {dialogs.map((dialog) => (
-          <View key={dialog.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        {dialogs.map((dialog, index) => (
+          <DialogFrame key={dialog.id} dialog={dialog} topmost={index === dialogs.length - 1}>
             {dialog.element}
-          </View>
+          </DialogFrame>
         ))}
       </View>
     </DialogsContext.Provider>

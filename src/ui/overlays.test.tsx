@@ -1,11 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Button, Text } from 'react-native';
+import { Text } from 'react-native';
 
+import { createTestServices } from '@/test-utils';
 import { renderWithProviders } from '@/test-utils/render';
 
 import { SNACK_FAILURE, SNACK_REFUSAL, SNACK_SUCCESS } from './colors';
 import { useDialogs } from './dialogs';
 import { useSnackbar, type SnackKind } from './snackbar';
+
+/** A pressable text; the platform's own button letters its title differently per platform. */
+function TextButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Text accessibilityRole="button" onPress={onPress}>
+      {title}
+    </Text>
+  );
+}
 
 function flatStyle(element: { props: { style?: unknown } }): Record<string, unknown> {
   const flatten = (style: unknown): Record<string, unknown> =>
@@ -20,7 +30,7 @@ function flatStyle(element: { props: { style?: unknown } }): Record<string, unkn
 describe('snack bars', () => {
   function Shower({ kind }: { kind?: SnackKind }) {
     const snackbar = useSnackbar();
-    return <Button title="Show" onPress={() => snackbar.show('Saved', kind)} />;
+    return <TextButton title="Show" onPress={() => snackbar.show('Saved', kind)} />;
   }
 
   it.each<[SnackKind, string]>([
@@ -62,7 +72,7 @@ describe('confirm dialog', () => {
   function Asker() {
     const dialogs = useDialogs();
     return (
-      <Button
+      <TextButton
         title="Ask"
         onPress={() => {
           void dialogs
@@ -88,7 +98,7 @@ describe('confirm dialog', () => {
   ])('answers the opener: %s gives %s', async (button, expected) => {
     renderWithProviders(<Asker />);
     fireEvent.press(screen.getByText('Ask'));
-    expect(screen.getByText('Confirm Deletion')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Confirm Deletion' })).toBeTruthy();
     expect(screen.getByText('Are you sure?')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByText(button));
@@ -111,7 +121,7 @@ describe('confirm dialog', () => {
     function Opener() {
       const dialogs = useDialogs();
       return (
-        <Button
+        <TextButton
           title="Pick"
           onPress={() => {
             opened = dialogs.open<number>((close) => (
@@ -128,5 +138,37 @@ describe('confirm dialog', () => {
     });
     await expect(opened).resolves.toBe(42);
     expect(screen.queryByText('Forty-two')).toBeNull();
+  });
+});
+
+describe('a change of the authentication state', () => {
+  it('closes open dialogs without an answer and drops the snack bar on screen', async () => {
+    const test = createTestServices();
+    const answers: (boolean | undefined)[] = [];
+    function Both() {
+      const dialogs = useDialogs();
+      const snackbar = useSnackbar();
+      return (
+        <TextButton
+          title="Both"
+          onPress={() => {
+            snackbar.show('Saved', 'success');
+            void dialogs
+              .confirm({ title: 'Sure?', content: '', cancelLabel: 'No', confirmLabel: 'Yes' })
+              .then((answer) => answers.push(answer));
+          }}
+        />
+      );
+    }
+    renderWithProviders(<Both />, test);
+    fireEvent.press(screen.getByText('Both'));
+    expect(screen.getByText('Sure?')).toBeTruthy();
+    expect(screen.getByText('Saved')).toBeTruthy();
+
+    await act(() => test.services.auth.logout());
+
+    expect(answers).toEqual([undefined]);
+    expect(screen.queryByText('Sure?')).toBeNull();
+    expect(screen.queryByText('Saved')).toBeNull();
   });
 });

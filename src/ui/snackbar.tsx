@@ -14,7 +14,14 @@ const BACKGROUNDS: Record<SnackKind, string> = {
   refusal: SNACK_REFUSAL,
 };
 
-export type SnackbarApi = { show(text: string, kind?: SnackKind): void };
+export type SnackbarApi = {
+  show(text: string, kind?: SnackKind): void;
+  /** Drops the message on screen, if any. */
+  clear(): void;
+};
+
+/** On a wide window a snack bar stands centred instead of spanning the screen. */
+export const SNACK_MAX_WIDTH = 560;
 
 type Shown = { id: number; text: string; kind?: SnackKind };
 
@@ -26,7 +33,8 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   const show = useCallback((text: string, kind?: SnackKind) => {
     setShown((previous) => ({ id: (previous?.id ?? 0) + 1, text, kind }));
   }, []);
-  const api = useMemo(() => ({ show }), [show]);
+  const clear = useCallback(() => setShown(null), []);
+  const api = useMemo(() => ({ show, clear }), [show, clear]);
   const dismiss = useCallback(
     (id: number) => setShown((current) => (current?.id === id ? null : current)),
     [],
@@ -41,9 +49,11 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
             visible
             duration={SNACK_DURATION_MS}
             onDismiss={() => dismiss(shown.id)}
-            style={
-              shown.kind === undefined ? undefined : { backgroundColor: BACKGROUNDS[shown.kind] }
-            }
+            wrapperStyle={styles.wrapper}
+            style={[
+              styles.bar,
+              shown.kind === undefined ? undefined : { backgroundColor: BACKGROUNDS[shown.kind] },
+            ]}
             theme={
               shown.kind === undefined ? undefined : { colors: { inverseOnSurface: '#FFFFFF' } }
             }
@@ -62,4 +72,8 @@ export function useSnackbar(): SnackbarApi {
   return api;
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  wrapper: { paddingHorizontal: 8 },
+  bar: { width: '100%', maxWidth: SNACK_MAX_WIDTH, alignSelf: 'center', marginHorizontal: 0 },
+});

@@ -2,13 +2,14 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import type { DateTime } from '@/models/DateTime';
 import type { DeskAvailability, RoomAvailability } from '@/models/availability';
 import { HOME_PATH } from '@/routing/paths';
 import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
+import { DropdownMenu } from '@/ui/DropdownMenu';
 import { materialIcon } from '@/ui/icons';
 import { useSnackbar } from '@/ui/snackbar';
 
@@ -28,6 +29,10 @@ function deskOffers(rooms: readonly RoomAvailability[]): DeskOffer[] {
       .filter((desk) => !desk.isReserved)
       .map((desk) => ({ roomId: room.id, roomName: room.name, desk })),
   );
+}
+
+function offerKey(offer: DeskOffer): string {
+  return `${offer.roomId}/${offer.desk.id}`;
 }
 
 function offerLabel(offer: DeskOffer): string {
@@ -65,10 +70,11 @@ interface FormProps {
 
 function DeskSelectionForm({ date, rooms, onReserved }: FormProps) {
   const offers = useMemo(() => deskOffers(rooms), [rooms]);
+  const options = useMemo(
+    () => offers.map((offer) => ({ key: offerKey(offer), label: offerLabel(offer), value: offer })),
+    [offers],
+  );
   const [_selected, setSelected] = useState<DeskOffer | null>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
-  // The menu opens as wide as its field, like a drop-down.
-  const [fieldWidth, setFieldWidth] = useState<number | undefined>(undefined);
   const [reserving, setReserving] = useState(false);
   const { reservationRepository } = useServices();
   const queryClient = useQueryClient();
@@ -96,48 +102,14 @@ function DeskSelectionForm({ date, rooms, onReserved }: FormProps) {
     onReserved();
   };
 
-  const selectedLabel = _selected === null ? '' : offerLabel(_selected);
   return (
     <View style={styles.form}>
-      <Menu
-        // Paper's menu opens only once on this React Native unless it is mounted afresh.
-        key={menuOpen ? 'open' : 'closed'}
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchorPosition="bottom"
-        style={{ width: fieldWidth }}
-        contentStyle={{ width: fieldWidth }}
-        anchor={
-          <TouchableRipple
-            accessibilityRole="button"
-            accessibilityLabel="Select a desk"
-            accessibilityValue={{ text: selectedLabel }}
-            onPress={() => setMenuOpen(true)}
-            onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}
-          >
-            <View pointerEvents="none" aria-hidden>
-              <TextInput
-                mode="outlined"
-                editable={false}
-                value={selectedLabel}
-                placeholder="Select a desk"
-                right={<TextInput.Icon icon={materialIcon('arrow-drop-down')} />}
-              />
-            </View>
-          </TouchableRipple>
-        }
-      >
-        {offers.map((offer) => (
-          <Menu.Item
-            key={`${offer.roomId}/${offer.desk.id}`}
-            title={offerLabel(offer)}
-            onPress={() => {
-              setSelected(offer);
-              setMenuOpen(false);
-            }}
-          />
-        ))}
-      </Menu>
+      <DropdownMenu
+        label="Select a desk"
+        options={options}
+        selectedKey={_selected === null ? null : offerKey(_selected)}
+        onSelect={(option) => setSelected(option.value)}
+      />
       <View style={styles.gap} />
       <Button
         mode="contained"

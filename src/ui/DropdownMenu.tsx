@@ -1,0 +1,194 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Menu, Text, useTheme } from 'react-native-paper';
+
+export interface DropdownOption<T> {
+  /** Tells the options apart; also what the choice is kept by. */
+  readonly key: string;
+  readonly label: string;
+  readonly value: T;
+}
+
+export interface DropdownMenuProps<T> {
+  /** The field's name: shown as its hint while nothing is chosen, as a small label after. */
+  label: string;
+  options: readonly DropdownOption<T>[];
+  /** The key of the chosen option, or null. */
+  selectedKey: string | null;
+  onSelect: (option: DropdownOption<T>) => void;
+  /** Draws the field in the error colour (a form shows its message beside it). */
+  error?: boolean;
+  disabled?: boolean;
+  testID?: string;
+}
+
+const isWeb = Platform.OS === 'web' && typeof document !== 'undefined';
+
+function menuItemsOf(menu: HTMLElement): HTMLElement[] {
+  return Array.from(menu.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+}
+
+/**
+ * Arrow keys, Home and End move between the entries of an open menu; Tab leaves it closed.
+ * Enter picks the focused entry and Escape closes the menu (both handled by the toolkit).
+ */
+function menuKeyHandler(menu: HTMLElement, close: () => void) {
+  return (event: KeyboardEvent) => {
+    const items = menuItemsOf(menu);
+    if (items.length === 0) return;
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const target =
+      event.key === 'ArrowDown'
+        ? items[(at + 1) % items.length]
+        : event.key === 'ArrowUp'
+          ? items[at <= 0 ? items.length - 1 : at - 1]
+          : event.key === 'Home'
+            ? items[0]
+            : event.key === 'End'
+              ? items[items.length - 1]
+              : undefined;
+    if (event.key === 'Tab') {
+      event.preventDefault();
+      close();
+      return;
+    }
+    if (target === undefined) return;
+    event.preventDefault();
+    target.focus();
+  };
+}
+
+/**
+ * A drop-down field: one button that opens a menu of options. The button holds nothing
+ * focusable of its own, says whether its menu is open, and is named by its label followed by
+ * the choice; on the web the menu is keyboard-driven (see `menuKeyHandler`).
+ */
+export function DropdownMenu<T>({
+  label,
+  options,
+  selectedKey,
+  onSelect,
+  error = false,
+  disabled = false,
+  testID,
+}: DropdownMenuProps<T>) {
+  const theme = useTheme();
+  const [open, setOpen] = useState(false);
+  // The menu opens as wide as its field.
+  const [fieldWidth, setFieldWidth] = useState<number | undefined>(undefined);
+  const field = useRef<View>(null);
+  const detachMenuKeys = useRef<(() => void) | null>(null);
+  const selected = options.find((option) => option.key === selectedKey) ?? null;
+  const close = useCallback(() => setOpen(false), []);
+
+  // The keys of the open menu are listened to on its own element, however it is portalled.
+  const menuRef = useCallback(
+    (node: View | null) => {
+      detachMenuKeys.current?.();
+      detachMenuKeys.current = null;
+      if (!isWeb || node === null) return;
+      const element = node as unknown as HTMLElement;
+      const onKeyDown = menuKeyHandler(element, close);
+      element.addEventListener('keydown', onKeyDown);
+      detachMenuKeys.current = () => element.removeEventListener('keydown', onKeyDown);
+    },
+    [close],
+  );
+
+  // On the web, ArrowDown or ArrowUp on the closed field opens it, as a select would.
+  useEffect(() => {
+    const element = field.current as unknown as HTMLElement | null;
+    if (!isWeb || element === null || disabled) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+      event.preventDefault();
+      setOpen(true);
+    };
+    element.addEventListener('keydown', onKeyDown);
+    return () => element.removeEventListener('keydown', onKeyDown);
+  }, [disabled]);
+
+  const outline = error ? theme.colors.error : open ? theme.colors.primary : theme.colors.outline;
+  const textColour = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface;
+  const labelColour = error ? theme.colors.error : theme.colors.onSurfaceVariant;
+
+  return (
+    <Menu
+      // The toolkit's menu opens only once on this React Native unless it is mounted afresh.
+      key={open ? 'open' : 'closed'}
+      visible={open}
+      onDismiss={close}
+      anchorPosition="bottom"
+      style={{ width: fieldWidth }}
+      contentStyle={{ width: fieldWidth }}
+      anchor={
+        <Pressable
+          ref={field}
+          testID={testID}
+          role="button"
+          aria-haspopup="menu"
+          aria-expanded={open}
+          aria-label={selected === null ? label : `${label}, ${selected.label}`}
+          disabled={disabled}
+          onPress={() => setOpen(true)}
+          onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}
+          style={[
+            styles.field,
+            {
+              borderColor: outline,
+              borderWidth: open || error ? 2 : 1,
+              borderRadius: theme.roundness,
+            },
+          ]}
+        >
+          <View style={styles.texts}>
+            {selected === null ? (
+              <Text variant="bodyLarge" style={{ color: labelColour }}>
+                {label}
+              </Text>
+            ) : (
+              <>
+                <Text variant="bodySmall" style={{ color: labelColour }}>
+                  {label}
+                </Text>
+                <Text variant="bodyLarge" style={{ color: textColour }}>
+                  {selected.label}
+                </Text>
+              </>
+            )}
+          </View>
+          <MaterialIcons
+            name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
+            size={24}
+            color={textColour}
+          />
+        </Pressable>
+      }
+    >
+      <View ref={menuRef} role="menu" aria-label={label}>
+        {options.map((option) => (
+          <Menu.Item
+            key={option.key}
+            title={option.label}
+            onPress={() => {
+              onSelect(option);
+              setOpen(false);
+            }}
+          />
+        ))}
+      </View>
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+  },
+  texts: { flex: 1 },
+});
