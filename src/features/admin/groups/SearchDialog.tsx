@@ -1,0 +1,74 @@
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Dialog, List, TextInput } from 'react-native-paper';
+
+import { AsyncView } from '@/ui/AsyncView';
+import { materialIcon } from '@/ui/icons';
+
+type Props<T> = {
+  title: string;
+  /** The dialog's search family, observed for the text now in the field. */
+  useResults: (query: string) => UseQueryResult<T[]>;
+  rowTitle: (record: T) => string;
+  onSelected: (record: T) => void;
+  /** Closes the dialog; it hands nothing back. */
+  onClose: () => void;
+};
+
+/**
+ * A search field over a list of matches. Every change of the text is a new query with its own
+ * request; matches for a text no longer in the field are never shown.
+ */
+export function SearchDialog<T>({ title, useResults, rowTitle, onSelected, onClose }: Props<T>) {
+  const [query, setQuery] = useState('');
+  const result = useResults(query);
+  return (
+    <Dialog visible onDismiss={onClose} style={styles.dialog}>
+      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.Content style={styles.content}>
+        <TextInput
+          mode="outlined"
+          label="Search"
+          accessibilityLabel="Search"
+          value={query}
+          onChangeText={setQuery}
+          left={<TextInput.Icon icon={materialIcon('search')} />}
+          autoFocus
+        />
+        <View style={styles.results}>
+          <AsyncView result={result}>
+            {(records) => (
+              <FlatList
+                data={records}
+                keyExtractor={(_, index) => String(index)}
+                keyboardShouldPersistTaps="handled"
+                renderItem={({ item }) => (
+                  <List.Item
+                    title={rowTitle(item)}
+                    accessibilityRole="button"
+                    accessibilityLabel={rowTitle(item)}
+                    onPress={() => {
+                      // Closes at once: whatever the callback starts runs on without the dialog.
+                      onSelected(item);
+                      onClose();
+                    }}
+                  />
+                )}
+              />
+            )}
+          </AsyncView>
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onClose}>Cancel</Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxHeight: '90%' },
+  content: { flexShrink: 1, gap: 8 },
+  results: { height: 320, maxHeight: '100%', flexShrink: 1 },
+});

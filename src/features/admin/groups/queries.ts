@@ -1,0 +1,116 @@
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+
+import { useSignedInUser } from '@/features/auth/useAuth';
+import type { GroupRepository } from '@/repositories/GroupRepository';
+import type { RoomRepository } from '@/repositories/RoomRepository';
+import type { UserRepository } from '@/repositories/UserRepository';
+import { useServices } from '@/services/ServicesContext';
+
+// Every key ends in the signed-in user, so a change of user never shows the previous one's data;
+// invalidations reach every user's member by prefix.
+
+export const groupsKeys = {
+  all: ['groups'] as const,
+  of: (userId: number | null) => ['groups', { userId }] as const,
+};
+
+export const groupKeys = {
+  all: ['group'] as const,
+  group: (groupId: number | null) => ['group', groupId] as const,
+  member: (groupId: number | null, userId: number | null) =>
+    [...groupKeys.group(groupId), { userId }] as const,
+};
+
+export const searchUsersKeys = {
+  member: (query: string, userId: number | null) => ['searchUsers', query, { userId }] as const,
+};
+
+export const searchRoomsKeys = {
+  member: (query: string, userId: number | null) => ['searchRooms', query, { userId }] as const,
+};
+
+/** Kept: reopening the list shows the cached list (or failure) until a group is deleted or saved. */
+export function groupsQuery(groups: Pick<GroupRepository, 'getGroups'>, userId: number | null) {
+  return queryOptions({
+    queryKey: groupsKeys.of(userId),
+    queryFn: () => groups.getGroups(),
+    staleTime: Infinity,
+    gcTime: Infinity,
+  });
+}
+
+/** Dropped with the editor; no id (a group not yet stored) is no group, without a request. */
+export function groupQuery(
+  groups: Pick<GroupRepository, 'getGroup'>,
+  groupId: number | null,
+  userId: number | null,
+) {
+  return queryOptions({
+    queryKey: groupKeys.member(groupId, userId),
+    queryFn: () => (groupId === null ? null : groups.getGroup(groupId)),
+    staleTime: Infinity,
+    gcTime: 0,
+  });
+}
+
+/** One member per query text, dropped as soon as the dialog shows another text. */
+export function searchUsersQuery(
+  users: Pick<UserRepository, 'searchUsers'>,
+  query: string,
+  userId: number | null,
+) {
+  return queryOptions({
+    queryKey: searchUsersKeys.member(query, userId),
+    queryFn: () => users.searchUsers(query),
+    staleTime: Infinity,
+    gcTime: 0,
+  });
+}
+
+export function searchRoomsQuery(
+  rooms: Pick<RoomRepository, 'searchRooms'>,
+  query: string,
+  userId: number | null,
+) {
+  return queryOptions({
+    queryKey: searchRoomsKeys.member(query, userId),
+    queryFn: () => rooms.searchRooms(query),
+    staleTime: Infinity,
+    gcTime: 0,
+  });
+}
+
+export function useGroups() {
+  const { groupRepository } = useServices();
+  const userId = useSignedInUser()?.id ?? null;
+  return useQuery(groupsQuery(groupRepository, userId));
+}
+
+export function useGroup(groupId: number | null) {
+  const { groupRepository } = useServices();
+  const userId = useSignedInUser()?.id ?? null;
+  return useQuery(groupQuery(groupRepository, groupId, userId));
+}
+
+export function useSearchUsers(query: string) {
+  const { userRepository } = useServices();
+  const userId = useSignedInUser()?.id ?? null;
+  return useQuery(searchUsersQuery(userRepository, query, userId));
+}
+
+export function useSearchRooms(query: string) {
+  const { roomSearchRepository } = useServices();
+  const userId = useSignedInUser()?.id ?? null;
+  return useQuery(searchRoomsQuery(roomSearchRepository, query, userId));
+}
+
+// Refreshes: the shown members fetch again at once, restarting a fetch still under way so that
+// only the latest answer is shown; the callers need not wait for them.
+
+export function refreshGroups(queryClient: QueryClient): Promise<void> {
+  return queryClient.refetchQueries({ queryKey: groupsKeys.all });
+}
+
+export function refreshGroup(queryClient: QueryClient, groupId: number): Promise<void> {
+  return queryClient.refetchQueries({ queryKey: groupKeys.group(groupId) });
+}
