@@ -1,3 +1,3 @@
-import { DeskManagementScreen } from '@/features/admin/DeskManagementScreen';
+import { DeskManagementScreen } from '@/features/admin/desks/DeskManagementScreen';
 
 export default DeskManagementScreen;

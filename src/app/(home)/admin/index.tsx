@@ -1,3 +1,3 @@
-import { AdminMainScreen } from '@/features/admin/AdminMainScreen';
+import { AdminMainScreen } from '@/features/admin/shell/AdminMainScreen';
 
 export default AdminMainScreen;

@@ -1,3 +1,3 @@
-import { LocationManagementScreen } from '@/features/admin/LocationManagementScreen';
+import { LocationManagementScreen } from '@/features/admin/locations/LocationManagementScreen';
 
 export default LocationManagementScreen;

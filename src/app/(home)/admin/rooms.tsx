@@ -1,3 +1,3 @@
-import { RoomManagementScreen } from '@/features/admin/RoomManagementScreen';
+import { RoomManagementScreen } from '@/features/admin/rooms/RoomManagementScreen';
 
 export default RoomManagementScreen;

@@ -1,3 +1,3 @@
-import { UserManagementScreen } from '@/features/admin/UserManagementScreen';
+import { UserManagementScreen } from '@/features/admin/users/UserManagementScreen';
 
 export default UserManagementScreen;
