@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { createSignedInServices } from '@/test-utils/render';
-import { renderWithProviders } from '@/test-utils/render';
+import { createSignedInServices, renderWithProviders } from '@/test-utils/render';
 import { snackbarColour } from '@/test-utils/snackbar';
 import { SNACK_FAILURE } from '@/ui/colors';
 
