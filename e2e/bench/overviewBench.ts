@@ -1,16 +1,19 @@
 /**
  * Monthly overview in headless Chromium against the reference server, for a 200-desk and a
- * 2,000-desk office (20 rooms, half of the month's desk-days reserved):
+ * 2,000-desk office (20 rooms, half of the month's desk-days reserved), side by side with the
+ * same grid built the plain way (naiveGrid.tsx: every cell a view, every row built at once):
  *   npm run bench:overview
- * Prints every figure for both sizes with their ratio, then PASS/FAIL per target; exits 1 when
- * a target fails. MIRELO_WEB_ROOT reuses a web export built with EXPO_PUBLIC_API_BASE_URL=/api/v1.
+ * Prints every figure with its ratio, then PASS/FAIL per target with the figures it judged;
+ * exits 1 when a target fails. MIRELO_WEB_ROOT reuses a web export built with
+ * EXPO_PUBLIC_API_BASE_URL=/api/v1.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { build } from 'esbuild';
 
 import { ensureWebExport } from '../../scripts/webExport';
 import { openDatabase } from '../../server/src/db';
@@ -19,6 +22,7 @@ import { spawnServerProcess } from '../../server/src/serverProcess';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 
 const BENCH_WEB_DIR = resolve(__dirname, '../../.expo/web-bench');
+const NAIVE_PATH = '/__bench/naive-grid';
 const ROOMS = 20;
 const SIZES = [200, 2000] as const;
 const PASSWORD = randomBytes(12).toString('base64url');
@@ -27,30 +31,35 @@ const FRAMES = 180;
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 100;
 const OPEN_TRIALS = 5;
-// Frame times come from animation-frame timestamps: whole display frames give or take a fraction
-// of a millisecond, so two frames may read 33.40 against a 16.69 one.
-const FRAME_TIMESTAMP_JITTER_MS = 0.5;
+const NAIVE_OPEN_TRIALS = 3;
+/** Pixels a frame: about a row going down; across, back and forth over the day columns. */
+const STEP = { vertical: 25, horizontal: 8 } as const;
 const ROWS = '[data-testid="overview-rows"]';
 const GRID = '[data-testid="overview-grid"]';
 
-type ScrollFigures = {
-  p50: number;
-  p95: number;
-  /** The downward half alone: a new row enters on almost every one of its frames. */
-  downP50: number;
-  downP95: number;
-  longest: number;
-  longTasks: number;
-};
+// Targets at 2,000 desks, every scroll figure under 4× CPU slowdown.
+const SCROLL_P50_MS = 33;
+const SCROLL_P95_MS = 50;
+const FIRST_ROW_GROWTH = 1.5;
+const NAIVE_FIRST_ROW_FACTOR = 30;
+const MEMORY_GROWTH = 1.3;
+
+type Axis = keyof typeof STEP;
+type ScrollFigures = { p50: number; p95: number; longest: number; longTasks: number };
 
 type Figures = {
   firstRowMs: number;
   domElements: number;
   heapMb: number;
-  scroll: ScrollFigures;
+  scroll: Record<Axis, ScrollFigures>;
+};
+
+type AppFigures = Figures & {
   monthChangeDom: { before: number; after: number };
   cachedMonths: number;
 };
+
+type Office = { url: string; email: string; reservations: number; stop: () => Promise<void> };
 
 function log(line: string): void {
   process.stdout.write(`${line}\n`);
@@ -63,8 +72,31 @@ async function webExport(): Promise<string> {
   return BENCH_WEB_DIR;
 }
 
+/** The naive grid as one page, bundled for react-native-web with the app's own modules. */
+async function naivePage(): Promise<string> {
+  const result = await build({
+    entryPoints: [resolve(__dirname, 'naiveGrid.tsx')],
+    bundle: true,
+    write: false,
+    minify: true,
+    format: 'iife',
+    platform: 'browser',
+    alias: { 'react-native': 'react-native-web' },
+    jsx: 'automatic',
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.json'],
+    logLevel: 'warning',
+  });
+  const script = result.outputFiles[0].text.replace(/<\/script/gi, '<\\/script');
+  return (
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Naive grid</title>' +
+    '<style>html,body,#root{height:100%;margin:0}#root{display:flex}</style></head>' +
+    `<body><div id="root"></div><script>${script}</script></body></html>`
+  );
+}
+
 /** The reference server in a process of its own, so the bench's own work does not slow it. */
-async function startOffice(work: string, webRoot: string, desks: number) {
+async function startOffice(work: string, webRoot: string, desks: number): Promise<Office> {
   const databasePath = join(work, `office-${desks}.sqlite`);
   const db = openDatabase(databasePath);
   const today = new Date();
@@ -94,44 +126,69 @@ async function signIn(page: Page, url: string, email: string): Promise<void> {
   await page.getByLabel('Monthly Overview').first().waitFor();
 }
 
-/** From the pointer going down on the tab to the first grid row's commit. */
-async function openOverview(page: Page): Promise<number> {
-  await page.evaluate(() => {
-    performance.clearMarks();
-    document.addEventListener('pointerdown', () => performance.mark('bench-open-tab'), {
-      capture: true,
-      once: true,
-    });
+async function apiSession(url: string, email: string): Promise<{ token: string; userId: number }> {
+  const login = await fetch(`${url}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
   });
-  await page.getByLabel('Monthly Overview').first().click();
-  const ms = await firstRowAfter(page, 'bench-open-tab');
-  const requests = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes('/calendar/'))
-      .slice(-2)
-      .map((entry) => {
-        const timing = entry as PerformanceResourceTiming;
-        const start = performance.getEntriesByName('bench-open-tab')[0].startTime;
-        return `${timing.name.replace(/^.*\/calendar\//, '').replace(/\?.*/, '')} ${Math.round(timing.startTime - start)}→${Math.round(timing.responseEnd - start)} ms ${Math.round(timing.encodedBodySize / 1024)} kB`;
-      }),
-  );
-  log(`  first row ${Math.round(ms)} ms; ${requests.join('; ')}`);
-  return ms;
+  if (!login.ok) throw new Error(`bench sign-in: ${login.status}`);
+  const { token } = (await login.json()) as { token: string };
+  const profile = await fetch(`${url}/api/v1/me/profile`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  if (!profile.ok) throw new Error(`bench profile: ${profile.status}`);
+  const { ID } = (await profile.json()) as { ID: number };
+  return { token, userId: ID };
 }
 
-async function firstRowAfter(page: Page, start: string): Promise<number> {
-  await page.waitForFunction(
-    () => performance.getEntriesByName('overview-first-row').length > 0,
+/**
+ * Watches, from the pointer going down on `trigger`, for the first grid row to be on screen
+ * with its content: its first cell inside the rows' box and the window, not hidden, not
+ * transparent (a list may hold rows invisible until it has measured them). The check runs at the
+ * start of each frame; the task it posts runs once that frame has been painted, and its time is
+ * the figure. Plain source text: the page cannot see the bundler's naming shim.
+ */
+const FIRST_ROW_WATCH = `(() => {
+  const rowsSelector = ${JSON.stringify(ROWS)};
+  window.__firstRowPainted = undefined;
+  document.addEventListener('pointerdown', () => {
+    performance.clearMarks('bench-open');
+    performance.mark('bench-open');
+    const check = () => {
+      const rows = document.querySelector(rowsSelector);
+      const cell = rows && rows.querySelector('[role="button"][aria-label]');
+      if (cell) {
+        const box = rows.getBoundingClientRect();
+        const at = cell.getBoundingClientRect();
+        const inside =
+          at.width > 0 && at.height > 0 &&
+          at.top >= Math.max(box.top, 0) - 1 && at.bottom <= Math.min(box.bottom, innerHeight) + 1 &&
+          at.left >= Math.max(box.left, 0) - 1 && at.right <= Math.min(box.right, innerWidth) + 1;
+        const shown = cell.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+        if (inside && shown) {
+          setTimeout(() => {
+            window.__firstRowPainted =
+              performance.now() - performance.getEntriesByName('bench-open')[0].startTime;
+          }, 0);
+          return;
+        }
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, { capture: true, once: true });
+})()`;
+
+async function firstRowAfterPress(page: Page, press: () => Promise<void>): Promise<number> {
+  await page.evaluate(FIRST_ROW_WATCH);
+  await press();
+  const handle = await page.waitForFunction(
+    () => (globalThis as { __firstRowPainted?: number }).__firstRowPainted,
     undefined,
-    { timeout: 120_000 },
+    { timeout: 180_000, polling: 100 },
   );
-  return page.evaluate(
-    (startMark) =>
-      performance.getEntriesByName('overview-first-row')[0].startTime -
-      performance.getEntriesByName(startMark)[0].startTime,
-    start,
-  );
+  return (await handle.jsonValue()) as number;
 }
 
 async function settle(page: Page, ms = 500): Promise<void> {
@@ -145,11 +202,13 @@ async function domElements(page: Page): Promise<number> {
   return page.evaluate(() => document.getElementsByTagName('*').length);
 }
 
-async function heapMb(page: Page, cdp: CDPSession): Promise<number> {
-  await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
+async function heapMb(page: Page, context: BrowserContext): Promise<number> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
+  await cdp.detach();
   const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize');
   if (used === undefined) throw new Error('no JSHeapUsedSize metric');
   return used.value / 1024 / 1024;
@@ -159,72 +218,125 @@ function percentile(sorted: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
 }
 
-/** 180 frames down, then 180 to the right, each frame moving the grid by a fixed step. */
-async function scrollFrames(page: Page, cdp: CDPSession): Promise<ScrollFigures> {
-  await page.evaluate((rowsSelector) => {
-    document.querySelector(rowsSelector)!.scrollTop = 0;
-  }, ROWS);
+/**
+ * FRAMES frames under CPU slowdown, each moving the grid by a fixed step: down the rows from
+ * the top, or across the day columns and back. Frame times are the gaps between animation
+ * frames.
+ */
+async function scrollPass(page: Page, context: BrowserContext, axis: Axis): Promise<ScrollFigures> {
+  await page.evaluate(
+    ({ rowsSelector, gridSelector }) => {
+      document.querySelector(rowsSelector)!.scrollTop = 0;
+      document.querySelector(gridSelector)!.scrollLeft = 0;
+    },
+    { rowsSelector: ROWS, gridSelector: GRID },
+  );
   await settle(page);
+  const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const result = await page.evaluate(
-    async ({ frames, rowsSelector, gridSelector }) => {
-      const rows = document.querySelector(rowsSelector)!;
-      const grid = document.querySelector(gridSelector)!;
-      const longTasks: number[] = [];
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) longTasks.push(entry.duration);
-      });
-      observer.observe({ type: 'longtask' });
-      // No named helpers in here: the page cannot see the bundler's naming shim.
-      const deltas: number[] = [];
-      const down = Math.min(25, (rows.scrollHeight - rows.clientHeight) / frames);
-      const right = Math.min(10, (grid.scrollWidth - grid.clientWidth) / frames);
-      for (const vertical of [true, false]) {
+  try {
+    const result = await page.evaluate(
+      async ({ frames, selector, vertical, step }) => {
+        const scroller = document.querySelector(selector)!;
+        const longTasks: number[] = [];
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) longTasks.push(entry.duration);
+        });
+        observer.observe({ type: 'longtask' });
+        const range = vertical
+          ? scroller.scrollHeight - scroller.clientHeight
+          : scroller.scrollWidth - scroller.clientWidth;
+        const move = Math.min(step, range / frames);
+        let direction = 1;
+        let position = 0;
+        const deltas: number[] = [];
         let last = await new Promise<number>((done) => requestAnimationFrame(done));
         for (let i = 0; i < frames; i++) {
-          if (vertical) rows.scrollTop += down;
-          else grid.scrollLeft += right;
+          if (position + direction * move > range || position + direction * move < 0) {
+            direction = -direction;
+          }
+          position += direction * move;
+          if (vertical) scroller.scrollTop = position;
+          else scroller.scrollLeft = position;
           const now = await new Promise<number>((done) => requestAnimationFrame(done));
           deltas.push(now - last);
           last = now;
         }
-      }
-      await new Promise((done) => setTimeout(done, 200));
-      observer.disconnect();
-      return { deltas, longTasks };
-    },
-    { frames: FRAMES, rowsSelector: ROWS, gridSelector: GRID },
-  );
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const sorted = [...result.deltas].sort((a, b) => a - b);
-  const down = result.deltas.slice(0, FRAMES).sort((a, b) => a - b);
+        await new Promise((done) => setTimeout(done, 200));
+        observer.disconnect();
+        return { deltas, longTasks };
+      },
+      {
+        frames: FRAMES,
+        selector: axis === 'vertical' ? ROWS : GRID,
+        vertical: axis === 'vertical',
+        step: STEP[axis],
+      },
+    );
+    const sorted = [...result.deltas].sort((a, b) => a - b);
+    return {
+      p50: percentile(sorted, 0.5),
+      p95: percentile(sorted, 0.95),
+      longest: Math.max(0, ...result.longTasks),
+      longTasks: result.longTasks.filter((duration) => duration > LONG_TASK_MS).length,
+    };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+async function scrollFigures(page: Page, context: BrowserContext) {
   return {
-    p50: percentile(sorted, 0.5),
-    p95: percentile(sorted, 0.95),
-    downP50: percentile(down, 0.5),
-    downP95: percentile(down, 0.95),
-    longest: Math.max(0, ...result.longTasks),
-    longTasks: result.longTasks.filter((duration) => duration > LONG_TASK_MS).length,
+    vertical: await scrollPass(page, context, 'vertical'),
+    horizontal: await scrollPass(page, context, 'horizontal'),
   };
 }
 
-async function changeMonth(page: Page, label: 'Next month' | 'Previous month'): Promise<void> {
-  await page.evaluate(() => {
-    performance.clearMarks();
-    performance.mark('bench-month');
-  });
-  await page.getByTestId('monthly-overview').getByLabel(label).click();
-  await firstRowAfter(page, 'bench-month');
+/** The DOM and heap with the grid scrolled to the middle of its rows. */
+async function atTheMiddle(page: Page, context: BrowserContext) {
+  await page.evaluate((rowsSelector) => {
+    const rows = document.querySelector(rowsSelector)!;
+    rows.scrollTop = (rows.scrollHeight - rows.clientHeight) / 2;
+  }, ROWS);
+  await settle(page, 1000);
+  return { domElements: await domElements(page), heapMb: await heapMb(page, context) };
+}
+
+function median(values: readonly number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+}
+
+const monthShort = new Intl.DateTimeFormat('en-US', { month: 'short' });
+
+/** Moves `delta` months from the one shown and waits for that month's cells. */
+async function changeMonth(page: Page, shownOffset: number, delta: 1 | -1): Promise<number> {
+  const offset = shownOffset + delta;
+  const today = new Date();
+  const expected = `, ${monthShort.format(new Date(today.getFullYear(), today.getMonth() + offset, 1))} `;
+  await page
+    .getByTestId('monthly-overview')
+    .getByLabel(delta === 1 ? 'Next month' : 'Previous month')
+    .click();
+  await page.waitForFunction(
+    ({ rowsSelector, text }) =>
+      document
+        .querySelector(rowsSelector)
+        ?.querySelector('[role="button"][aria-label]')
+        ?.getAttribute('aria-label')
+        ?.includes(text),
+    { rowsSelector: ROWS, text: expected },
+    { timeout: 180_000 },
+  );
   await settle(page);
+  return offset;
 }
 
 /** Five changes ending on the month shown after the first; the DOM and cache must not grow. */
 async function monthChanges(page: Page) {
-  await changeMonth(page, 'Next month');
+  let offset = await changeMonth(page, 0, 1);
   const before = await domElements(page);
-  for (const label of ['Next month', 'Next month', 'Previous month', 'Previous month'] as const) {
-    await changeMonth(page, label);
-  }
+  for (const delta of [1, 1, -1, -1] as const) offset = await changeMonth(page, offset, delta);
   const after = await domElements(page);
   // A month left behind is dropped once nothing observes it; give the removal a moment.
   let cachedMonths = Number.POSITIVE_INFINITY;
@@ -240,103 +352,197 @@ async function monthChanges(page: Page) {
   return { monthChangeDom: { before, after }, cachedMonths };
 }
 
-async function measure(browser: Browser, work: string, webRoot: string, desks: number) {
-  log(`\n${desks} desks: seeding and starting the server…`);
-  const office = await startOffice(work, webRoot, desks);
-  log(`  ${office.reservations} reservations; ${office.url}`);
+/** The app: from the pointer going down on the tab to the first row painted. */
+async function measureApp(browser: Browser, office: Office): Promise<AppFigures> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     await context.addInitScript(() => {
       (globalThis as { __mireloBenchProbe?: boolean }).__mireloBenchProbe = true;
     });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
     await signIn(page, office.url, office.email);
-
+    const tab = page.getByLabel('Monthly Overview').first();
     // One warm-up opening, then the median of a few, each after a reload (the tab stays mounted).
     const openings: number[] = [];
     for (let trial = 0; trial <= OPEN_TRIALS; trial++) {
       if (trial > 0) {
         await page.reload();
-        await page.getByLabel('Monthly Overview').first().waitFor();
+        await tab.waitFor();
         await settle(page);
       }
-      const ms = await openOverview(page);
+      const ms = await firstRowAfterPress(page, () => tab.click());
       if (trial > 0) openings.push(ms);
     }
-    const firstRowMs = [...openings].sort((a, b) => a - b)[Math.floor(openings.length / 2)];
+    log(`  app first row: ${openings.map((ms) => Math.round(ms)).join(', ')} ms`);
     await settle(page, 1000);
-
-    await page.evaluate((rowsSelector) => {
-      const rows = document.querySelector(rowsSelector)!;
-      rows.scrollTop = (rows.scrollHeight - rows.clientHeight) / 2;
-    }, ROWS);
-    await settle(page, 1000);
-    const domAtMiddle = await domElements(page);
-    const heap = await heapMb(page, cdp);
-
-    const scroll = await scrollFrames(page, cdp);
+    const middle = await atTheMiddle(page, context);
+    const scroll = await scrollFigures(page, context);
     const months = await monthChanges(page);
-    const figures: Figures = {
-      firstRowMs,
-      domElements: domAtMiddle,
-      heapMb: heap,
-      scroll,
-      ...months,
-    };
-    log(`  ${JSON.stringify(figures)}`);
+    const figures = { firstRowMs: median(openings), ...middle, scroll, ...months };
+    log(`  app ${JSON.stringify(figures)}`);
     return figures;
   } finally {
     await context.close();
+  }
+}
+
+/** The naive grid on a page of its own, same origin, same answers. */
+async function measureNaive(browser: Browser, office: Office, html: string): Promise<Figures> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await context.route(`${office.url}${NAIVE_PATH}`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: html }),
+    );
+    const session = await apiSession(office.url, office.email);
+    await context.addInitScript((value) => {
+      (globalThis as { __benchSession?: unknown }).__benchSession = value;
+    }, session);
+    const page = await context.newPage();
+    const open = page.getByRole('button', { name: 'Open', exact: true });
+    const openings: number[] = [];
+    for (let trial = 0; trial <= NAIVE_OPEN_TRIALS; trial++) {
+      await page.goto(`${office.url}${NAIVE_PATH}`);
+      await open.waitFor();
+      await settle(page);
+      const ms = await firstRowAfterPress(page, () => open.click());
+      if (trial > 0) openings.push(ms);
+    }
+    log(`  naive first row: ${openings.map((ms) => Math.round(ms)).join(', ')} ms`);
+    await settle(page, 1000);
+    const middle = await atTheMiddle(page, context);
+    const scroll = await scrollFigures(page, context);
+    const figures = { firstRowMs: median(openings), ...middle, scroll };
+    log(`  naive ${JSON.stringify(figures)}`);
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+type Measured = { desks: number; app: AppFigures; naive: Figures };
+
+async function measure(
+  browser: Browser,
+  work: string,
+  webRoot: string,
+  html: string,
+  desks: number,
+) {
+  log(`\n${desks} desks: seeding and starting the server…`);
+  const office = await startOffice(work, webRoot, desks);
+  log(`  ${office.reservations} reservations; ${office.url}`);
+  try {
+    return {
+      desks,
+      app: await measureApp(browser, office),
+      naive: await measureNaive(browser, office, html),
+    };
+  } finally {
     await office.stop();
   }
 }
 
-function report(small: Figures, large: Figures): boolean {
-  const fmt = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(1));
-  const rows: [string, number, number][] = [
-    ['time to first row (ms)', small.firstRowMs, large.firstRowMs],
-    ['DOM elements at the middle', small.domElements, large.domElements],
-    ['JS heap at the middle (MB)', small.heapMb, large.heapMb],
-    ['scroll frame p50 (ms)', small.scroll.p50, large.scroll.p50],
-    ['scroll frame p95 (ms)', small.scroll.p95, large.scroll.p95],
-    ['  scrolling down: p50 (ms)', small.scroll.downP50, large.scroll.downP50],
-    ['  scrolling down: p95 (ms)', small.scroll.downP95, large.scroll.downP95],
-    ['longest long task (ms)', small.scroll.longest, large.scroll.longest],
-    ['long tasks > 100 ms', small.scroll.longTasks, large.scroll.longTasks],
-    ['DOM before month changes', small.monthChangeDom.before, large.monthChangeDom.before],
-    ['DOM after month changes', small.monthChangeDom.after, large.monthChangeDom.after],
-    ['overview months cached', small.cachedMonths, large.cachedMonths],
+const fmt = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(1));
+
+function table(small: Measured, large: Measured): void {
+  const rows: [string, (m: Measured) => number][] = [
+    ['first row painted (ms)', (m) => m.app.firstRowMs],
+    ['  naive grid (ms)', (m) => m.naive.firstRowMs],
+    ['  naive / app', (m) => m.naive.firstRowMs / m.app.firstRowMs],
+    ['DOM elements at the middle', (m) => m.app.domElements],
+    ['  naive grid', (m) => m.naive.domElements],
+    ['JS heap at the middle (MB)', (m) => m.app.heapMb],
+    ['  naive grid (MB)', (m) => m.naive.heapMb],
   ];
-  log(`\n${'figure'.padEnd(30)}${'200'.padStart(10)}${'2000'.padStart(10)}${'ratio'.padStart(8)}`);
-  for (const [name, a, b] of rows) {
-    const ratio = a === 0 ? '-' : (b / a).toFixed(2);
-    log(`${name.padEnd(30)}${fmt(a).padStart(10)}${fmt(b).padStart(10)}${ratio.padStart(8)}`);
+  for (const axis of ['vertical', 'horizontal'] as const) {
+    rows.push(
+      [`${axis} scroll p50, 4× CPU (ms)`, (m) => m.app.scroll[axis].p50],
+      [`${axis} scroll p95, 4× CPU (ms)`, (m) => m.app.scroll[axis].p95],
+      [`  naive grid p50 (ms)`, (m) => m.naive.scroll[axis].p50],
+      [`  naive grid p95 (ms)`, (m) => m.naive.scroll[axis].p95],
+      [`  longest long task (ms)`, (m) => m.app.scroll[axis].longest],
+    );
   }
-  const both = (check: (f: Figures) => boolean) => check(small) && check(large);
-  const targets: [string, boolean][] = [
-    ['DOM elements at 2,000 ≤ 1.3× at 200', large.domElements <= 1.3 * small.domElements],
-    ['JS heap at 2,000 ≤ 1.3× at 200', large.heapMb <= 1.3 * small.heapMb],
-    ['time to first row at 2,000 ≤ 1.5× at 200', large.firstRowMs <= 1.5 * small.firstRowMs],
+  rows.push(
+    ['DOM before month changes', (m) => m.app.monthChangeDom.before],
+    ['DOM after month changes', (m) => m.app.monthChangeDom.after],
+    ['overview months cached', (m) => m.app.cachedMonths],
+  );
+  log(`\n${'figure'.padEnd(36)}${'200'.padStart(10)}${'2000'.padStart(10)}${'ratio'.padStart(8)}`);
+  for (const [name, figure] of rows) {
+    const a = figure(small);
+    const b = figure(large);
+    const ratio = a === 0 ? '-' : (b / a).toFixed(2);
+    log(`${name.padEnd(36)}${fmt(a).padStart(10)}${fmt(b).padStart(10)}${ratio.padStart(8)}`);
+  }
+}
+
+/** Each target with the figures it was judged on. */
+function targets(small: Measured, large: Measured): [string, boolean, string][] {
+  const a = small.app;
+  const { app: b, naive: bigNaive } = large;
+  const ms = (value: number) => `${fmt(value)} ms`;
+  const list: [string, boolean, string][] = [
     [
-      'scroll p95 ≤ 2× p50 (both sizes)',
-      both((f) => f.scroll.p95 <= 2 * f.scroll.p50 + FRAME_TIMESTAMP_JITTER_MS),
+      `first row at 2,000 ≤ ${FIRST_ROW_GROWTH}× at 200`,
+      b.firstRowMs <= FIRST_ROW_GROWTH * a.firstRowMs,
+      `${ms(b.firstRowMs)} against ${ms(a.firstRowMs)}: ${(b.firstRowMs / a.firstRowMs).toFixed(2)}×`,
     ],
-    ['no long task > 100 ms while scrolling', both((f) => f.scroll.longTasks === 0)],
     [
-      'five month changes keep the DOM within 5%',
-      both(
-        (f) =>
-          Math.abs(f.monthChangeDom.after - f.monthChangeDom.before) <=
-          0.05 * f.monthChangeDom.before,
-      ),
+      `first row at 2,000 ≥ ${NAIVE_FIRST_ROW_FACTOR}× sooner than the naive grid`,
+      bigNaive.firstRowMs >= NAIVE_FIRST_ROW_FACTOR * b.firstRowMs,
+      `${ms(b.firstRowMs)} against ${ms(bigNaive.firstRowMs)}: ${(bigNaive.firstRowMs / b.firstRowMs).toFixed(1)}×`,
     ],
-    ['only the shown month stays cached', both((f) => f.cachedMonths === 1)],
+    [
+      `DOM elements at 2,000 ≤ ${MEMORY_GROWTH}× at 200`,
+      b.domElements <= MEMORY_GROWTH * a.domElements,
+      `${b.domElements} against ${a.domElements}`,
+    ],
+    [
+      `JS heap at 2,000 ≤ ${MEMORY_GROWTH}× at 200`,
+      b.heapMb <= MEMORY_GROWTH * a.heapMb,
+      `${fmt(b.heapMb)} MB against ${fmt(a.heapMb)} MB`,
+    ],
   ];
-  log('');
-  for (const [name, ok] of targets) log(`${ok ? 'PASS' : 'FAIL'}  ${name}`);
-  return targets.every(([, ok]) => ok);
+  for (const axis of ['vertical', 'horizontal'] as const) {
+    for (const [name, app] of [
+      ['200', a],
+      ['2,000', b],
+    ] as const) {
+      const { p50, p95, longTasks } = app.scroll[axis];
+      list.push(
+        [
+          `${axis} scroll at ${name} desks: p50 ≤ ${SCROLL_P50_MS} ms, p95 ≤ ${SCROLL_P95_MS} ms`,
+          p50 <= SCROLL_P50_MS && p95 <= SCROLL_P95_MS,
+          `p50 ${ms(p50)}, p95 ${ms(p95)}`,
+        ],
+        [
+          `${axis} scroll at ${name} desks: no long task > ${LONG_TASK_MS} ms`,
+          longTasks === 0,
+          `${longTasks} long tasks, the longest ${ms(app.scroll[axis].longest)}`,
+        ],
+      );
+    }
+  }
+  for (const [name, app] of [
+    ['200', a],
+    ['2,000', b],
+  ] as const) {
+    const { before, after } = app.monthChangeDom;
+    list.push(
+      [
+        `five month changes keep the DOM within 5% at ${name} desks`,
+        Math.abs(after - before) <= 0.05 * before,
+        `${before} → ${after} elements`,
+      ],
+      [
+        `only the shown month stays cached at ${name} desks`,
+        app.cachedMonths === 1,
+        `${app.cachedMonths} months cached`,
+      ],
+    );
+  }
+  return list;
 }
 
 async function main(): Promise<void> {
@@ -344,14 +550,22 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     const webRoot = await webExport();
+    const html = await naivePage();
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
-      args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
+      args: CHROMIUM_ARGS,
     });
-    const figures: Figures[] = [];
-    for (const desks of SIZES) figures.push(await measure(browser, work, webRoot, desks));
-    process.exitCode = report(figures[0], figures[1]) ? 0 : 1;
+    const measured: Measured[] = [];
+    for (const desks of SIZES) measured.push(await measure(browser, work, webRoot, html, desks));
+    const [small, large] = measured;
+    table(small, large);
+    log('');
+    const results = targets(small, large);
+    for (const [name, ok, figures] of results) log(`${ok ? 'PASS' : 'FAIL'}  ${name} (${figures})`);
+    const failed = results.filter(([, ok]) => !ok).length;
+    log(failed === 0 ? '\nEvery target met.' : `\n${failed} target(s) missed: see FAIL above.`);
+    process.exitCode = failed === 0 ? 0 : 1;
   } finally {
     await browser?.close();
     rmSync(work, { recursive: true, force: true });

@@ -1,5 +1,5 @@
-import { memo, useLayoutEffect } from 'react';
-import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { CELL_COLOURS, type CellState } from './gridCells';
 import {
@@ -10,37 +10,45 @@ import {
   rowCells,
   type GridRowProps,
 } from './gridModel';
+import { webKeyPress, webRowContainment, webRowIndex } from './webOnly';
 
-/** A desk's row: its label, then one text element per day carrying colour, frame and tap. */
-export const GridRow = memo(function GridRow({
-  row,
-  columns,
-  onCellPress,
-  onCommit,
-}: GridRowProps) {
-  useLayoutEffect(() => onCommit?.(), [onCommit]);
+/**
+ * A desk's row, placed at its own fixed height in the grid: the desk as the row's header, then
+ * one cell per day holding a button that carries colour, frame, initials and tap.
+ */
+export const GridRow = memo(function GridRow({ row, index, columns, onCellPress }: GridRowProps) {
   return (
-    <View style={[styles.row, { width: gridWidth(columns.days.length) }, webRowContainment]}>
-      <Text style={styles.deskLabel}>{row.label}</Text>
-      {rowCells(row, columns).map((cell) => (
-        <Text
-          key={cell.day}
-          style={CELL_STYLES[cell.state]}
-          accessibilityRole="button"
-          accessibilityLabel={cell.label}
-          onPress={() => onCellPress(row.deskId, cell.day)}
-        >
-          {cell.initials}
-        </Text>
-      ))}
+    <View
+      role="row"
+      style={[
+        styles.row,
+        { top: index * ROW_HEIGHT, width: gridWidth(columns.days.length) },
+        webRowContainment,
+      ]}
+      {...webRowIndex(index)}
+    >
+      <Text role="rowheader" style={styles.deskLabel}>
+        {row.label}
+      </Text>
+      {rowCells(row, columns).map((cell) => {
+        const press = () => onCellPress(row.deskId, cell.day);
+        return (
+          <View key={cell.day} role="cell" style={styles.cell}>
+            <Text
+              style={CELL_STYLES[cell.state]}
+              role="button"
+              aria-label={cell.label}
+              onPress={press}
+              {...webKeyPress(press)}
+            >
+              {cell.initials}
+            </Text>
+          </View>
+        );
+      })}
     </View>
   );
 });
-
-// In the browser each row is laid out and painted on its own (its size is fixed), so a row that
-// enters while scrolling leaves the others untouched. React Native's style types do not know it.
-const webRowContainment =
-  Platform.OS === 'web' ? ({ contain: 'strict' } as unknown as ViewStyle) : null;
 
 const cellBase = {
   width: DAY_COLUMN_WIDTH,
@@ -62,6 +70,13 @@ const CELL_STYLES: Readonly<Record<CellState, object>> = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', height: ROW_HEIGHT },
+  row: {
+    position: 'absolute',
+    left: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: ROW_HEIGHT,
+  },
   deskLabel: { width: DESK_COLUMN_WIDTH, fontSize: 12, textAlign: 'center' },
+  cell: { width: DAY_COLUMN_WIDTH, height: ROW_HEIGHT },
 });

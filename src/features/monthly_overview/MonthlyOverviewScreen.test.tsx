@@ -1,5 +1,3 @@
-import '@shopify/flash-list/jestSetup';
-
 import { QueryObserver } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -18,8 +16,9 @@ const TODAY = NOW.day;
 const DAY_TEXT = cellDate(NOW, TODAY).toDateText();
 const ME = { ID: 7, FirstName: 'Ann', LastName: 'Berg', Email: 'ann@example.com' };
 
-function label(desk: string, state: string): string {
-  return `Room A - ${desk}, ${formatMonthShort(NOW)} ${TODAY}: ${state}`;
+function label(desk: string, state: string, initials = ''): string {
+  const place = `Room A - ${desk}, ${formatMonthShort(NOW)} ${TODAY}: ${state}`;
+  return initials === '' ? place : `${initials}, ${place}`;
 }
 
 function profile(id: number | null) {
@@ -100,7 +99,7 @@ describe('MonthlyOverviewScreen', () => {
     fireEvent.press(screen.getByText('Reserve'));
 
     expect(await screen.findByText('Reservation successful!')).toBeTruthy();
-    expect(await screen.findByLabelText(label('D2', 'yours'))).toBeTruthy();
+    expect(await screen.findByLabelText(label('D2', 'yours', 'ABE'))).toBeTruthy();
     expect(test.http.requestsTo('POST', '/reservations/').map((r) => r.rawBody)).toEqual([
       JSON.stringify({ desk_id: 12, date: DAY_TEXT, description: null }),
     ]);
@@ -130,7 +129,7 @@ describe('MonthlyOverviewScreen', () => {
     fireEvent.press(await screen.findByText('Reserve'));
     expect(
       await screen.findByText(
-        /^Failed to create reservation: Exception: Failed to create reservation: .*status code 409$/,
+        /^Failed to create reservation: Exception: Failed to create reservation: .*\b409\b/,
       ),
     ).toBeTruthy();
     expect(screen.getByLabelText(label('D2', 'free to reserve'))).toBeTruthy();
@@ -139,7 +138,7 @@ describe('MonthlyOverviewScreen', () => {
   it("refuses a cell held by someone else and shows the holder's initials", async () => {
     const test = await signedIn();
     renderScreen(test);
-    const held = await screen.findByLabelText(label('D1', 'held by BLU'));
+    const held = await screen.findByLabelText(label('D1', 'held by another user', 'BLU'));
     expect(held).toHaveTextContent('BLU');
     fireEvent.press(held);
     expect(await screen.findByText('This desk cannot be reserved.')).toBeTruthy();

@@ -99,12 +99,13 @@ describe('cell colour', () => {
 
 describe('cell accessibility label', () => {
   it.each([
-    ['own', 'ABE', 'Room A - D1, May 6: yours'],
-    ['other', 'ABE', 'Room A - D1, May 6: held by ABE'],
+    ['own', 'ABE', 'ABE, Room A - D1, May 6: yours'],
+    ['own', '', 'Room A - D1, May 6: yours'],
+    ['other', 'ABE', 'ABE, Room A - D1, May 6: held by another user'],
     ['other', '', 'Room A - D1, May 6: held by another user'],
     ['reservable', '', 'Room A - D1, May 6: free to reserve'],
     ['closed', '', 'Room A - D1, May 6: not reservable'],
-  ] as const)('%s %j', (state, holder, expected) => {
+  ] as const)('%s %j starts with what the cell shows', (state, holder, expected) => {
     expect(cellAccessibilityLabel('Room A - D1', 'May 6', state, holder)).toBe(expected);
   });
 });

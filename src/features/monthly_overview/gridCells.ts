@@ -83,25 +83,23 @@ export function deskLabel(roomName: string, identifier: string): string {
   return `${roomName} - ${identifier}`;
 }
 
-/** What a screen reader says for a cell: "Room A - D1, May 6: held by ABE". */
+/**
+ * What a screen reader says for a cell, starting with what the cell shows:
+ * "ABE, Room A - D1, May 6: yours"; a cell without initials starts with the desk.
+ */
 export function cellAccessibilityLabel(
   desk: string,
   dayText: string,
   state: CellState,
   holderInitials: string,
 ): string {
-  return `${desk}, ${dayText}: ${stateText(state, holderInitials)}`;
+  const place = `${desk}, ${dayText}: ${STATE_TEXTS[state]}`;
+  return holderInitials === '' ? place : `${holderInitials}, ${place}`;
 }
 
-function stateText(state: CellState, holderInitials: string): string {
-  switch (state) {
-    case 'own':
-      return 'yours';
-    case 'other':
-      return holderInitials === '' ? 'held by another user' : `held by ${holderInitials}`;
-    case 'reservable':
-      return 'free to reserve';
-    case 'closed':
-      return 'not reservable';
-  }
-}
+const STATE_TEXTS: Readonly<Record<CellState, string>> = {
+  own: 'yours',
+  other: 'held by another user',
+  reservable: 'free to reserve',
+  closed: 'not reservable',
+};

@@ -1,3 +1,4 @@
+import type { DateTime } from '@/models/DateTime';
 import type { Reservation } from '@/models/Reservation';
 
 import type { MonthlyOverviewData } from './MonthlyOverviewData';
@@ -5,13 +6,19 @@ import {
   cellAccessibilityLabel,
   cellState,
   deskLabel,
+  isDayOpenToUser,
   reservationInitials,
   type CellState,
 } from './gridCells';
+import { daysOfMonth, formatMonthShort } from './month';
 
+// Every size of the grid is fixed, so it is laid out from these alone and nothing is measured
+// while it scrolls.
 export const DESK_COLUMN_WIDTH = 100;
 export const DAY_COLUMN_WIDTH = 50;
 export const ROW_HEIGHT = 30;
+/** The day header line and the divider under it. */
+export const HEADER_HEIGHT = ROW_HEIGHT + 1;
 
 /** The width of the whole grid: the desk column and one column per day. */
 export function gridWidth(dayCount: number): number {
@@ -41,10 +48,10 @@ export type Columns = {
 
 export type GridRowProps = {
   row: GridRowData;
+  /** Position among the desk rows, from 0. */
+  index: number;
   columns: Columns;
   onCellPress: CellPressHandler;
-  /** Called once the row is on screen (given to the first row only). */
-  onCommit?: () => void;
 };
 
 export type CellView = {
@@ -66,6 +73,47 @@ export function gridRows(data: MonthlyOverviewData): GridRowData[] {
     }
   }
   return rows;
+}
+
+/** The day columns of `month`, judged against `today` (local midnight of the device's date). */
+export function gridColumns(data: MonthlyOverviewData, month: DateTime, today: DateTime): Columns {
+  const days = daysOfMonth(month);
+  const monthShort = formatMonthShort(month);
+  return {
+    days,
+    dayTexts: days.map((day) => `${monthShort} ${day}`),
+    dayOpen: days.map((day) => isDayOpenToUser(data, month, day, today)),
+    dayReservations: days.map((day) => data.reservationsByDay.get(day)),
+    currentUserId: data.currentUserId,
+  };
+}
+
+/** The desk rows to build: from `first` up to, not including, `end`. */
+export type RowWindow = { readonly first: number; readonly end: number };
+
+/**
+ * The desk row at the top edge of the visible part when the grid's content (header included)
+ * is scrolled down by `offset`; -1 while the header is still in view.
+ */
+export function topRowAt(offset: number): number {
+  return Math.max(-1, Math.floor((offset - HEADER_HEIGHT) / ROW_HEIGHT));
+}
+
+/**
+ * Every row that can touch a visible part `viewportHeight` high whose top edge lies in row
+ * `topRow`, widened by `overscan` rows on either side.
+ */
+export function rowWindow(
+  topRow: number,
+  viewportHeight: number,
+  rowCount: number,
+  overscan: number,
+): RowWindow {
+  const clamp = (row: number) => Math.min(rowCount, Math.max(0, row));
+  return {
+    first: clamp(topRow - overscan),
+    end: clamp(topRow + Math.ceil(viewportHeight / ROW_HEIGHT) + 1 + overscan),
+  };
 }
 
 /** The day cells of one row, left to right. */

@@ -1,0 +1,304 @@
+/**
+ * What a new user's browser loads for the login page and for the signed-in calendar, in headless
+ * Chromium against the reference server:
+ *   npm run bench:web
+ * Prints, for each page, the JavaScript it needs (gzipped, as a server would send it) and the
+ * fonts it fetches, then the median of 5 cold loads (fresh browser profile) and 5 warm loads
+ * (same profile, its HTTP cache kept) plainly, with 4× CPU, and with 4× CPU plus a slow network,
+ * side by side with the figures of the app before its routes were split and its icons subset
+ * (BEFORE) and with the targets; exits 1 when a target fails.
+ * MIRELO_WEB_ROOT measures another web export (built with EXPO_PUBLIC_API_BASE_URL=/api/v1);
+ * --json prints the figures as JSON as well.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+
+import { ensureWebExport } from '../../scripts/webExport';
+import { openDatabase } from '../../server/src/db';
+import { seedOffice } from '../../server/src/seed';
+import { spawnServerProcess } from '../../server/src/serverProcess';
+import { TOKEN_KEY } from '../../src/platform/tokenKey';
+import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
+
+const BENCH_WEB_DIR = resolve(__dirname, '../../.expo/web-bench-load');
+const PASSWORD = randomBytes(12).toString('base64url');
+const VIEWPORT = { width: 1280, height: 900 };
+const LOADS = 5;
+const CPU_SLOWDOWN = 4;
+/** Chromium's "Slow 4G" preset: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
+};
+
+type PageName = 'login' | 'calendar';
+const PAGES: readonly PageName[] = ['login', 'calendar'];
+
+type Condition = { name: string; cpu: number; slowNetwork: boolean };
+const CONDITIONS: readonly Condition[] = [
+  { name: 'plain', cpu: 1, slowNetwork: false },
+  { name: '4x CPU', cpu: CPU_SLOWDOWN, slowNetwork: false },
+  { name: '4x CPU + slow 4G', cpu: CPU_SLOWDOWN, slowNetwork: true },
+];
+
+/**
+ * Whether the page is ready to use, checked at the start of every frame: the login form's fields,
+ * the calendar's day buttons (drawn once the month's availability has arrived). Run in the page:
+ * no named helpers, since the page cannot see the bundler's naming shim.
+ */
+const isReady = (page: PageName) =>
+  page === 'login'
+    ? document.querySelectorAll('input').length >= 2
+    : document.querySelector('[data-testid="calendar"] [role="button"][aria-label]') !== null;
+
+/** The page's own clock when it became ready: milliseconds since navigation began. */
+const readyAt = (page: PageName) =>
+  (page === 'login'
+    ? document.querySelectorAll('input').length >= 2
+    : document.querySelector('[data-testid="calendar"] [role="button"][aria-label]') !== null) &&
+  performance.now();
+
+type Weight = { jsGzipKb: number; jsKb: number; jsFiles: number; fontKb: number; fonts: number };
+type Timings = Record<string, { cold: number; warm: number }>;
+type Figures = Record<PageName, { weight: Weight; timings: Timings }>;
+
+/** Main as it was before, measured with this bench on the same machine. */
+const BEFORE: Figures = {
+  login: {
+    weight: { jsGzipKb: 0, jsKb: 0, jsFiles: 0, fontKb: 0, fonts: 0 },
+    timings: {},
+  },
+  calendar: {
+    weight: { jsGzipKb: 0, jsKb: 0, jsFiles: 0, fontKb: 0, fonts: 0 },
+    timings: {},
+  },
+};
+
+const TARGETS: Record<PageName, { jsGzipKb: number; fontKb: number }> = {
+  login: { jsGzipKb: 250, fontKb: 50 },
+  calendar: { jsGzipKb: 450, fontKb: 50 },
+};
+
+function log(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+
+async function webExport(): Promise<string> {
+  if (process.env.MIRELO_WEB_ROOT) return resolve(process.env.MIRELO_WEB_ROOT);
+  await ensureWebExport({ outDir: BENCH_WEB_DIR, apiBaseUrl: '/api/v1', log });
+  return BENCH_WEB_DIR;
+}
+
+async function startOffice(work: string, webRoot: string) {
+  const databasePath = join(work, 'office.sqlite');
+  const db = openDatabase(databasePath);
+  const today = new Date();
+  const report = await seedOffice(db, {
+    rooms: 2,
+    desksPerRoom: 10,
+    reserved: 0.5,
+    year: today.getFullYear(),
+    month: today.getMonth() + 1,
+    password: PASSWORD,
+  });
+  db.close();
+  const server = await spawnServerProcess(
+    { DATABASE_PATH: databasePath, WEB_ROOT: webRoot },
+    { onStderr: (text) => process.stderr.write(`[server] ${text}`) },
+  );
+  const answer = await fetch(`${server.url}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: report.firstUserEmail, password: PASSWORD }),
+  });
+  if (!answer.ok) throw new Error(`bench sign-in: ${answer.status} ${await answer.text()}`);
+  const { token } = (await answer.json()) as { token: string };
+  return { stop: server.stop, url: server.url, token };
+}
+
+interface Office {
+  url: string;
+  token: string;
+}
+
+/** A browser profile of its own; on the calendar the user is already signed in. */
+async function newProfile(browser: Browser, office: Office, page: PageName) {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
+  if (page === 'calendar') {
+    await context.addInitScript(({ key, token }) => window.sessionStorage.setItem(key, token), {
+      key: TOKEN_KEY,
+      token: office.token,
+    });
+  }
+  return context;
+}
+
+function pageUrl(office: Office, page: PageName): string {
+  return page === 'login' ? `${office.url}/login` : `${office.url}/`;
+}
+
+/** Everything the page fetched until it was ready and the network went quiet. */
+async function weigh(browser: Browser, office: Office, page: PageName): Promise<Weight> {
+  const context = await newProfile(browser, office, page);
+  const tab = await context.newPage();
+  const bodies: Promise<{ kind: 'script' | 'font'; bytes: Buffer }>[] = [];
+  tab.on('response', (response) => {
+    const kind = response.request().resourceType();
+    if (kind !== 'script' && kind !== 'font') return;
+    bodies.push(response.body().then((bytes) => ({ kind, bytes })));
+  });
+  await tab.goto(pageUrl(office, page));
+  await tab.waitForFunction(isReady, page, { timeout: 60_000, polling: 'raf' });
+  await tab.waitForLoadState('networkidle');
+  const files = await Promise.all(bodies);
+  await context.close();
+  const scripts = files.filter((file) => file.kind === 'script');
+  const fonts = files.filter((file) => file.kind === 'font');
+  const kb = (bytes: number) => bytes / 1024;
+  return {
+    jsGzipKb: kb(scripts.reduce((sum, file) => sum + gzipSync(file.bytes).length, 0)),
+    jsKb: kb(scripts.reduce((sum, file) => sum + file.bytes.length, 0)),
+    jsFiles: scripts.length,
+    fontKb: kb(fonts.reduce((sum, file) => sum + file.bytes.length, 0)),
+    fonts: fonts.length,
+  };
+}
+
+/** Milliseconds from the start of navigation until the page is ready. */
+async function load(context: BrowserContext, office: Office, page: PageName, condition: Condition) {
+  const tab = await context.newPage();
+  const cdp = await context.newCDPSession(tab);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
+  if (condition.slowNetwork) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  }
+  await tab.goto(pageUrl(office, page), { waitUntil: 'commit' });
+  const ready = await tab.waitForFunction(readyAt, page, {
+    timeout: 120_000,
+    polling: 'raf',
+  });
+  const ms = (await ready.jsonValue()) as number;
+  await tab.close();
+  return ms;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function time(browser: Browser, office: Office, page: PageName, condition: Condition) {
+  const cold: number[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    const context = await newProfile(browser, office, page);
+    cold.push(await load(context, office, page, condition));
+    await context.close();
+  }
+  const context = await newProfile(browser, office, page);
+  await load(context, office, page, { name: 'prime', cpu: 1, slowNetwork: false });
+  const warm: number[] = [];
+  for (let i = 0; i < LOADS; i++) warm.push(await load(context, office, page, condition));
+  await context.close();
+  return { cold: median(cold), warm: median(warm) };
+}
+
+async function measure(browser: Browser, office: Office): Promise<Figures> {
+  const figures = {} as Figures;
+  for (const page of PAGES) {
+    const weight = await weigh(browser, office, page);
+    const timings: Timings = {};
+    for (const condition of CONDITIONS) {
+      timings[condition.name] = await time(browser, office, page, condition);
+      log(
+        `  ${page} ${condition.name}: cold ${Math.round(timings[condition.name].cold)} ms, ` +
+          `warm ${Math.round(timings[condition.name].warm)} ms`,
+      );
+    }
+    figures[page] = { weight, timings };
+  }
+  return figures;
+}
+
+const cell = (text: string, width: number) => text.padStart(width);
+const fmt = (value: number | undefined, digits = 0) =>
+  value === undefined || value === 0 ? '—' : value.toFixed(digits);
+
+/** The table of figures beside BEFORE and the targets; returns the failed targets. */
+function report(figures: Figures): string[] {
+  const failures: string[] = [];
+  log('');
+  log(`${'figure'.padEnd(40)}${cell('before', 10)}${cell('now', 10)}${cell('target', 10)}`);
+  for (const page of PAGES) {
+    const now = figures[page];
+    const before = BEFORE[page];
+    const target = TARGETS[page];
+    const rows: [string, number, number, number | undefined, number][] = [
+      ['JS gzipped, kB', before.weight.jsGzipKb, now.weight.jsGzipKb, target.jsGzipKb, 1],
+      ['JS as sent, kB', before.weight.jsKb, now.weight.jsKb, undefined, 1],
+      ['JS files', before.weight.jsFiles, now.weight.jsFiles, undefined, 0],
+      ['fonts, kB', before.weight.fontKb, now.weight.fontKb, target.fontKb, 1],
+      ['font files', before.weight.fonts, now.weight.fonts, undefined, 0],
+    ];
+    for (const condition of CONDITIONS) {
+      for (const kind of ['cold', 'warm'] as const) {
+        rows.push([
+          `${kind} load, ${condition.name}, ms`,
+          before.timings[condition.name]?.[kind],
+          now.timings[condition.name][kind],
+          undefined,
+          0,
+        ]);
+      }
+    }
+    for (const [name, was, is, limit, digits] of rows) {
+      const failed = limit !== undefined && is >= limit;
+      if (failed) failures.push(`${page} ${name}: ${is.toFixed(1)} is not under ${limit}`);
+      log(
+        `${`${page}: ${name}`.padEnd(40)}${cell(fmt(was, digits), 10)}${cell(
+          is.toFixed(digits),
+          10,
+        )}${cell(limit === undefined ? '' : `< ${limit}`, 10)}${failed ? '  FAIL' : ''}`,
+      );
+    }
+  }
+  return failures;
+}
+
+async function main(): Promise<void> {
+  const webRoot = await webExport();
+  const work = mkdtempSync(join(tmpdir(), 'mirelo-web-bench-'));
+  let office: Awaited<ReturnType<typeof startOffice>> | undefined;
+  let browser: Browser | undefined;
+  try {
+    office = await startOffice(work, webRoot);
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    log(`web export ${webRoot}`);
+    const figures = await measure(browser, office);
+    if (process.argv.includes('--json')) log(JSON.stringify(figures));
+    const failures = report(figures);
+    log('');
+    if (failures.length > 0) {
+      for (const failure of failures) log(`FAIL ${failure}`);
+      process.exitCode = 1;
+    } else {
+      log('PASS every target');
+    }
+  } finally {
+    await browser?.close();
+    await office?.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : error}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,70 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AvailabilityMap } from '@/models/AvailabilityMap';
+import { DateTime } from '@/models/DateTime';
+import { MonthlyOverviewResponse } from '@/models/monthlyOverview';
+
+import { buildMonthlyOverviewData } from './MonthlyOverviewData';
+import { OverviewGrid } from './OverviewGrid';
+import { HEADER_HEIGHT, ROW_HEIGHT } from './gridModel';
+
+const MAY = DateTime.local(2024, 5, 1);
+const DESKS = 2_000;
+
+// One room of 2,000 desks; desk n holds a reservation of Ann Berg on May 6.
+const data = buildMonthlyOverviewData(
+  MAY,
+  [
+    MonthlyOverviewResponse.fromJson({
+      id: 1,
+      name: 'Room A',
+      desks: Array.from({ length: DESKS }, (_, index) => ({
+        id: index + 1,
+        identifier: `D${index + 1}`,
+        reservations: [
+          { date: '2024-05-06', user: { id: 8, first_name: 'Ann', last_name: 'Berg' } },
+        ],
+      })),
+    }),
+  ],
+  AvailabilityMap.fromJson({}),
+  7,
+);
+
+function renderGrid(onCellPress = jest.fn()) {
+  render(<OverviewGrid data={data} month={MAY} onCellPress={onCellPress} />);
+  return onCellPress;
+}
+
+function scrollTo(offset: number) {
+  fireEvent.scroll(screen.getByTestId('overview-rows'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 1650, height: HEADER_HEIGHT + DESKS * ROW_HEIGHT },
+      layoutMeasurement: { width: 1280, height: 700 },
+    },
+  });
+}
+
+describe('OverviewGrid', () => {
+  it('heads its columns with the desk column and every day, and each row with its desk', () => {
+    renderGrid();
+    const headers = screen.getAllByRole('columnheader').map((header) => header.props.children);
+    expect(headers).toEqual(['Desk', ...Array.from({ length: 31 }, (_, index) => index + 1)]);
+    expect(screen.getAllByRole('rowheader')[0]).toHaveTextContent('Room A - D1');
+  });
+
+  it('builds only the rows near the screen, and the ones scrolled to', () => {
+    const onCellPress = renderGrid();
+    expect(screen.getAllByRole('rowheader').length).toBeLessThan(100);
+
+    scrollTo(HEADER_HEIGHT + 1_500 * ROW_HEIGHT);
+    expect(screen.queryByText('Room A - D1')).toBeNull();
+    expect(screen.getAllByRole('rowheader').length).toBeLessThan(100);
+    fireEvent.press(screen.getByLabelText('ABE, Room A - D1501, May 6: held by another user'));
+    expect(onCellPress).toHaveBeenCalledWith(1501, 6);
+
+    scrollTo(0);
+    expect(screen.getByText('Room A - D1')).toBeTruthy();
+  });
+});
