@@ -7,6 +7,7 @@ import { relative } from 'node:path';
 import { configFromEnv } from '../server/src/config';
 import { onSignal, startServer } from '../server/src/main';
 import { DEMO_ADMIN_EMAIL, DEMO_USERS } from '../server/src/seed';
+import { relaunchWithThreadPool } from '../server/src/workerPool';
 import { ensureWebExport, ROOT } from './webExport';
 
 async function main(): Promise<void> {
@@ -36,7 +37,10 @@ async function main(): Promise<void> {
   console.info('Press Ctrl+C to stop.');
 }
 
-main().catch((error: unknown) => {
-  console.error(`npm start failed: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
-});
+// The worker pool's size is fixed when it first starts, so it is set before anything runs.
+if (!relaunchWithThreadPool()) {
+  main().catch((error: unknown) => {
+    console.error(`npm start failed: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+}

@@ -7,9 +7,11 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { precompressFolder } from '../server/src/precompress';
+import { EXPORT_STAMP_FILE } from '../server/src/webApp';
+
 export const ROOT = resolve(__dirname, '..');
 export const DEFAULT_API_BASE_URL = 'http://localhost:8081/api/v1';
-const STAMP_FILE = '.mirelo-export.json';
 
 /** Inputs of the export: the app's sources and the files that configure the bundler. */
 const SOURCE_DIRS = ['src', 'assets'];
@@ -40,7 +42,7 @@ export function staleReason(options: WebExportOptions): string | null {
   const outDir = resolve(ROOT, options.outDir);
   const index = join(outDir, 'index.html');
   if (!existsSync(index)) return `${options.outDir}/index.html is missing`;
-  const stampPath = join(outDir, STAMP_FILE);
+  const stampPath = join(outDir, EXPORT_STAMP_FILE);
   const stamp = existsSync(stampPath)
     ? (JSON.parse(readFileSync(stampPath, 'utf8')) as { apiBaseUrl?: string })
     : {};
@@ -83,6 +85,11 @@ export async function ensureWebExport(options: WebExportOptions): Promise<boolea
     EXPO_PUBLIC_API_BASE_URL: options.apiBaseUrl,
     CI: process.env.CI ?? '1',
   });
-  writeFileSync(join(outDir, STAMP_FILE), JSON.stringify({ apiBaseUrl: options.apiBaseUrl }));
+  const compressed = await precompressFolder(outDir);
+  log(`Precompressed ${compressed} files (brotli and gzip).`);
+  writeFileSync(
+    join(outDir, EXPORT_STAMP_FILE),
+    JSON.stringify({ apiBaseUrl: options.apiBaseUrl }),
+  );
   return true;
 }

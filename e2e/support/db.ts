@@ -57,6 +57,8 @@ export function resetDatabase(db: Db = e2eDb()): void {
   if (!hashes) throw new Error(`${HASHES_ENV} is not set: run the journeys through "npm run e2e"`);
   db.transaction(() => {
     for (const table of TABLES_IN_DELETE_ORDER) db.exec(`DELETE FROM ${table}`);
+    // Ids are never reused by the server; a fresh world starts its counters over.
+    db.exec('DELETE FROM sqlite_sequence');
     ACCOUNTS.forEach((account, index) => {
       const id = insertUser(db, account, hashes[index]);
       if (id !== account.id) throw new Error(`expected ${account.email} to get id ${account.id}`);

@@ -1,4 +1,6 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { dirname, resolve } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -7,12 +9,27 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { isSqliteError, openDatabase, q, type Db } from './db';
 import { HttpError } from './errors';
 import { consoleLogger, type Logger } from './logger';
-import { generatePassword, hashPassword, OWASP_SCRYPT, type ScryptParams } from './passwords';
+import {
+  generatePassword,
+  hashPassword,
+  OWASP_SCRYPT,
+  PasswordCheckQueue,
+  type ScryptParams,
+} from './passwords';
 import { API_PREFIX, ROUTES } from './routes';
 import type { Deps, Result, RouteDef } from './routes/types';
 import { seedDemoIfEmpty, type DemoOptions, type DemoReport } from './seed';
 import { loadOrCreateSecret, TokenService } from './tokens';
+import {
+  contentSecurityPolicy,
+  exportApiOrigin,
+  isCompressible,
+  isHashedAssetPath,
+  isInternalExportPath,
+  originOf,
+} from './webApp';
 import { isAdmin, type UserRow } from './wire';
+import { passwordCheckSlots } from './workerPool';
 
 export interface ServerOptions {
   /** SQLite file; its folder also holds the generated JWT secret. */
@@ -29,6 +46,13 @@ export interface ServerOptions {
   /** Hash cost for new passwords; defaults to the OWASP parameters. */
   scrypt?: ScryptParams;
   loginThrottle?: { maxFailures: number; windowMs: number };
+  /** Password checks at once, and sign-ins that may wait for one (beyond them: 503). */
+  passwordChecks?: { slots: number; waiting: number };
+  /**
+   * The API address the web export talks to, when it is not this server's own origin (the
+   * export's stamp names it too); the page's policy allows connections to it.
+   */
+  apiBaseUrl?: string;
   /** Seeds the demo office when the database holds no user yet. */
   demo?: DemoOptions | null;
   /** Receives the accounts created by the demo seeding (once, on first start). */
@@ -57,6 +81,14 @@ export function registeredApiRoutes(app: FastifyInstance): { method: string; url
 /** Statuses fastify raises itself, answered with fixed texts that echo nothing of the input. */
 function frameworkError(error: FastifyError): HttpError | null {
   switch (error.code) {
+    case 'FST_ERR_BAD_URL':
+      return new HttpError(400, 'Malformed URL');
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return new HttpError(414, 'URL too long');
+    default:
+      break;
+  }
+  switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return new HttpError(400, 'body: malformed JSON');
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
@@ -81,14 +113,19 @@ export function defaultOrigins(port: number): string[] {
   return [port, 8082].flatMap((p) => [`http://localhost:${p}`, `http://127.0.0.1:${p}`]);
 }
 
-async function authenticate(deps: Deps, header: string | undefined): Promise<UserRow> {
+function authenticate(deps: Deps, header: string | undefined): UserRow {
   const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   if (!match) throw new HttpError(401, 'Authentication required', { 'WWW-Authenticate': 'Bearer' });
-  const userId = await deps.tokens.verify(match[1]);
+  const subject = deps.tokens.verify(match[1]);
+  // The generation ties the token to the account as it was when the token was issued: a
+  // deleted account, or one whose password changed since, no longer answers to it.
   const user =
-    userId === null
+    subject === null
       ? undefined
-      : (q(deps.db, 'SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined);
+      : (q(deps.db, 'SELECT * FROM users WHERE id = ? AND token_generation = ?').get(
+          subject.userId,
+          subject.generation,
+        ) as UserRow | undefined);
   if (!user) {
     throw new HttpError(401, 'Invalid or expired token', {
       'WWW-Authenticate': 'Bearer error="invalid_token"',
@@ -120,6 +157,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clock: options.clock ?? (() => new Date()),
     logger,
     dummyHash: () => (dummy ??= hashPassword(generatePassword(), scrypt)),
+    passwordChecks: new PasswordCheckQueue(
+      options.passwordChecks?.slots ?? passwordCheckSlots(),
+      options.passwordChecks?.waiting ?? 4 * passwordCheckSlots(),
+    ),
   };
 
   if (options.demo) {
@@ -127,8 +168,64 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (report) options.onDemoSeeded?.(report);
   }
 
+  const webRoot = options.webRoot ? resolve(options.webRoot) : null;
+  const serveApp = webRoot !== null && existsSync(resolve(webRoot, 'index.html'));
+  const apiOrigins = [
+    webRoot && exportApiOrigin(webRoot),
+    options.apiBaseUrl && originOf(options.apiBaseUrl),
+  ].filter((origin): origin is string => typeof origin === 'string');
+  const securityHeaders: Record<string, string> = {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': 'DENY',
+    'Content-Security-Policy': contentSecurityPolicy({
+      indexHtml: serveApp && webRoot ? readFileSync(resolve(webRoot, 'index.html'), 'utf8') : null,
+      apiOrigins,
+    }),
+  };
+  const isApiPath = (url: string) => {
+    const path = url.split('?')[0];
+    return path === API_PREFIX || path.startsWith('/api/');
+  };
+
   const app = Fastify({
     logger: false,
+    // Errors raised before a request reaches the routes (a malformed URL, an over-long path
+    // segment, headers over Node's 16 KiB) get the same body and headers as every other
+    // answer, and nothing of what was sent is echoed.
+    frameworkErrors: (error, _req, reply: FastifyReply) => {
+      const known = frameworkError(error) ?? new HttpError(400, 'Bad request');
+      reply.headers(securityHeaders);
+      reply.header('Cache-Control', 'no-store');
+      return reply.code(known.status).send({ error: known.message });
+    },
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket: Socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, message] =
+        error.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'Request headers too large']
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'Request timeout']
+            : [400, 'Bad request'];
+      const body = JSON.stringify({ error: message });
+      const headers = {
+        ...securityHeaders,
+        'Cache-Control': 'no-store',
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': String(Buffer.byteLength(body)),
+        Connection: 'close',
+      };
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+            Object.entries(headers)
+              .map(([name, value]) => `${name}: ${value}\r\n`)
+              .join('') +
+            `\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     onProtoPoisoning: 'error',
@@ -149,9 +246,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const allowedOrigins = new Set(options.allowedOrigins ?? defaultOrigins(options.port ?? 8081));
   app.addHook('onRequest', async (req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Frame-Options', 'DENY');
+    reply.headers(securityHeaders);
+    // Answers of the API are personal and current: no cache (shared or the browser's) keeps one.
+    if (isApiPath(req.url)) reply.header('Cache-Control', 'no-store');
     const origin = req.headers.origin;
     const allowed = origin !== undefined && allowedOrigins.has(origin);
     if (allowed) {
@@ -184,15 +281,35 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   for (const route of ROUTES) registerRoute(app, route, deps);
 
-  const webRoot = options.webRoot ? resolve(options.webRoot) : null;
-  const serveApp = webRoot !== null && existsSync(resolve(webRoot, 'index.html'));
   if (serveApp) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      wildcard: true,
+      // The .br / .gz twins written at export time, when the browser takes them.
+      preCompressed: true,
+      // Cache-Control is decided below, per file.
+      cacheControl: false,
+      allowedPath: (pathname) => !isInternalExportPath(pathname),
+    });
+    app.addHook('onSend', async (req, reply) => {
+      const path = req.url.split('?')[0];
+      if (isApiPath(path) || reply.hasHeader('Cache-Control')) return;
+      const hashed = reply.statusCode === 200 && isHashedAssetPath(path);
+      reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      if (isCompressible(path)) {
+        const vary = reply.getHeader('Vary');
+        reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+      }
+    });
   }
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
-    if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`) || path.startsWith('/api/')) {
+    if (isApiPath(path)) {
       return reply.code(404).send({ error: 'Not found' });
+    }
+    if (serveApp && isInternalExportPath(path)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
     if (serveApp && (req.method === 'GET' || req.method === 'HEAD')) {
       // History fallback: app routes such as /admin/users are the app's, not files.
@@ -220,7 +337,7 @@ function registerRoute(app: FastifyInstance, route: RouteDef, deps: Deps): void 
       route.access === 'public'
         ? undefined
         : async (req) => {
-            const user = await authenticate(deps, req.headers.authorization);
+            const user = authenticate(deps, req.headers.authorization);
             if (route.access === 'admin' && !isAdmin(user)) {
               throw new HttpError(403, 'Administrators only');
             }

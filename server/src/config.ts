@@ -31,6 +31,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Serv
     jwtSecret: env.JWT_SECRET || undefined,
     webRoot: resolve(cwd, env.WEB_ROOT || 'dist'),
     allowedOrigins: origins && origins.length > 0 ? origins : undefined,
+    // The address the web export was built to call (the same variable the export reads).
+    apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL || undefined,
     demo: {
       adminEmail: env.MIRELO_ADMIN_EMAIL || undefined,
       adminPassword: env.MIRELO_ADMIN_PASSWORD || undefined,

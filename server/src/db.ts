@@ -9,7 +9,7 @@ export type Db = Database.Database;
  * Schema migrations, applied in order; PRAGMA user_version records how many have run.
  * Append new steps at the end, never edit a released one.
  */
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE users (
     id            INTEGER PRIMARY KEY,
@@ -102,6 +102,103 @@ const MIGRATIONS: readonly string[] = [
     window_start INTEGER NOT NULL
   ) WITHOUT ROWID;
   `,
+  // Ids are never handed out twice (AUTOINCREMENT): a deleted record's id, kept by a client or
+  // inside a token, can never name a newer record. SQLite cannot add AUTOINCREMENT to a table,
+  // so each table is rebuilt: every row is copied with its id, then the indexes are recreated.
+  // Users also get a token generation: a token names the generation it was issued under, and
+  // any change of the password moves it on, which ends every token issued before.
+  `
+  CREATE TABLE users_next (
+    id               INTEGER PRIMARY KEY AUTOINCREMENT,
+    first_name       TEXT NOT NULL,
+    last_name        TEXT NOT NULL,
+    email            TEXT NOT NULL,
+    email_key        TEXT NOT NULL UNIQUE,
+    role             TEXT NOT NULL,
+    domain           TEXT,
+    username         TEXT NOT NULL,
+    internal_id      TEXT NOT NULL UNIQUE,
+    password_hash    TEXT NOT NULL,
+    token_generation INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO users_next (id, first_name, last_name, email, email_key, role, domain, username,
+                          internal_id, password_hash)
+    SELECT id, first_name, last_name, email, email_key, role, domain, username, internal_id,
+           password_hash FROM users;
+  DROP TABLE users;
+  ALTER TABLE users_next RENAME TO users;
+
+  CREATE TRIGGER users_password_change AFTER UPDATE OF password_hash ON users
+    WHEN NEW.password_hash IS NOT OLD.password_hash
+  BEGIN
+    UPDATE users SET token_generation = OLD.token_generation + 1 WHERE id = NEW.id;
+  END;
+
+  CREATE TABLE locations_next (
+    id          INTEGER PRIMARY KEY AUTOINCREMENT,
+    name        TEXT NOT NULL,
+    address     TEXT NOT NULL,
+    floor_count INTEGER,
+    room_count  INTEGER,
+    description TEXT NOT NULL
+  );
+  INSERT INTO locations_next (id, name, address, floor_count, room_count, description)
+    SELECT id, name, address, floor_count, room_count, description FROM locations;
+  DROP TABLE locations;
+  ALTER TABLE locations_next RENAME TO locations;
+
+  CREATE TABLE rooms_next (
+    id          INTEGER PRIMARY KEY AUTOINCREMENT,
+    name        TEXT NOT NULL,
+    location_id INTEGER NOT NULL REFERENCES locations (id),
+    map_url     TEXT
+  );
+  INSERT INTO rooms_next (id, name, location_id, map_url)
+    SELECT id, name, location_id, map_url FROM rooms;
+  DROP TABLE rooms;
+  ALTER TABLE rooms_next RENAME TO rooms;
+  CREATE INDEX rooms_location ON rooms (location_id);
+
+  CREATE TABLE desks_next (
+    id          INTEGER PRIMARY KEY AUTOINCREMENT,
+    identifier  TEXT NOT NULL,
+    room_id     INTEGER NOT NULL REFERENCES rooms (id),
+    is_occupied INTEGER NOT NULL DEFAULT 0 CHECK (is_occupied IN (0, 1))
+  );
+  INSERT INTO desks_next (id, identifier, room_id, is_occupied)
+    SELECT id, identifier, room_id, is_occupied FROM desks;
+  DROP TABLE desks;
+  ALTER TABLE desks_next RENAME TO desks;
+  CREATE INDEX desks_room ON desks (room_id);
+
+  CREATE TABLE reservations_next (
+    id          INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id     INTEGER NOT NULL REFERENCES users (id),
+    desk_id     INTEGER NOT NULL REFERENCES desks (id),
+    date        TEXT NOT NULL CHECK (date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
+    description TEXT NOT NULL DEFAULT ''
+  );
+  INSERT INTO reservations_next (id, user_id, desk_id, date, description)
+    SELECT id, user_id, desk_id, date, description FROM reservations;
+  DROP TABLE reservations;
+  ALTER TABLE reservations_next RENAME TO reservations;
+  CREATE UNIQUE INDEX reservations_desk_day ON reservations (desk_id, date);
+  CREATE UNIQUE INDEX reservations_user_day ON reservations (user_id, date);
+  CREATE INDEX reservations_date ON reservations (date);
+
+  CREATE TABLE user_groups_next (
+    id          INTEGER PRIMARY KEY AUTOINCREMENT,
+    name        TEXT NOT NULL,
+    description TEXT NOT NULL
+  );
+  INSERT INTO user_groups_next (id, name, description)
+    SELECT id, name, description FROM user_groups;
+  DROP TABLE user_groups;
+  ALTER TABLE user_groups_next RENAME TO user_groups;
+
+  -- Ended throttle windows are swept on every sign-in; the index keeps that sweep cheap.
+  CREATE INDEX login_throttle_window ON login_throttle (window_start);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -117,13 +214,24 @@ export function openDatabase(path: string): Db {
   const db = new Database(path, { timeout: 10_000 });
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 10000');
   migrate(db);
   return db;
 }
 
 function migrate(db: Db): void {
+  // Rebuilding a table drops the old one, which with foreign keys enforced would cascade into
+  // (or be refused by) the tables that point at it. Enforcement is off while the steps run (the
+  // pragma has no effect inside a transaction) and the result is checked before the commit.
+  db.pragma('foreign_keys = OFF');
+  try {
+    migrateSteps(db);
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
+function migrateSteps(db: Db): void {
   // IMMEDIATE takes the write lock first, so two processes starting on a fresh file do not both
   // try to create the schema.
   db.transaction(() => {
@@ -136,7 +244,12 @@ function migrate(db: Db): void {
     for (let version = current; version < MIGRATIONS.length; version++) {
       db.exec(MIGRATIONS[version]);
     }
-    if (current !== MIGRATIONS.length) db.pragma(`user_version = ${MIGRATIONS.length}`);
+    if (current === MIGRATIONS.length) return;
+    const broken = db.pragma('foreign_key_check') as unknown[];
+    if (broken.length > 0) {
+      throw new Error(`migration left ${broken.length} rows pointing at missing records`);
+    }
+    db.pragma(`user_version = ${MIGRATIONS.length}`);
   }).immediate();
 }
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { configFromEnv, type ServerConfig } from './config';
 import type { DemoReport } from './seed';
+import { relaunchWithThreadPool } from './workerPool';
 
 export interface StartedServer {
   app: FastifyInstance;
@@ -44,20 +45,25 @@ export async function startServer(config: ServerConfig): Promise<StartedServer> 
 }
 
 function onSignal(app: FastifyInstance): void {
+  let stopping = false;
+  // A signal can come twice (from the terminal and passed on by a relaunching parent): the
+  // second must not cut the first's orderly close short.
   const stop = () => {
+    if (stopping) return;
+    stopping = true;
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 const isEntry =
   process.argv[1] !== undefined && /[\\/]server[\\/]src[\\/]main\.ts$/.test(process.argv[1]);
 
-if (isEntry) {
+if (isEntry && !relaunchWithThreadPool()) {
   startServer(configFromEnv(process.env)).then(
     ({ app }) => onSignal(app),
     (error: unknown) => {

@@ -81,3 +81,47 @@ export async function verifyPassword(password: string, stored: string): Promise<
 export function generatePassword(): string {
   return randomBytes(18).toString('base64url');
 }
+
+/** Refused because every password-check slot and every waiting place is taken. */
+export class PasswordQueueFull extends Error {
+  constructor() {
+    super('too many sign-ins at once');
+    this.name = 'PasswordQueueFull';
+  }
+}
+
+/**
+ * At most `slots` password hashes at a time, and at most `waiting` more queued behind them.
+ * scrypt runs on libuv's worker threads, which also read files: unbounded, a flood of sign-ins
+ * would take every thread (and 128 MiB of memory each) and stall everything else.
+ */
+export class PasswordCheckQueue {
+  private running = 0;
+  private readonly queue: (() => void)[] = [];
+
+  constructor(
+    readonly slots: number,
+    readonly waiting: number,
+  ) {
+    if (!Number.isInteger(slots) || slots < 1) throw new Error('slots must be at least 1');
+    if (!Number.isInteger(waiting) || waiting < 0) throw new Error('waiting must not be negative');
+  }
+
+  /** Runs `work` in a slot; throws PasswordQueueFull at once when no place is left. */
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.slots) {
+      if (this.queue.length >= this.waiting) throw new PasswordQueueFull();
+      await new Promise<void>((resolve) => this.queue.push(resolve));
+    } else {
+      this.running++;
+    }
+    try {
+      return await work();
+    } finally {
+      // The slot passes straight to the next in line, so `running` never drops in between.
+      const next = this.queue.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}

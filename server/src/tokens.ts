@@ -1,52 +1,103 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { closeSync, mkdirSync, openSync, readFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
-
-import { SignJWT, jwtVerify } from 'jose';
 
 const ISSUER = 'mirelo-server';
 const AUDIENCE = 'mirelo-app';
 const MIN_SECRET_BYTES = 32;
 export const SECRET_FILE_NAME = 'jwt-secret';
+const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
 
+/** Who a valid token speaks for: the user id and the token generation it was issued under. */
+export interface TokenSubject {
+  userId: number;
+  generation: number;
+}
+
+function base64url(text: string): string {
+  return Buffer.from(text, 'utf8').toString('base64url');
+}
+
+function decodeJson(part: string): unknown {
+  // Node's base64url decoder skips foreign characters; a strict round trip refuses them.
+  const bytes = Buffer.from(part, 'base64url');
+  if (bytes.toString('base64url') !== part) return undefined;
+  try {
+    return JSON.parse(bytes.toString('utf8')) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * HS256 JSON Web Tokens, signed and checked with the synchronous HMAC of node:crypto: a check
+ * costs microseconds on the event loop and never waits for libuv's worker pool, which password
+ * hashing may be keeping busy.
+ */
 export class TokenService {
-  private readonly key: Uint8Array;
+  private readonly key: Buffer;
 
   constructor(
     secret: string,
     private readonly ttlSeconds: number,
+    private readonly now: () => number = Date.now,
   ) {
-    this.key = new TextEncoder().encode(secret);
+    this.key = Buffer.from(secret, 'utf8');
     if (this.key.length < MIN_SECRET_BYTES) {
       throw new Error(`the JWT secret must be at least ${MIN_SECRET_BYTES} bytes long`);
     }
   }
 
-  issue(userId: number): Promise<string> {
-    return new SignJWT({})
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setSubject(String(userId))
-      .setIssuer(ISSUER)
-      .setAudience(AUDIENCE)
-      .setIssuedAt()
-      .setExpirationTime(`${this.ttlSeconds}s`)
-      .sign(this.key);
+  private sign(input: string): Buffer {
+    return createHmac('sha256', this.key).update(input).digest();
   }
 
-  /** The user id the token was issued to, or null for anything forged, altered or expired. */
-  async verify(token: string): Promise<number | null> {
-    try {
-      const { payload } = await jwtVerify(token, this.key, {
-        algorithms: ['HS256'],
-        issuer: ISSUER,
-        audience: AUDIENCE,
-        requiredClaims: ['exp', 'sub'],
-      });
-      const id = Number(payload.sub);
-      return Number.isSafeInteger(id) && id > 0 ? id : null;
-    } catch {
-      return null;
-    }
+  /** A token for the user; `generation` is the user's current token generation. */
+  issue(userId: number, generation = 0): string {
+    const iat = Math.floor(this.now() / 1000);
+    const payload = base64url(
+      JSON.stringify({
+        sub: String(userId),
+        gen: generation,
+        iss: ISSUER,
+        aud: AUDIENCE,
+        iat,
+        exp: iat + this.ttlSeconds,
+      }),
+    );
+    const input = `${HEADER}.${payload}`;
+    return `${input}.${this.sign(input).toString('base64url')}`;
+  }
+
+  /** Whom the token was issued to, or null for anything forged, altered, expired or foreign. */
+  verify(token: string): TokenSubject | null {
+    const parts = token.split('.');
+    if (parts.length !== 3) return null;
+    const [headerPart, payloadPart, signaturePart] = parts;
+    const signature = Buffer.from(signaturePart, 'base64url');
+    const expected = this.sign(`${headerPart}.${payloadPart}`);
+    if (signature.length !== expected.length || !timingSafeEqual(signature, expected)) return null;
+
+    // Only the algorithm is pinned; a header asking for extensions we do not know is refused.
+    const header = decodeJson(headerPart);
+    if (!isRecord(header) || header.alg !== 'HS256' || 'crit' in header) return null;
+    const claims = decodeJson(payloadPart);
+    if (!isRecord(claims)) return null;
+    const nowSeconds = this.now() / 1000;
+    const { sub, gen, iss, aud, exp, nbf } = claims;
+    const audiences = Array.isArray(aud) ? aud : [aud];
+    if (iss !== ISSUER || !audiences.includes(AUDIENCE)) return null;
+    if (typeof exp !== 'number' || !(nowSeconds < exp)) return null;
+    if (nbf !== undefined && (typeof nbf !== 'number' || nowSeconds < nbf)) return null;
+    if (typeof sub !== 'string' || !/^[1-9][0-9]{0,15}$/.test(sub)) return null;
+    const userId = Number(sub);
+    if (!Number.isSafeInteger(userId)) return null;
+    if (typeof gen !== 'number' || !Number.isSafeInteger(gen) || gen < 0) return null;
+    return { userId, generation: gen };
   }
 }
 

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Db } from '../db';
 import type { Logger } from '../logger';
-import type { ScryptParams } from '../passwords';
+import type { PasswordCheckQueue, ScryptParams } from '../passwords';
 import type { TokenService } from '../tokens';
 import type { UserRow } from '../wire';
 
@@ -15,6 +15,8 @@ export interface Deps {
   logger: Logger;
   /** A hash of a random password, verified against when the e-mail is unknown. */
   dummyHash: () => Promise<string>;
+  /** Where sign-ins wait for one of the few password checks allowed at once. */
+  passwordChecks: PasswordCheckQueue;
 }
 
 export interface Result {

@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { MIGRATIONS, openDatabase, q } from '../src/db';
+import { hashPassword } from '../src/passwords';
+import { ACCOUNTS, FAST_SCRYPT, login, startHarness, tempDir, type Harness } from './helpers';
+
+let h: Harness;
+before(async () => {
+  h = await startHarness();
+});
+after(() => h.close());
+
+const newUser = (email: string, role: string) => ({
+  FirstName: 'New',
+  LastName: 'Comer',
+  Email: email,
+  Role: role,
+  Username: email.split('@')[0],
+  password: 'a-long-password',
+});
+
+describe('tokens die with their account', () => {
+  it("a deleted newest user's token does not sign in as the next account created", async () => {
+    const admin = (method: 'POST' | 'DELETE', url: string, body?: unknown) =>
+      h.request({ method, url: `/api/v1${url}`, token: h.tokens.admin, body });
+    const doomed = await admin('POST', '/admin/users/', newUser('doomed@test.local', 'user'));
+    const token = (await login(h.request, 'doomed@test.local', 'a-long-password')).json.token;
+    assert.equal((await admin('DELETE', `/admin/users/${doomed.json.InternalID}`)).status, 204);
+
+    const next = await admin('POST', '/admin/users/', newUser('next@test.local', 'admin'));
+    assert.equal(next.status, 201);
+    assert.ok(next.json.ID > doomed.json.ID, 'the id is not handed out again');
+    for (const url of ['/api/v1/me/profile', '/api/v1/admin/users/']) {
+      assert.equal((await h.request({ url, token })).status, 401, url);
+    }
+  });
+
+  it('a password change ends every token issued before it', async () => {
+    const before = h.tokens.supervisor;
+    const again = (await login(h.request, ACCOUNTS.supervisor.email, ACCOUNTS.supervisor.password))
+      .json.token;
+    const hash = await hashPassword('a-new-password', FAST_SCRYPT);
+    q(h.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, h.ids.supervisor);
+
+    for (const token of [before, again]) {
+      assert.equal((await h.request({ url: '/api/v1/me/profile', token })).status, 401);
+    }
+    const fresh = await login(h.request, ACCOUNTS.supervisor.email, 'a-new-password');
+    const profile = await h.request({ url: '/api/v1/me/profile', token: fresh.json.token });
+    assert.equal(profile.status, 200);
+  });
+
+  it('other changes of the account leave its tokens valid', async () => {
+    q(h.db, "UPDATE users SET first_name = 'Renamed' WHERE id = ?").run(h.ids.user);
+    const profile = await h.request({ url: '/api/v1/me/profile', token: h.tokens.user });
+    assert.equal(profile.status, 200);
+    assert.equal(profile.json.FirstName, 'Renamed');
+  });
+});
+
+describe('upgrading a database made before ids were kept unique', () => {
+  const { dir, remove } = tempDir();
+  const path = join(dir, 'old.sqlite');
+  after(remove);
+
+  it('keeps every row and id, the links and the indexes, and never reuses an id', () => {
+    const old = new Database(path);
+    old.exec(MIGRATIONS[0]);
+    old.pragma('user_version = 1');
+    old.exec(`
+      INSERT INTO users (id, first_name, last_name, email, email_key, role, username,
+                         internal_id, password_hash)
+        VALUES (1, 'A', 'A', 'a@x', 'a@x', 'admin', 'a', 'ia', 'h'),
+               (2, 'B', 'B', 'b@x', 'b@x', 'user', 'b', 'ib', 'h'),
+               (7, 'C', 'C', 'c@x', 'c@x', 'user', 'c', 'ic', 'h');
+      INSERT INTO locations VALUES (3, 'L', 'Street', 1, 1, '');
+      INSERT INTO rooms VALUES (4, 'R', 3, NULL);
+      INSERT INTO desks VALUES (5, 'D1', 4, 0), (6, 'D2', 4, 1);
+      INSERT INTO working_days VALUES ('2031-01-06');
+      INSERT INTO reservations VALUES (9, 2, 5, '2031-01-06', 'kept');
+      INSERT INTO user_groups VALUES (8, 'G', '');
+      INSERT INTO group_users VALUES (8, 2);
+      INSERT INTO group_supervisors VALUES (8, 7);
+      INSERT INTO group_rooms VALUES (8, 4);
+      INSERT INTO login_throttle VALUES ('z@x', 2, 0);
+    `);
+    const tables = [
+      'users',
+      'locations',
+      'rooms',
+      'desks',
+      'working_days',
+      'reservations',
+      'user_groups',
+      'group_users',
+      'group_supervisors',
+      'group_rooms',
+      'login_throttle',
+    ];
+    const rows = (db: Database.Database) =>
+      tables.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all());
+    const before = rows(old);
+    old.close();
+
+    const db = openDatabase(path);
+    try {
+      // Columns added since (the token generation, and any later ones) aside, nothing moved.
+      const after = rows(db).map((table, index) =>
+        (table as Record<string, unknown>[]).map((row) =>
+          Object.fromEntries(
+            Object.keys((before[index] as Record<string, unknown>[])[0]).map((key) => [
+              key,
+              row[key],
+            ]),
+          ),
+        ),
+      );
+      assert.deepEqual(after, before);
+      assert.deepEqual(q(db, 'SELECT DISTINCT token_generation FROM users', 'pluck').all(), [0]);
+      assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
+
+      // Unique days still hold, and links still follow their records.
+      assert.throws(
+        () =>
+          q(
+            db,
+            "INSERT INTO reservations (user_id, desk_id, date) VALUES (1, 5, '2031-01-06')",
+          ).run(),
+        /UNIQUE/,
+      );
+      assert.throws(() => q(db, 'DELETE FROM desks WHERE id = 5').run(), /FOREIGN KEY/);
+      q(db, 'DELETE FROM user_groups WHERE id = 8').run();
+      assert.equal(q(db, 'SELECT count(*) FROM group_users', 'pluck').get(), 0);
+
+      // The newest user goes; the next one gets a new id all the same.
+      q(db, 'DELETE FROM group_supervisors').run();
+      q(db, 'DELETE FROM users WHERE id = 7').run();
+      const next = q(
+        db,
+        `INSERT INTO users (first_name, last_name, email, email_key, role, username, internal_id,
+                            password_hash) VALUES ('N', 'N', 'n@x', 'n@x', 'user', 'n', 'in', 'h')`,
+      ).run();
+      assert.equal(Number(next.lastInsertRowid), 8);
+    } finally {
+      db.close();
+    }
+  });
+});
