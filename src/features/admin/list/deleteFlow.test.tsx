@@ -5,6 +5,8 @@ import { createSignedInServices, renderWithProviders } from '@/test-utils/render
 import { snackbarColour } from '@/test-utils/snackbar';
 import { SNACK_FAILURE } from '@/ui/colors';
 
+import { failureText } from './failureText';
+
 import { DeskManagementScreen } from '../desks/DeskManagementScreen';
 import { LocationManagementScreen } from '../locations/LocationManagementScreen';
 import { RoomManagementScreen } from '../rooms/RoomManagementScreen';
@@ -142,10 +144,10 @@ describe.each(PAGES)('deleting on the $name page', (page) => {
   it('shows the refused delete with its prefix twice and keeps the list', async () => {
     const { lists } = await openPage(page, page.key, 409);
     await answer('Delete');
-    const text =
-      page.prefix + 'Exception: ' + page.prefix + 'AxiosError: Request failed with status code 409';
-    expect(await screen.findByText(text)).toBeTruthy();
-    expect(snackbarColour(text)).toBe(SNACK_FAILURE);
+    const text = await screen.findByText(
+      failureText(page.prefix + 'Exception: ' + page.prefix, 409),
+    );
+    expect(snackbarColour(text.props.children)).toBe(SNACK_FAILURE);
     expect(lists()).toBe(1);
     expect(screen.getByText(page.title)).toBeTruthy();
   });
