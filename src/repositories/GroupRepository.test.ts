@@ -127,14 +127,14 @@ describe('GroupRepository', () => {
     );
   });
 
-  it.each<[string, Call, string, string, FakeReply, RegExp]>([
+  it.each<[string, Call, string, string, FakeReply, object]>([
     [
       'a refusal',
       (r) => r.deleteGroup(12),
       'DELETE',
       '/admin/groups/12',
       { status: 409 },
-      /^AxiosError: Request failed with status code 409$/,
+      { isAxiosError: true, response: { status: 409 } },
     ],
     [
       'a lost connection',
@@ -142,7 +142,7 @@ describe('GroupRepository', () => {
       'POST',
       '/admin/groups/12/users',
       { networkError: true },
-      /^AxiosError: Network Error$/,
+      { isAxiosError: true, code: 'ERR_NETWORK' },
     ],
     [
       'a list that is an object',
@@ -150,7 +150,7 @@ describe('GroupRepository', () => {
       'GET',
       '/admin/groups',
       { body: groupJson },
-      /^TypeError: body: expected an array/,
+      new TypeError('body: expected an array, got object'),
     ],
     [
       'a group that is a list',
@@ -158,7 +158,7 @@ describe('GroupRepository', () => {
       'GET',
       '/admin/groups/12',
       { body: [] },
-      /^TypeError: body: expected an object/,
+      new TypeError('body: expected an object, got array'),
     ],
     [
       'a save answered by nothing',
@@ -166,11 +166,11 @@ describe('GroupRepository', () => {
       'PUT',
       '/admin/groups/12',
       { body: undefined },
-      /^TypeError: body: expected an object, got null$/,
+      new TypeError('body: expected an object, got null'),
     ],
-  ])('hands %s to the caller unwrapped', async (_, call, method, path, reply, text) => {
+  ])('hands %s to the caller unwrapped', async (_, call, method, path, reply, failure) => {
     const { repository } = setUp([[method, path, reply]]);
-    await expect(call(repository).catch(String)).resolves.toMatch(text);
+    await expect(call(repository)).rejects.toMatchObject(failure);
   });
 
   it('sends nothing for an update of a group that has no id', async () => {

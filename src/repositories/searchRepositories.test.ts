@@ -43,11 +43,15 @@ describe.each(searches)('%s', (_, search, path, json, record) => {
     ]);
   });
 
-  it.each<[string, FakeReply, RegExp]>([
-    ['a refusal', { status: 403 }, /^AxiosError: Request failed with status code 403$/],
-    ['an answer that is not a list', { body: json }, /^TypeError: body: expected an array/],
-  ])('hands %s to the caller unwrapped', async (_, reply, text) => {
+  it.each<[string, FakeReply, object]>([
+    ['a refusal', { status: 403 }, { isAxiosError: true, response: { status: 403 } }],
+    [
+      'an answer that is not a list',
+      { body: json },
+      new TypeError('body: expected an array, got object'),
+    ],
+  ])('hands %s to the caller unwrapped', async (_, reply, failure) => {
     const { services } = createTestServices({ routes: [['GET', path, reply]] });
-    await expect(search(services, 'x').catch(String)).resolves.toMatch(text);
+    await expect(search(services, 'x')).rejects.toMatchObject(failure);
   });
 });

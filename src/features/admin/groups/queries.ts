@@ -36,6 +36,8 @@ export function groupsQuery(groups: Pick<GroupRepository, 'getGroups'>, userId: 
     queryFn: () => groups.getGroups(),
     staleTime: Infinity,
     gcTime: Infinity,
+    // A failure without data would otherwise be fetched again by the next page that shows it.
+    retryOnMount: false,
   });
 }
 
