@@ -5,6 +5,29 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+function bump(scope: string): string {
+  return `INSERT INTO calendar_versions (scope, version) VALUES (${scope}, 1)
+            ON CONFLICT (scope) DO UPDATE SET version = version + 1;`;
+}
+
+function changeTriggers(table: string, newScope: string, oldScope: string): string {
+  return `
+  CREATE TRIGGER ${table}_calendar_insert AFTER INSERT ON ${table} BEGIN ${bump(newScope)} END;
+  CREATE TRIGGER ${table}_calendar_delete AFTER DELETE ON ${table} BEGIN ${bump(oldScope)} END;
+  CREATE TRIGGER ${table}_calendar_update AFTER UPDATE ON ${table}
+  BEGIN ${bump(oldScope)} ${bump(newScope)} END;`;
+}
+
+/** Kept by whichever connection writes: see the migration that creates calendar_versions. */
+const CALENDAR_TRIGGERS = `
+${changeTriggers('reservations', 'substr(NEW.date, 1, 7)', 'substr(OLD.date, 1, 7)')}
+${changeTriggers('working_days', 'substr(NEW.date, 1, 7)', 'substr(OLD.date, 1, 7)')}
+${changeTriggers('desks', "'*'", "'*'")}
+${changeTriggers('rooms', "'*'", "'*'")}
+  CREATE TRIGGER users_calendar_update AFTER UPDATE OF id, first_name, last_name
+    ON users
+  BEGIN ${bump("'*'")} END;`;
+
 /**
  * Schema migrations, applied in order; PRAGMA user_version records how many have run.
  * Append new steps at the end, never edit a released one.
@@ -199,6 +222,21 @@ export const MIGRATIONS: readonly string[] = [
   -- Ended throttle windows are swept on every sign-in; the index keeps that sweep cheap.
   CREATE INDEX login_throttle_window ON login_throttle (window_start);
   `,
+  // Calendar change log: which months each write touches, so that cached calendar answers of
+  // other months stay valid. Scope "*" is the office layout (rooms, desks, the names the month
+  // grid shows), which every month depends on. Triggers keep it, whichever connection writes.
+  // Member lists are shown in the order the members were added.
+  `
+  CREATE TABLE calendar_versions (
+    scope   TEXT PRIMARY KEY,
+    version INTEGER NOT NULL
+  ) WITHOUT ROWID;
+${CALENDAR_TRIGGERS}
+
+  ALTER TABLE group_users ADD COLUMN position INTEGER;
+  ALTER TABLE group_supervisors ADD COLUMN position INTEGER;
+  ALTER TABLE group_rooms ADD COLUMN position INTEGER;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -287,38 +325,4 @@ export function q(db: Db, source: string, mode: RowMode = 'object'): Database.St
     cache.set(key, statement);
   }
   return statement;
-}
-
-/**
- * Changes whenever the database content may have changed: `data_version` moves when another
- * connection (in this process or another) commits, `total_changes()` when this one writes.
- */
-export function dataVersion(db: Db): string {
-  const external = q(db, 'PRAGMA data_version', 'pluck').get() as number;
-  const own = q(db, 'SELECT total_changes()', 'pluck').get() as number;
-  return `${external}:${own}`;
-}
-
-const memos = new WeakMap<Db, Map<string, { version: string; value: unknown }>>();
-const MEMO_LIMIT = 256;
-
-/**
- * `compute()`, remembered under `key` until the database changes (see dataVersion). For the
- * read-heavy calendar answers: any write anywhere simply drops every remembered value.
- */
-export function memo<T>(db: Db, key: string, compute: () => T): T {
-  let cache = memos.get(db);
-  if (!cache) {
-    cache = new Map();
-    memos.set(db, cache);
-  }
-  // Read the version before the data: a change in between then only costs a recomputation.
-  const version = dataVersion(db);
-  const hit = cache.get(key);
-  if (hit && hit.version === version) return hit.value as T;
-  const value = compute();
-  cache.delete(key);
-  cache.set(key, { version, value });
-  if (cache.size > MEMO_LIMIT) cache.delete(cache.keys().next().value as string);
-  return value;
 }

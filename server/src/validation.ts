@@ -16,6 +16,15 @@ export const plainDate = z
   .string()
   .refine(isPlainDate, { message: 'must be a calendar date in the form YYYY-MM-DD' });
 
+export const FIRST_WORKING_DAY = '2020-01-01';
+export const LAST_WORKING_DAY = '2030-12-31';
+
+/** The days the app's calendars can show; nothing outside them can be opened for reservation. */
+export const workingDay = plainDate.refine(
+  (date) => date >= FIRST_WORKING_DAY && date <= LAST_WORKING_DAY,
+  { message: `must lie from ${FIRST_WORKING_DAY} to ${LAST_WORKING_DAY}` },
+);
+
 /** A decimal integer in a path or query string. */
 export const intText = (min: number, max: number) =>
   z
@@ -31,8 +40,55 @@ export const yearMonthQuery = z.object({
   month: intText(1, 12),
 });
 
-export const name = z.string().min(1, { message: 'must not be empty' }).max(200);
-export const text = (max: number) => z.string().max(max);
+// JSON.parse turns "\ud800" into a string SQLite would store as replacement characters.
+const LONE_SURROGATE = /\p{Cs}/u;
+const CONTROL = /\p{Cc}/u;
+
+/** Any stored text: a whole sequence of characters, nothing half of a pair. */
+export const text = (max: number) =>
+  z
+    .string()
+    .max(max)
+    .refine((value) => !LONE_SURROGATE.test(value), {
+      message: 'must not hold a lone surrogate',
+      abort: true,
+    });
+
+/** Names and identifiers: something to show, on one line. */
+const label = (max: number) =>
+  text(max)
+    .refine((value) => value.trim().length > 0, { message: 'must not be blank', abort: true })
+    .refine((value) => !CONTROL.test(value), { message: 'must not hold control characters' });
+
+export const name = label(200);
+
+/** Stored trimmed; one "@" with something on either side is all an address must show here. */
+export const email = text(320)
+  .trim()
+  .refine((value) => /^[^@]+@[^@]+$/.test(value), {
+    message: 'must be an e-mail address: one "@" with text on both sides',
+    abort: true,
+  })
+  .refine((value) => !CONTROL.test(value), { message: 'must not hold control characters' });
+
+/** The key a user is deleted by: one segment of a URL path. */
+export const pathSegment = label(200).refine(
+  (value) => value !== '.' && value !== '..' && !value.includes('/'),
+  { message: 'must be one path segment: not "." or "..", no "/"' },
+);
+
+export const webAddress = text(2000).refine(
+  (value) => {
+    try {
+      const { protocol } = new URL(value);
+      return protocol === 'http:' || protocol === 'https:';
+    } catch {
+      return false;
+    }
+  },
+  { message: 'must be an http or https address' },
+);
+
 export const id = z.number().int().positive();
-export const optionalInt = z.number().int().nullable().optional();
-export const optionalText = (max: number) => z.string().max(max).nullable().optional();
+export const count = z.number().int().min(0, { message: 'must not be negative' });
+export const optional = <T extends z.ZodType>(schema: T) => schema.nullable().optional();

@@ -89,7 +89,7 @@ const SAMPLES: Record<string, () => Sample> = {
   'DELETE /admin/desks/:id': () => ({ url: `/admin/desks/${newDesk()}` }),
   'POST /admin/calendar/working-days': () => ({
     url: '/admin/calendar/working-days',
-    body: { dates: ['2032-01-05'] },
+    body: { dates: ['2030-01-07'] },
   }),
   'DELETE /admin/calendar/working-days/:date': () => ({
     url: `/admin/calendar/working-days/${futureWorkingDays(h.db)[0]}`,

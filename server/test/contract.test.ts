@@ -498,22 +498,22 @@ describe('administration', () => {
   });
 
   it('working days: activation is idempotent, deactivation removes one day', async () => {
-    const dates = ['2031-03-03', '2031-03-04', '2031-03-03'];
+    const dates = ['2030-03-04', '2030-03-05', '2030-03-04'];
     const first = await admin('POST', '/admin/calendar/working-days', { dates });
     assert.equal(first.status, 200);
     assert.equal((await admin('POST', '/admin/calendar/working-days', { dates })).status, 200);
     const month = async () =>
-      (await admin('GET', '/calendar/availability?year=2031&month=3')).json as Record<
+      (await admin('GET', '/calendar/availability?year=2030&month=3')).json as Record<
         string,
         { is_working_day: boolean }
       >;
     const open = (days: Record<string, { is_working_day: boolean }>) =>
       Object.keys(days).filter((d) => days[d].is_working_day);
-    assert.deepEqual(open(await month()), ['2031-03-03', '2031-03-04']);
-    assert.equal((await admin('DELETE', '/admin/calendar/working-days/2031-03-03')).status, 204);
-    assert.deepEqual(open(await month()), ['2031-03-04']);
-    assert.equal((await admin('DELETE', '/admin/calendar/working-days/2031-03-03')).status, 404);
-    assert.equal((await admin('DELETE', '/admin/calendar/working-days/2031-02-30')).status, 400);
+    assert.deepEqual(open(await month()), ['2030-03-04', '2030-03-05']);
+    assert.equal((await admin('DELETE', '/admin/calendar/working-days/2030-03-04')).status, 204);
+    assert.deepEqual(open(await month()), ['2030-03-05']);
+    assert.equal((await admin('DELETE', '/admin/calendar/working-days/2030-03-04')).status, 404);
+    assert.equal((await admin('DELETE', '/admin/calendar/working-days/2030-02-30')).status, 400);
   });
 
   it('groups: create, update, members in and out, details, delete', async () => {
@@ -584,11 +584,10 @@ describe('administration', () => {
     assert.equal((await admin('GET', `/admin/groups/${gid}`)).status, 404);
   });
 
-  it('deleting a group takes its memberships, not the members', async () => {
+  it('deleting a group takes its room links, not the rooms', async () => {
     const gid = (await admin('POST', '/admin/groups/', { ID: null, Name: 'G', Description: '' }))
       .json.ID;
     await admin('POST', `/admin/groups/${gid}/rooms`, [{ ID: 1 }]);
-    await admin('POST', `/admin/groups/${gid}/users`, [{ ID: h.ids.user }]);
     assert.equal((await admin('DELETE', `/admin/groups/${gid}`)).status, 204);
     assert.equal(q(h.db, 'SELECT count(*) FROM group_rooms', 'pluck').get(), 0);
     assert.equal((await admin('GET', '/admin/rooms/')).json.length >= 3, true);

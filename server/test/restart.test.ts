@@ -42,7 +42,7 @@ describe('restart', () => {
         LocationID: location.json.ID,
       });
       await admin('POST', '/admin/desks/', { Identifier: 'K1', RoomID: room.json.ID });
-      await admin('POST', '/admin/calendar/working-days', { dates: ['2033-05-02'] });
+      await admin('POST', '/admin/calendar/working-days', { dates: ['2030-05-02'] });
       const group = await admin('POST', '/admin/groups/', { Name: 'Kept', Description: '' });
       await admin('POST', `/admin/groups/${group.json.ID}/rooms`, [{ ID: room.json.ID }]);
       for (let i = 0; i < 5; i++) await login(request, 'supervisor@mirelo.local', 'wrong');
@@ -50,7 +50,7 @@ describe('restart', () => {
       const views = ['/admin/users/', '/admin/locations/', '/admin/rooms/', '/admin/desks/'];
       const readAll = async () => {
         const out: unknown[] = [];
-        for (const url of [...views, '/admin/groups', '/calendar/availability?year=2033&month=5']) {
+        for (const url of [...views, '/admin/groups', '/calendar/availability?year=2030&month=5']) {
           out.push((await admin('GET', url)).json);
         }
         out.push((await request({ url: '/api/v1/me/reservations', token: userToken })).json);
@@ -59,7 +59,7 @@ describe('restart', () => {
       const before = await readAll();
       assert.equal(reports.length, 1);
       assert.ok(
-        (before[5] as Record<string, { is_working_day: boolean }>)['2033-05-02'].is_working_day,
+        (before[5] as Record<string, { is_working_day: boolean }>)['2030-05-02'].is_working_day,
       );
       assert.ok((before[6] as unknown[]).length > 0, 'the demo user holds reservations');
       await app.close();

@@ -6,14 +6,18 @@ import { isSqliteError, q, type Db } from '../db';
 import { conflict, notFound } from '../errors';
 import { hashPassword } from '../passwords';
 import {
+  count,
+  email,
   id,
   idParam,
   name,
-  optionalInt,
-  optionalText,
+  optional,
   parse,
+  pathSegment,
   plainDate,
   text,
+  webAddress,
+  workingDay,
 } from '../validation';
 import {
   deskJson,
@@ -32,44 +36,52 @@ const ROLES = ['admin', 'supervisor', 'user'];
 
 const searchQuery = z.object({ search: z.string().max(200).optional() });
 
+/** A search answers while the user types: the first matches by id, never the whole directory. */
+export const USER_SEARCH_LIMIT = 100;
+
+// The record's own "ID" is the server's to give: read only for its type.
+const ignoredId = z.number().nullable().optional();
+
 const userBody = z.object({
-  ID: z.number().nullable().optional(),
+  ID: ignoredId,
   FirstName: name,
   LastName: name,
-  Email: z.string().min(3).max(320).includes('@', { message: 'must be an e-mail address' }),
+  Email: email,
   Role: z.string().refine((role) => ROLES.includes(role.toLowerCase()), {
     message: `must be one of ${ROLES.join(', ')}`,
   }),
-  Domain: optionalText(200),
+  Domain: optional(text(200)),
   Username: name,
-  InternalID: z.string().min(1).max(200).nullable().optional(),
-  password: z.string().min(8, { message: 'must be at least 8 characters' }).max(1024),
+  InternalID: optional(pathSegment),
+  // Hashed as UTF-8: a lone surrogate would become the same replacement bytes as any other.
+  password: text(1024).min(8, { message: 'must be at least 8 characters' }),
 });
 
 const locationBody = z.object({
-  ID: z.number().nullable().optional(),
+  ID: ignoredId,
   Name: name,
   Address: text(500),
-  FloorCount: optionalInt,
-  RoomCount: optionalInt,
+  FloorCount: optional(count),
+  RoomCount: optional(count),
   Description: text(2000),
 });
 
 const roomBody = z.object({
-  ID: z.number().nullable().optional(),
+  ID: ignoredId,
   Name: name,
   LocationID: id,
-  MapURL: optionalText(2000),
+  MapURL: optional(webAddress),
 });
 
 const deskBody = z.object({
-  ID: z.number().nullable().optional(),
+  ID: ignoredId,
   Identifier: name,
   RoomID: id,
   IsOccupied: z.boolean().nullable().optional(),
 });
 
-const workingDaysBody = z.object({ dates: z.array(plainDate).max(1000) });
+// Ten years of days, with room for the duplicates the app may send; the body limit bounds it too.
+const workingDaysBody = z.object({ dates: z.array(workingDay).max(10_000) });
 
 /** Desks of the given rooms (all rooms when `roomIds` is null), grouped by room, by id. */
 export function desksByRoom(db: Db, roomIds: number[] | null): Map<number, DeskRow[]> {
@@ -113,6 +125,52 @@ function contains(column: string): string {
   return `instr(lower(${column}), lower(@search)) > 0`;
 }
 
+const folding = new WeakSet<Db>();
+
+/**
+ * Users whose "first last", e-mail or username holds `search`, ignoring case (Unicode, not only
+ * ASCII), first matches by id. One pass over the table: the fields are joined with a separator
+ * no search can hold, so a match never spans two of them.
+ */
+function searchUsers(db: Db, search: string): UserRow[] {
+  if (/\p{Cc}/u.test(search)) return [];
+  if (!folding.has(db)) {
+    db.function('fold_case', { deterministic: true }, (value: unknown) =>
+      typeof value === 'string' ? value.toLowerCase() : value,
+    );
+    folding.add(db);
+  }
+  return q(
+    db,
+    `SELECT * FROM users
+      WHERE instr(fold_case(first_name || ' ' || last_name || char(31) || email || char(31)
+                            || username), @search) > 0
+      ORDER BY id
+      LIMIT ${USER_SEARCH_LIMIT}`,
+  ).all({ search: search.toLowerCase() }) as UserRow[];
+}
+
+/**
+ * One statement, so that two administrators deleting each other at once cannot both succeed:
+ * the last administrator stays.
+ */
+function deleteUser(db: Db, internalId: string): { changes: number } {
+  const info = q(
+    db,
+    `DELETE FROM users
+      WHERE internal_id = @internalId
+        AND (lower(role) <> 'admin'
+             OR (SELECT count(*) FROM users WHERE lower(role) = 'admin') > 1)`,
+  ).run({ internalId });
+  if (info.changes === 0) {
+    const role = q(db, 'SELECT role FROM users WHERE internal_id = ?', 'pluck').get(internalId);
+    if (typeof role === 'string') {
+      throw conflict('This is the last administrator; create another administrator first');
+    }
+  }
+  return info;
+}
+
 export const adminRoutes: RouteDef[] = [
   // Users
   {
@@ -122,16 +180,9 @@ export const adminRoutes: RouteDef[] = [
     handler({ req, deps }) {
       const { search } = parse(searchQuery, req.query, 'query');
       const rows = (
-        search
-          ? q(
-              deps.db,
-              `SELECT * FROM users
-                WHERE ${contains('first_name')} OR ${contains('last_name')}
-                   OR ${contains('email')} OR ${contains('username')}
-                   OR ${contains("first_name || ' ' || last_name")}
-                ORDER BY id`,
-            ).all({ search })
-          : q(deps.db, 'SELECT * FROM users ORDER BY id').all()
+        search === undefined
+          ? q(deps.db, 'SELECT * FROM users ORDER BY id').all()
+          : searchUsers(deps.db, search)
       ) as UserRow[];
       return ok(rows.map(userJson));
     },
@@ -187,7 +238,7 @@ export const adminRoutes: RouteDef[] = [
         'internalId',
       );
       deleteReferenced(
-        () => q(deps.db, 'DELETE FROM users WHERE internal_id = ?').run(internalId),
+        () => deleteUser(deps.db, internalId),
         'No user with this InternalID',
         'This user still holds reservations; delete them first',
       );
@@ -343,10 +394,10 @@ export const adminRoutes: RouteDef[] = [
     access: 'admin',
     handler({ req, deps }) {
       const { dates } = parse(workingDaysBody, req.body, 'body');
-      const insert = q(deps.db, 'INSERT OR IGNORE INTO working_days (date) VALUES (?)');
-      deps.db.transaction(() => {
-        for (const date of dates) insert.run(date);
-      })();
+      // One statement: all the days or none, whatever the length of the range.
+      q(deps.db, 'INSERT OR IGNORE INTO working_days (date) SELECT value FROM json_each(?)').run(
+        JSON.stringify(dates),
+      );
       return ok({ dates: [...new Set(dates)].sort() });
     },
   },

@@ -1,15 +1,39 @@
+import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 
 import { z } from 'zod';
 
-import { memo, q, type Db } from '../db';
-import { monthDays, monthRange } from '../dates';
+import { MonthCache, monthScope } from '../calendarCache';
+import { q, type Db } from '../db';
+import { localDate, monthDays, monthRange } from '../dates';
 import { parse, plainDate, yearMonthQuery } from '../validation';
 import { ok, type RouteDef } from './types';
 
 const dayQuery = z.object({ date: plainDate });
 
 const JSON_TYPE = { 'content-type': 'application/json; charset=utf-8' };
+
+const monthStates = new MonthCache<ReturnType<typeof monthState>>(256);
+const dayAnswers = new MonthCache<string>(256);
+// A month grid of a large office is over a megabyte: only the recently asked months are kept.
+const overviews = new MonthCache<Overview>(24);
+
+interface Overview {
+  raw: Buffer;
+  gzipped: Buffer;
+  /** Strong validators, one per representation: the bytes differ. */
+  etag: string;
+  gzipEtag: string;
+}
+
+/** Whether an If-None-Match header names `etag` (weak comparison, as revalidation uses). */
+function matches(header: string | string[] | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  return String(header)
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || tag === etag);
+}
 
 /** What every caller shares about a month: which days are open, which have no free desk. */
 function monthState(db: Db, year: number, month: number) {
@@ -60,9 +84,11 @@ export const calendarRoutes: RouteDef[] = [
       const { year, month } = parse(yearMonthQuery, req.query, 'query');
       const { from, to } = monthRange(year, month);
       const db = deps.db;
-      const { working, full } = memo(db, `month ${year}-${month}`, () =>
+      const { working, full } = monthStates.get(db, monthScope(year, month), 'month', () =>
         monthState(db, year, month),
       );
+      // Open means open for reservation: the rule that refuses a reservation of a past day.
+      const today = localDate(deps.clock());
       const own = new Set(
         q(
           db,
@@ -78,7 +104,7 @@ export const calendarRoutes: RouteDef[] = [
         days[date] = {
           has_reservation: own.has(date),
           is_full: full.has(date),
-          is_working_day: working.has(date),
+          is_working_day: working.has(date) && date >= today,
         };
       }
       return ok(days);
@@ -90,7 +116,10 @@ export const calendarRoutes: RouteDef[] = [
     access: 'user',
     handler({ req, deps }) {
       const { date } = parse(dayQuery, req.query, 'query');
-      const body = memo(deps.db, `day ${date}`, () => dayAvailability(deps.db, date));
+      const [year, month] = date.split('-').map(Number);
+      const body = dayAnswers.get(deps.db, monthScope(year, month), date, () =>
+        dayAvailability(deps.db, date),
+      );
       return { status: 200, body, headers: JSON_TYPE };
     },
   },
@@ -101,45 +130,66 @@ export const calendarRoutes: RouteDef[] = [
     handler({ req, deps }) {
       const { year, month } = parse(yearMonthQuery, req.query, 'query');
       // The heaviest answer (1,000 desks × 30 days, over a megabyte), read far more often than
-      // it changes: kept ready as bytes, and gzipped for clients that accept it (browsers do).
-      const { raw, gzipped } = memo(deps.db, `overview ${year}-${month}`, () => {
-        const bytes = Buffer.from(buildMonthlyOverview(deps.db, year, month));
-        return { raw: bytes, gzipped: gzipSync(bytes, { level: 3 }) };
-      });
+      // it changes: kept ready as bytes, gzipped for clients that accept it (browsers do), and
+      // not sent at all to a client that already holds this month's version.
+      const overview = overviews.get(deps.db, monthScope(year, month), 'overview', () =>
+        packOverview(buildMonthlyOverview(deps.db, year, month)),
+      );
       const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+      const etag = gzip ? overview.gzipEtag : overview.etag;
+      const headers: Record<string, string> = {
+        etag,
+        vary: 'Accept-Encoding',
+        // Stored by the browser, but asked again on every visit: the ETag makes that cheap.
+        'cache-control': 'private, no-cache',
+      };
+      if (matches(req.headers['if-none-match'], etag)) return { status: 304, headers };
       return {
         status: 200,
-        body: gzip ? gzipped : raw,
+        body: gzip ? overview.gzipped : overview.raw,
         headers: gzip
-          ? { ...JSON_TYPE, 'content-encoding': 'gzip', vary: 'Accept-Encoding' }
-          : { ...JSON_TYPE, vary: 'Accept-Encoding' },
+          ? { ...headers, ...JSON_TYPE, 'content-encoding': 'gzip' }
+          : { ...headers, ...JSON_TYPE },
       };
     },
   },
 ];
 
+function packOverview(json: string): Overview {
+  const raw = Buffer.from(json);
+  const tag = createHash('sha1').update(raw).digest('base64url');
+  // Level 2: a rebuild follows every write of the month; higher levels cost more than they save.
+  return {
+    raw,
+    gzipped: gzipSync(raw, { level: 2 }),
+    etag: `"${tag}"`,
+    gzipEtag: `"${tag}-gzip"`,
+  };
+}
+
 /**
  * Two queries whatever the office size. SQLite writes each desk's JSON itself, its month of
- * reservations read in date order from the (desk_id, date) index; rooms are stitched around
- * them here.
+ * reservations read in date order from the (desk_id, date) index; each user of the month is
+ * turned into JSON once, not once per reservation. Rooms are stitched around them here.
  */
 function buildMonthlyOverview(db: Db, year: number, month: number): string {
   const { from, to } = monthRange(year, month);
   const rooms = q(db, 'SELECT id, name FROM rooms ORDER BY id', 'raw').all() as [number, string][];
   const desks = q(
     db,
-    `SELECT d.room_id,
-            json_object(
-              'id', d.id,
-              'identifier', d.identifier,
-              'reservations', json(coalesce(
-                (SELECT json_group_array(json_object(
-                          'date', r.date,
-                          'user', json_object('id', u.id, 'first_name', u.first_name,
-                                              'last_name', u.last_name)))
-                   FROM reservations r JOIN users u ON u.id = r.user_id
-                  WHERE r.desk_id = d.id AND r.date >= @from AND r.date < @to),
-                '[]')))
+    `WITH month_users AS MATERIALIZED (
+       SELECT id, json_object('id', id, 'first_name', first_name, 'last_name', last_name) AS json
+         FROM users
+        WHERE id IN (SELECT user_id FROM reservations WHERE date >= @from AND date < @to))
+     SELECT d.room_id,
+            '{"id":' || d.id || ',"identifier":' || json_quote(d.identifier)
+            || ',"reservations":[' || coalesce(
+              (SELECT group_concat(entry, ',')
+                 FROM (SELECT '{"date":"' || r.date || '","user":' || mu.json || '}' AS entry
+                         FROM reservations r JOIN month_users mu ON mu.id = r.user_id
+                        WHERE r.desk_id = d.id AND r.date >= @from AND r.date < @to
+                        ORDER BY r.date)),
+              '') || ']}'
        FROM desks d
       ORDER BY d.id`,
     'raw',

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { q, type Db } from '../db';
-import { badRequest, notFound } from '../errors';
+import { badRequest, conflict, notFound } from '../errors';
 import { id, idParam, intText, name, parse, text } from '../validation';
 import { groupJson, userJson, type GroupRow, type RoomRow, type UserRow } from '../wire';
 import { roomsJson } from './admin';
@@ -27,16 +27,18 @@ const memberParams = z.object({
 function groupDetails(db: Db, group: GroupRow) {
   const users = q(
     db,
-    'SELECT u.* FROM group_users g JOIN users u ON u.id = g.user_id WHERE g.group_id = ? ORDER BY u.id',
+    `SELECT u.* FROM group_users g JOIN users u ON u.id = g.user_id
+      WHERE g.group_id = ? ORDER BY g.position, u.id`,
   ).all(group.id) as UserRow[];
   const supervisors = q(
     db,
     `SELECT u.* FROM group_supervisors g JOIN users u ON u.id = g.user_id
-      WHERE g.group_id = ? ORDER BY u.id`,
+      WHERE g.group_id = ? ORDER BY g.position, u.id`,
   ).all(group.id) as UserRow[];
   const rooms = q(
     db,
-    'SELECT r.* FROM group_rooms g JOIN rooms r ON r.id = g.room_id WHERE g.group_id = ? ORDER BY r.id',
+    `SELECT r.* FROM group_rooms g JOIN rooms r ON r.id = g.room_id
+      WHERE g.group_id = ? ORDER BY g.position, r.id`,
   ).all(group.id) as RoomRow[];
   return {
     ...groupJson(group),
@@ -74,16 +76,20 @@ function memberRoutes(segment: keyof typeof MEMBERS): RouteDef[] {
         const db = deps.db;
         const group = findGroup(db, groupId);
         const exists = q(db, `SELECT 1 FROM ${kind.target} WHERE id = ?`, 'pluck');
+        // A member already in the group keeps its place; the answer is the same success.
         const insert = q(
           db,
-          `INSERT OR IGNORE INTO ${kind.table} (group_id, ${kind.column}) VALUES (?, ?)`,
+          `INSERT OR IGNORE INTO ${kind.table} (group_id, ${kind.column}, position)
+           VALUES (@groupId, @memberId,
+                   (SELECT coalesce(max(position), 0) + 1 FROM ${kind.table}
+                     WHERE group_id = @groupId))`,
         );
         db.transaction(() => {
           members.forEach((member, index) => {
             if (!exists.get(member.ID)) {
               throw notFound(`${index}.ID: no ${kind.label} with id ${member.ID}`);
             }
-            insert.run(groupId, member.ID);
+            insert.run({ groupId, memberId: member.ID });
           });
         })();
         return ok(groupDetails(db, group));
@@ -165,9 +171,19 @@ export const groupRoutes: RouteDef[] = [
     access: 'admin',
     handler({ req, deps }) {
       const { id: groupId } = parse(idParam, req.params, 'id');
-      // Memberships are links owned by the group and go with it.
-      const info = q(deps.db, 'DELETE FROM user_groups WHERE id = ?').run(groupId);
-      if (info.changes === 0) throw notFound(`No group with id ${groupId}`);
+      // People are removed from a group on purpose, one by one; room links go with the group.
+      // One statement, so that a member added meanwhile by someone else stops the deletion.
+      const info = q(
+        deps.db,
+        `DELETE FROM user_groups
+          WHERE id = @groupId
+            AND NOT EXISTS (SELECT 1 FROM group_users WHERE group_id = @groupId)
+            AND NOT EXISTS (SELECT 1 FROM group_supervisors WHERE group_id = @groupId)`,
+      ).run({ groupId });
+      if (info.changes === 0) {
+        findGroup(deps.db, groupId);
+        throw conflict('This group still has users or supervisors; remove them first');
+      }
       return noContent();
     },
   },

@@ -3,14 +3,14 @@ import { z } from 'zod';
 import { isSqliteError, q, type Db } from '../db';
 import { localDate } from '../dates';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
-import { id, idParam, parse, plainDate } from '../validation';
+import { id, idParam, optional, parse, plainDate, text } from '../validation';
 import { isAdmin, reservationJson, type DeskRow, type ReservationRow, type UserRow } from '../wire';
 import { created, noContent, ok, type RouteDef } from './types';
 
 const reservationBody = z.object({
   desk_id: id,
   date: plainDate,
-  description: z.string().max(1000).nullable().optional(),
+  description: optional(text(1000)),
 });
 
 function reservationOut(db: Db, reservation: ReservationRow) {

@@ -1,0 +1,247 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { monthDays, weekday } from '../src/dates';
+import { q } from '../src/db';
+import { deskIds, snapshot, startHarness, type Harness } from './helpers';
+
+// The server's clock stands at a quarter past midnight on 15 May 2026, its local time.
+const NOW = new Date(2026, 4, 15, 0, 15);
+
+let h: Harness;
+before(async () => {
+  h = await startHarness({ clock: () => NOW });
+  const insert = q(h.db, 'INSERT OR IGNORE INTO working_days (date) VALUES (?)');
+  for (const month of [4, 5, 6]) {
+    for (const date of monthDays(2026, month)) if (weekday(date) % 6 !== 0) insert.run(date);
+  }
+});
+after(() => h.close());
+
+type Method = 'GET' | 'POST' | 'DELETE';
+const send = (token: string, method: Method, url: string, body?: unknown) =>
+  h.request({ method, url: `/api/v1${url}`, token, body });
+const admin = (method: Method, url: string, body?: unknown) =>
+  send(h.tokens.admin, method, url, body);
+
+type Day = { is_working_day: boolean; is_full: boolean; has_reservation: boolean };
+async function month(year: number, m: number): Promise<Record<string, Day>> {
+  const answer = await send(h.tokens.user, 'GET', `/calendar/availability?year=${year}&month=${m}`);
+  assert.equal(answer.status, 200);
+  return answer.json;
+}
+const open = (days: Record<string, Day>) => Object.keys(days).filter((d) => days[d].is_working_day);
+const reserve = (date: string, desk = deskIds(h.db)[0]) =>
+  send(h.tokens.user, 'POST', '/reservations/', { desk_id: desk, date, description: null });
+
+describe('past days', () => {
+  it('are never open: the month agrees with the rule that refuses a reservation', async () => {
+    assert.deepEqual(open(await month(2026, 4)), []);
+    const may = open(await month(2026, 5));
+    assert.equal(may[0], '2026-05-15', 'today is still open');
+    assert.deepEqual(
+      may,
+      monthDays(2026, 5).filter((d) => d >= '2026-05-15' && weekday(d) % 6 !== 0),
+    );
+    assert.equal(open(await month(2026, 6)).length, 22);
+
+    assert.equal((await reserve('2026-05-14')).status, 400);
+    assert.equal((await reserve('2026-05-15')).status, 201);
+  });
+
+  it('keep what else the month says of them', async () => {
+    q(h.db, 'INSERT INTO reservations (user_id, desk_id, date) VALUES (?, ?, ?)').run(
+      h.ids.user,
+      deskIds(h.db)[0],
+      '2026-05-13',
+    );
+    assert.deepEqual((await month(2026, 5))['2026-05-13'], {
+      has_reservation: true,
+      is_full: false,
+      is_working_day: false,
+    });
+  });
+});
+
+describe('working days', () => {
+  const count = () => q(h.db, 'SELECT count(*) FROM working_days', 'pluck').get() as number;
+
+  it('activating open days again changes nothing and succeeds', async () => {
+    const before = snapshot(h.db);
+    const answer = await admin('POST', '/admin/calendar/working-days', {
+      dates: ['2026-06-02', '2026-06-01', '2026-06-02'],
+    });
+    assert.deepEqual([answer.status, answer.json], [200, { dates: ['2026-06-01', '2026-06-02'] }]);
+    assert.equal(snapshot(h.db), before);
+  });
+
+  it('a body with one bad date is refused whole', async () => {
+    for (const bad of ['2026-02-30', '2026-6-03', '2026-06-031', '20260603', '2026-06-03T00:00']) {
+      const before = snapshot(h.db);
+      const answer = await admin('POST', '/admin/calendar/working-days', {
+        dates: ['2026-07-01', bad],
+      });
+      assert.equal(answer.status, 400, bad);
+      assert.match(answer.json.error, /^dates\.1: /, bad);
+      assert.equal(snapshot(h.db), before, bad);
+    }
+  });
+
+  it('ten years of weekdays open in one request', async () => {
+    const dates: string[] = [];
+    for (let year = 2021; year <= 2030; year++) {
+      for (let m = 1; m <= 12; m++) {
+        dates.push(...monthDays(year, m).filter((d) => weekday(d) % 6 !== 0));
+      }
+    }
+    assert.ok(dates.length > 2600);
+    const answer = await admin('POST', '/admin/calendar/working-days', { dates });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.json.dates.length, dates.length);
+    assert.equal(
+      q(h.db, "SELECT count(*) FROM working_days WHERE date >= '2021-01-01'", 'pluck').get(),
+      dates.length,
+    );
+    assert.ok(count() >= dates.length);
+  });
+
+  it('closing a day keeps its reservations and every calendar shows it closed', async () => {
+    const day = '2026-06-10';
+    const made = await reserve(day, deskIds(h.db)[2]);
+    assert.equal(made.status, 201);
+    assert.equal((await admin('DELETE', `/admin/calendar/working-days/${day}`)).status, 204);
+
+    assert.deepEqual((await month(2026, 6))[day], {
+      has_reservation: true,
+      is_full: false,
+      is_working_day: false,
+    });
+    const mine = (await send(h.tokens.user, 'GET', '/me/reservations')).json;
+    assert.ok(mine.some((r: { ID: number }) => r.ID === made.json.ID));
+    assert.equal((await reserve(day, deskIds(h.db)[3])).status, 409);
+  });
+});
+
+describe('month cache', () => {
+  const versions = () =>
+    Object.fromEntries(
+      q(h.db, 'SELECT scope, version FROM calendar_versions', 'raw').all() as [string, number][],
+    );
+  const moved = (before: Record<string, number>) => {
+    const after = versions();
+    return Object.keys(after)
+      .filter((scope) => after[scope] !== before[scope])
+      .sort();
+  };
+
+  it('a write moves only the months it touches', async () => {
+    const writes: [string, () => Promise<unknown>, string[]][] = [
+      ['a reservation', () => reserve('2026-06-11', deskIds(h.db)[4]), ['2026-06']],
+      [
+        'a working day',
+        () => admin('POST', '/admin/calendar/working-days', { dates: ['2026-08-01'] }),
+        ['2026-08'],
+      ],
+      [
+        'working days of two months',
+        () =>
+          admin('POST', '/admin/calendar/working-days', { dates: ['2026-09-05', '2026-10-03'] }),
+        ['2026-09', '2026-10'],
+      ],
+      [
+        'a desk',
+        () =>
+          admin('POST', '/admin/desks/', {
+            ID: null,
+            Identifier: 'N',
+            RoomID: 1,
+            IsOccupied: false,
+          }),
+        ['*'],
+      ],
+      [
+        'a room',
+        () => admin('POST', '/admin/rooms/', { ID: null, Name: 'R', LocationID: 1, MapURL: null }),
+        ['*'],
+      ],
+      [
+        'a location',
+        () =>
+          admin('POST', '/admin/locations/', {
+            ID: null,
+            Name: 'L',
+            Address: 'A',
+            FloorCount: null,
+            RoomCount: null,
+            Description: '',
+          }),
+        [],
+      ],
+      ['a refused reservation', () => reserve('2026-06-11', deskIds(h.db)[5]), []],
+    ];
+    for (const [what, write, scopes] of writes) {
+      const before = versions();
+      await write();
+      assert.deepEqual(moved(before), scopes, what);
+    }
+  });
+
+  it('answers of other months stay cached, answers of a touched month follow the change', async () => {
+    const overview = async (m: number) =>
+      (await send(h.tokens.user, 'GET', `/calendar/monthly_overview?year=2026&month=${m}`)).json;
+    const [june, july] = [await overview(6), await overview(7)];
+    const desk = deskIds(h.db)[6];
+    // Written behind the server's back, as another process would.
+    q(h.db, 'INSERT INTO reservations (user_id, desk_id, date) VALUES (?, ?, ?)').run(
+      h.ids.supervisor,
+      desk,
+      '2026-06-12',
+    );
+    const held = (rooms: { desks: { id: number; reservations: { date: string }[] }[] }[]) =>
+      rooms
+        .flatMap((r) => r.desks)
+        .find((d) => d.id === desk)
+        ?.reservations.map((r) => r.date);
+    assert.deepEqual(held(june), []);
+    assert.deepEqual(held(await overview(6)), ['2026-06-12']);
+    assert.deepEqual(await overview(7), july);
+    assert.equal((await month(2026, 6))['2026-06-12'].is_full, false);
+    assert.deepEqual(
+      (await send(h.tokens.supervisor, 'GET', '/calendar/availability/day?date=2026-06-12')).json
+        .flatMap((r: { desks: { id: number; is_reserved: boolean }[] }) => r.desks)
+        .find((d: { id: number }) => d.id === desk).is_reserved,
+      true,
+    );
+  });
+});
+
+describe('month grid validators', () => {
+  const url = '/api/v1/calendar/monthly_overview?year=2026&month=6';
+  const get = (headers: Record<string, string> = {}) =>
+    h.app.inject({ url, headers: { authorization: `Bearer ${h.tokens.user}`, ...headers } });
+
+  it('a revisit of an unchanged month answers 304 without a body; a change gives a new ETag', async () => {
+    const first = await get();
+    assert.equal(first.statusCode, 200);
+    const etag = String(first.headers.etag);
+    assert.match(etag, /^"[\w-]+"$/);
+    assert.doesNotMatch(String(first.headers['cache-control']), /no-store/);
+
+    for (const ifNoneMatch of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
+      const again = await get({ 'if-none-match': ifNoneMatch });
+      assert.deepEqual([again.statusCode, again.body], [304, ''], ifNoneMatch);
+      assert.equal(again.headers.etag, etag);
+    }
+    const zipped = await get({ 'accept-encoding': 'gzip' });
+    assert.notEqual(zipped.headers.etag, etag, 'each encoding has its own validator');
+    assert.equal((await get({ 'if-none-match': etag, 'accept-encoding': 'gzip' })).statusCode, 200);
+
+    // A change in another month leaves this one's validator; a change in it replaces it.
+    assert.equal((await reserve('2026-07-01', deskIds(h.db)[7])).status, 201);
+    assert.equal((await get({ 'if-none-match': etag })).statusCode, 304);
+    assert.equal((await reserve('2026-06-15', deskIds(h.db)[7])).status, 201);
+    const changed = await get({ 'if-none-match': etag });
+    assert.equal(changed.statusCode, 200);
+    assert.notEqual(changed.headers.etag, etag);
+  });
+});
