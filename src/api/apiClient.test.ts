@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
 
 import { AuthState } from '@/features/auth/AuthState';
@@ -83,9 +84,45 @@ describe('response decoding by content type', () => {
     });
     const failure = await services.api.get('/x').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(AxiosError);
-    expect(String(failure)).toBe(
-      'AxiosError: Response body is not valid JSON (content type application/json)',
-    );
+    expect(String(failure)).toBe('Response body is not valid JSON (content type application/json)');
+  });
+});
+
+describe('failure texts', () => {
+  it.each<[string, FakeReply, string]>([
+    [
+      'a refusal with an error body',
+      { status: 400, body: { error: 'date: 2026-12-01 is in the past' } },
+      'Request failed with status 400: date: 2026-12-01 is in the past',
+    ],
+    [
+      'a server failure with a text body',
+      { status: 500, text: 'database\n  is locked' },
+      'Request failed with status 500: database is locked',
+    ],
+    [
+      'a refusal without a reason',
+      { status: 404, body: undefined },
+      'Request failed with status 404',
+    ],
+    ['no answer at all', { networkError: true }, 'No answer from the server'],
+  ])('%s reads "%s", as message and as text', async (_, reply, text) => {
+    const { services } = createTestServices({ routes: [['POST', '/x', reply]] });
+    const failure = await services.api.post('/x', {}).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AxiosError);
+    expect(String(failure)).toBe(text);
+    expect((failure as Error).message).toBe(text);
+  });
+
+  it('never repeats the token or a password the request carried', async () => {
+    const { services } = createTestServices({
+      token: 'tok-123',
+      routes: [['POST', '/x', { status: 400, text: 'bad pass s3cret for tok-123' }]],
+    });
+    const failure = await services.api
+      .post('/x', [{ user: { password: 's3cret' } }])
+      .catch((error: unknown) => error);
+    expect(String(failure)).toBe('Request failed with status 400: bad pass *** for ***');
   });
 });
 
@@ -116,7 +153,7 @@ describe('ApiInterceptors', () => {
 
   it.each<[string, FakeReply]>([
     ['a JSON answer', { status: 401, body: { error: 'expired' } }],
-    ['a malformed JSON answer', { status: 401, text: '{', contentType: 'application/json' }],
+    ['a malformed JSON answer', { status: 401, text: 'expired', contentType: 'application/json' }],
   ])('on 401 (%s) passes the same failure on and signs out without waiting', async (_, reply) => {
     const { services, storage } = createTestServices({
       token: 'old',
@@ -131,7 +168,7 @@ describe('ApiInterceptors', () => {
     });
 
     const failure = await services.api.get('/x').catch((error: unknown) => error);
-    expect(String(failure)).toBe('AxiosError: Request failed with status code 401');
+    expect(String(failure)).toBe('Request failed with status 401: expired');
     expect(storage.delete).toHaveBeenCalledWith(TOKEN_KEY);
     expect(services.auth.getState()).toBe(AuthState.initial);
 
@@ -141,12 +178,52 @@ describe('ApiInterceptors', () => {
     expect(services.auth.getState()).toBe(AuthState.unauthenticated);
   });
 
+  describe('a 401 racing a sign-in', () => {
+    /** A server whose answers to GET /x and to the sign-in wait until the test releases them. */
+    function racingServer(token?: string) {
+      const test = createTestServices({
+        token,
+        routes: [['GET', '/me/profile', { body: profile }]],
+      });
+      const held: Record<string, () => void> = {};
+      const hold = (name: string, reply: FakeReply) => () =>
+        new Promise<FakeReply>((resolve) => (held[name] = () => resolve(reply)));
+      test.http.on('GET', '/x', hold('x', { status: 401 }));
+      test.http.on('POST', '/auth/login', hold('login', { body: { token: 'new' } }));
+      const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+      const release = async (name: string) => {
+        await waitFor(() => expect(held[name]).toBeDefined());
+        held[name]();
+        await settle();
+        await settle();
+      };
+      return { ...test, release };
+    }
+
+    it.each<[string, string | undefined, boolean]>([
+      ['answers an unsigned request after the new token is stored', undefined, true],
+      ['answers a request of the session before after the new token is stored', 'old', true],
+      ['answers an unsigned request before the new token is stored', undefined, false],
+    ])('%s: the sign-in still ends signed in', async (_, oldToken, loginFirst) => {
+      const { services, storage, release } = racingServer(oldToken);
+      const request = services.api.get('/x').catch(() => undefined);
+      if (oldToken !== undefined) await services.auth.logout();
+      const login = services.auth.login('ann@example.com', 'pw');
+      await release(loginFirst ? 'login' : 'x');
+      await release(loginFirst ? 'x' : 'login');
+      await Promise.all([request, login]);
+
+      expect(services.auth.getState().kind).toBe('authenticated');
+      expect(storage.token).toBe('new');
+    });
+  });
+
   it.each([403, 404, 500])('leaves the session alone on %i', async (status) => {
     const { services, storage } = createTestServices({
       token: 't',
       routes: [['GET', '/x', { status }]],
     });
-    await expect(services.api.get('/x')).rejects.toThrow(`status code ${status}`);
+    await expect(services.api.get('/x')).rejects.toThrow(`status ${status}`);
     expect(storage.token).toBe('t');
   });
 });
@@ -185,7 +262,7 @@ describe('request log', () => {
         '  body: {"token":"***"}',
         '--> GET http://localhost:8081/api/v1/me/profile',
         `  body: ${JSON.stringify(profile)}`,
-        '<-- failed http://localhost:8081/api/v1/admin/users/: AxiosError: Request failed with status code 400',
+        '<-- failed http://localhost:8081/api/v1/admin/users/: Request failed with status 400',
         '  status: 400',
         '  body: {"echo":{"password":"***"}}',
       ]),

@@ -4,6 +4,7 @@ import type { DebugConsole } from '@/platform/debugConsole';
 import type { SecureStorage } from '@/platform/secureStorage';
 
 import { decodeResponseBody, encodeRequestBody } from './bodyCodec';
+import { describeFailure } from './failure';
 import { ApiInterceptors } from './interceptors';
 import { RequestLog } from './requestLog';
 
@@ -14,7 +15,7 @@ export const API_BASE_URL: string =
 export interface ApiClientOptions {
   baseURL?: string;
   secureStorage: SecureStorage;
-  /** Called, not awaited, when any answer has status 401. */
+  /** Called, not awaited, on a 401 answer to a request that carried the stored token. */
   onUnauthorized: () => void;
   debugConsole: DebugConsole;
   /** Development builds only: the request log. */
@@ -50,6 +51,9 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
   if (log) api.interceptors.request.use(log.onRequest);
   api.interceptors.request.use(interceptors.onRequest);
   api.interceptors.response.use(undefined, interceptors.onError);
+  api.interceptors.response.use(undefined, (error: unknown) =>
+    Promise.reject(describeFailure(error)),
+  );
   if (log) api.interceptors.response.use(log.onResponse, log.onError);
 
   return api;

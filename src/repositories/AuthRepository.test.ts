@@ -36,7 +36,7 @@ describe('AuthRepository.login', () => {
       'TypeError: "token": expected a string, got number',
     ],
     ['a list', { body: [{ token: 't' }] }, 'TypeError: body: expected an object, got array'],
-    ['status 401', { status: 401 }, 'AxiosError: Request failed with status code 401'],
+    ['status 401', { status: 401 }, 'Request failed with status 401'],
   ])('fails on %s and stores nothing', async (_, reply, cause) => {
     const { services, http, storage } = setUp(reply);
     await expect(services.authRepository.login('a', 'b')).rejects.toThrow(
@@ -49,7 +49,7 @@ describe('AuthRepository.login', () => {
   it('keeps the token when the profile then fails', async () => {
     const { services, storage } = setUp({ body: { token: 'tok-1' } }, { status: 500 });
     await expect(services.authRepository.login('a', 'b')).rejects.toThrow(
-      'Failed to login: Exception: Failed to get user profile: AxiosError: Request failed with status code 500',
+      'Failed to login: Exception: Failed to get user profile: Request failed with status 500',
     );
     expect(storage.token).toBe('tok-1');
   });

@@ -31,7 +31,7 @@ describe('createReservation', () => {
   it('words a refusal with its prefix', async () => {
     const { repository } = setUp([['POST', '/reservations/', { status: 409, text: 'taken' }]]);
     await expect(repository.createReservation(DateTime.utc(2024, 5, 6), 7)).rejects.toThrow(
-      /^Failed to create reservation: .*status code 409/,
+      /^Failed to create reservation: .*status 409/,
     );
   });
 });
@@ -72,7 +72,7 @@ describe('deleteReservation', () => {
   it('words a failure with its prefix', async () => {
     const { repository } = setUp();
     await expect(repository.deleteReservation(42)).rejects.toThrow(
-      /^Failed to delete reservation: .*status code 404/,
+      /^Failed to delete reservation: .*status 404/,
     );
   });
 });

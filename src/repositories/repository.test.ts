@@ -42,14 +42,16 @@ describe('repository conventions', () => {
   it('words a 404 with the prefix and the client description', async () => {
     const { repository } = setUp();
     await expect(repository.getUsers()).rejects.toThrow(
-      new AppException('Failed to get users: AxiosError: Request failed with status code 404'),
+      new AppException(
+        'Failed to get users: Request failed with status 404: No fake route for GET /admin/users/',
+      ),
     );
   });
 
   it('words a connection failure the same way', async () => {
     const { repository } = setUp([['GET', '/admin/users/', { networkError: true }]]);
     await expect(repository.getUsers()).rejects.toThrow(
-      'Failed to get users: AxiosError: Network Error',
+      'Failed to get users: No answer from the server',
     );
   });
 

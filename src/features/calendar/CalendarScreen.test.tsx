@@ -114,7 +114,7 @@ describe('CalendarScreen', () => {
     renderCalendar(() => ({ status: 500, text: 'down' }));
     expect(
       await screen.findByText(
-        /^Error: Exception: Failed to get calendar availability: .*status code 500/,
+        /^Error: Exception: Failed to get calendar availability: .*status 500/,
       ),
     ).toBeTruthy();
     expect(screen.queryByText('May 2024')).toBeNull();

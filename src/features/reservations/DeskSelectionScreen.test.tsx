@@ -117,7 +117,7 @@ describe('DeskSelectionScreen', () => {
     fireEvent.press(reserveButton());
     const message =
       'Failed to create reservation: Exception: Failed to create reservation: ' +
-      'AxiosError: Request failed with status code 409';
+      'Request failed with status 409: taken';
     expect(await screen.findByText(message)).toBeTruthy();
     expect(snackbarColour(message)).toBe('#F44336');
     expect(mockRouter.back).not.toHaveBeenCalled();

@@ -88,7 +88,7 @@ describe('MyReservationsScreen', () => {
       may6,
       { status: 500, text: 'no' },
       'Failed to delete reservation: Exception: Failed to delete reservation: ' +
-        'AxiosError: Request failed with status code 500',
+        'Request failed with status 500: no',
       1,
     ],
     [

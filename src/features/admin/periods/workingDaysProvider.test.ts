@@ -69,7 +69,7 @@ describe('loadWorkingDays', () => {
       month === 12 ? { status: 500, text: 'down' } : { body: { '2025-11-03': state(true) } },
     );
     await expect(loadWorkingDays(calendar, DateTime.local(2025, 11, 20))).rejects.toThrow(
-      /^Failed to get calendar availability: .*status code 500/,
+      /^Failed to get calendar availability: .*status 500/,
     );
     expect(months).toEqual(['2025-11', '2025-12']);
   });
