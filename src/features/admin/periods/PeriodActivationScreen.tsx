@@ -1,14 +1,160 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
+import { DateTime } from '@/models/DateTime';
+import { useServices } from '@/services/ServicesContext';
+
+import { ActivatedDaysList } from './ActivatedDaysList';
+import { DayListView } from './DayListView';
+import {
+  defaultRange,
+  formatShortDate,
+  generateDayList,
+  PICKER_FIRST_DAY,
+  PICKER_LAST_DAY,
+  selectedDates,
+  type DateRange,
+  type DaySelection,
+} from './dayList';
+import { usePageSnackbar } from './usePageSnackbar';
+
+registerTranslation('en', en);
+
+const VALID_RANGE = {
+  startDate: new Date(PICKER_FIRST_DAY.millisecondsSinceEpoch),
+  endDate: new Date(PICKER_LAST_DAY.millisecondsSinceEpoch),
+};
+
+type Edge = 'start' | 'end';
+
+/**
+ * Opens a range of days for reservation and closes single open days. Two views take turns in
+ * one place: the range with the open days below it, and the days of the range to tick and save.
+ * Everything here starts over whenever the administration shell shows this page again.
+ */
 export function PeriodActivationScreen() {
+  const { calendarRepository } = useServices();
+  const showSnack = usePageSnackbar();
+  const [range, setRange] = useState<DateRange>(() => defaultRange(DateTime.now()));
+  const [showingDays, setShowingDays] = useState(false);
+  const [days, setDays] = useState<readonly DaySelection[]>([]);
+  const [picking, setPicking] = useState<Edge | null>(null);
+
+  const generateDays = () => {
+    const list = generateDayList(range.start, range.end);
+    if (list === null) return;
+    setDays(list);
+    setShowingDays(true);
+  };
+
+  const toggleDay = (index: number) => {
+    setDays((list) =>
+      list.map((day, at) => (at === index ? { ...day, selected: !day.selected } : day)),
+    );
+  };
+
+  const save = async () => {
+    // Fixed before the request: ticks changed while it runs belong to the next save.
+    const dates = selectedDates(days);
+    try {
+      await calendarRepository.activateDays(dates);
+    } catch (error) {
+      showSnack('Error saving days: ' + String(error), 'failure');
+      return;
+    }
+    showSnack(`Successfully saved ${dates.length} days!`);
+  };
+
+  // A picked day comes as a local Date; its local fields are the day meant.
+  const pick = (edge: Edge, picked: Date | undefined) => {
+    setPicking(null);
+    if (picked === undefined) return;
+    const date = DateTime.local(picked.getFullYear(), picked.getMonth() + 1, picked.getDate());
+    setRange((current) =>
+      edge === 'start' ? { ...current, start: date } : { ...current, end: date },
+    );
+  };
+
   return (
-    <View style={styles.body}>
-      <Text>Periods</Text>
+    <View style={styles.page}>
+      {showingDays ? (
+        <DayListView
+          days={days}
+          onToggle={toggleDay}
+          onSave={() => void save()}
+          onBack={() => setShowingDays(false)}
+        />
+      ) : (
+        <View style={styles.view}>
+          <Text style={styles.heading} role="heading">
+            Select Date Range
+          </Text>
+          <View style={styles.edges}>
+            <RangeEdge
+              label={'From: ' + formatShortDate(range.start)}
+              button="Select Start Date"
+              onPress={() => setPicking('start')}
+            />
+            <RangeEdge
+              label={'To: ' + formatShortDate(range.end)}
+              button="Select End Date"
+              onPress={() => setPicking('end')}
+            />
+          </View>
+          <Button mode="contained" style={styles.showDays} onPress={generateDays}>
+            Show Days
+          </Button>
+          <Divider style={styles.divider} />
+          <Text style={styles.heading} role="heading">
+            Activated Days
+          </Text>
+          <ActivatedDaysList showSnack={showSnack} />
+        </View>
+      )}
+      {picking !== null && (
+        <DatePickerModal
+          locale="en"
+          mode="single"
+          visible
+          label={picking === 'start' ? 'Select Start Date' : 'Select End Date'}
+          date={new Date((picking === 'start' ? range.start : range.end).millisecondsSinceEpoch)}
+          validRange={VALID_RANGE}
+          onDismiss={() => setPicking(null)}
+          onConfirm={({ date }) => pick(picking, date)}
+        />
+      )}
+    </View>
+  );
+}
+
+function RangeEdge({
+  label,
+  button,
+  onPress,
+}: {
+  label: string;
+  button: string;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.edge}>
+      <Text variant="bodyLarge">{label}</Text>
+      <Button mode="outlined" compact style={styles.edgeButton} onPress={onPress}>
+        {button}
+      </Button>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center', padding: 16 },
+  view: { flex: 1 },
+  heading: { fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
+  edges: { flexDirection: 'row', justifyContent: 'space-evenly', gap: 8, marginBottom: 16 },
+  edge: { flex: 1, alignItems: 'flex-start', gap: 8 },
+  edgeButton: { alignSelf: 'stretch' },
+  showDays: { alignSelf: 'center' },
+  divider: { marginVertical: 16 },
 });

@@ -1,0 +1,260 @@
+import '@shopify/flash-list/jestSetup';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Button } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import { DateTime } from '@/models/DateTime';
+import type { FakeReply, TestServices } from '@/test-utils';
+import { createSignedInServices, renderWithProviders } from '@/test-utils/render';
+import { snackbarColour } from '@/test-utils/snackbar';
+
+import { PeriodActivationScreen } from './PeriodActivationScreen';
+import { defaultRange, formatDayTitle, formatShortDate } from './dayList';
+
+// The picker is a memo component; the test renderer knows its instances by the inner type.
+const PICKER = DatePickerModal.type;
+const WORKING_DAYS = '/admin/calendar/working-days';
+const OPEN = { has_reservation: false, is_full: false, is_working_day: true };
+
+/** Local midnight of day `day` of the month `delta` months from now: always inside the list. */
+function listedDay(delta: number, day: number): DateTime {
+  const now = DateTime.now();
+  return DateTime.local(now.year, now.month + delta, day);
+}
+
+const FIRST = listedDay(0, 3);
+const SECOND = listedDay(1, 10);
+
+/** A server whose open days are `open` (date texts), changed by the deletes it accepts. */
+async function setUp(open: string[] = [FIRST.toDateText(), SECOND.toDateText()]) {
+  const days = new Set(open);
+  const test = await createSignedInServices('admin');
+  test.http.on('GET', '/calendar/availability', ({ params }) => {
+    const month = `${String(params.year)}-${String(params.month).padStart(2, '0')}`;
+    return {
+      body: Object.fromEntries([...days].filter((d) => d.startsWith(month)).map((d) => [d, OPEN])),
+    };
+  });
+  test.http.on('POST', WORKING_DAYS, { status: 201, body: { activated: 1 } });
+  for (const day of open) {
+    test.http.on('DELETE', `${WORKING_DAYS}/${day}`, () => {
+      days.delete(day);
+      return { status: 204 };
+    });
+  }
+  return test;
+}
+
+function monthRequests(test: TestServices): number {
+  return test.http.requestsTo('GET', '/calendar/availability').length;
+}
+
+function renderScreen(test: TestServices) {
+  renderWithProviders(<PeriodActivationScreen />, test);
+}
+
+/** Chooses a day with the date picker that "Select Start Date" or "Select End Date" opens. */
+function pickDate(button: 'Select Start Date' | 'Select End Date', date: DateTime | undefined) {
+  fireEvent.press(screen.getByRole('button', { name: button }));
+  const picker = screen.UNSAFE_getByType(PICKER);
+  act(() => {
+    picker.props.onConfirm({
+      date: date === undefined ? undefined : new Date(date.millisecondsSinceEpoch),
+    });
+  });
+}
+
+async function showDays(first: string, last: string) {
+  pickDate('Select Start Date', DateTime.parse(first));
+  pickDate('Select End Date', DateTime.parse(last));
+  fireEvent.press(screen.getByRole('button', { name: 'Show Days' }));
+  await screen.findByText('Activate/Deactivate Days');
+}
+
+function dayBox(date: string) {
+  return screen.getByRole('checkbox', {
+    name: `${formatDayTitle(DateTime.parse(date))}, open for reservation`,
+  });
+}
+
+function sentDates(test: TestServices): unknown[] {
+  return test.http.requestsTo('POST', WORKING_DAYS).map((request) => request.body);
+}
+
+describe('PeriodActivationScreen, range view', () => {
+  it('starts on the whole of next month and lists the open days of this month and the next two', async () => {
+    const test = await setUp();
+    renderScreen(test);
+    const { start, end } = defaultRange(DateTime.now());
+    expect(screen.getByText('Select Date Range')).toBeTruthy();
+    expect(screen.getByText('From: ' + formatShortDate(start))).toBeTruthy();
+    expect(screen.getByText('To: ' + formatShortDate(end))).toBeTruthy();
+    expect(screen.getByText('Activated Days')).toBeTruthy();
+    expect(await screen.findByText(formatDayTitle(FIRST))).toBeTruthy();
+    expect(screen.getByText(formatDayTitle(SECOND))).toBeTruthy();
+    expect(monthRequests(test)).toBe(3);
+  });
+
+  it.each<[string, FakeReply, string | RegExp]>([
+    ['no open day', { body: {} }, 'No activated days found.'],
+    [
+      'a failing month',
+      { status: 500, text: 'down' },
+      /^Error: Exception: Failed to get calendar availability: .*\b500\b/,
+    ],
+  ])('says so for %s', async (_, reply, text) => {
+    const test = await setUp();
+    test.http.on('GET', '/calendar/availability', reply);
+    renderScreen(test);
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('opens each picker on its own date within 2020 to 2030, and a cancelled one changes nothing', async () => {
+    const test = await setUp();
+    renderScreen(test);
+    const { start, end } = defaultRange(DateTime.now());
+    fireEvent.press(screen.getByRole('button', { name: 'Select End Date' }));
+    const picker = screen.UNSAFE_getByType(PICKER);
+    expect(picker.props.date).toEqual(new Date(end.millisecondsSinceEpoch));
+    expect(picker.props.validRange).toEqual({
+      startDate: new Date(2020, 0, 1),
+      endDate: new Date(2030, 0, 1),
+    });
+    act(() => picker.props.onDismiss());
+    expect(screen.UNSAFE_queryByType(PICKER)).toBeNull();
+    pickDate('Select Start Date', undefined);
+    expect(screen.getByText('From: ' + formatShortDate(start))).toBeTruthy();
+    expect(screen.getByText('To: ' + formatShortDate(end))).toBeTruthy();
+
+    pickDate('Select Start Date', DateTime.local(2027, 2, 14));
+    expect(screen.getByText('From: 2/14/2027')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Select Start Date' }));
+    expect(screen.UNSAFE_getByType(PICKER).props.date).toEqual(new Date(2027, 1, 14));
+  });
+
+  it('does nothing on "Show Days" while the start lies after the end', async () => {
+    const test = await setUp();
+    renderScreen(test);
+    pickDate('Select Start Date', DateTime.local(2026, 3, 5));
+    pickDate('Select End Date', DateTime.local(2026, 3, 4));
+    fireEvent.press(screen.getByRole('button', { name: 'Show Days' }));
+    expect(screen.queryByText('Activate/Deactivate Days')).toBeNull();
+    expect(screen.getByText('Select Date Range')).toBeTruthy();
+  });
+});
+
+describe('PeriodActivationScreen, day list', () => {
+  it('ticks Monday to Friday and saves the ticked days in date order', async () => {
+    const test = await setUp();
+    renderScreen(test);
+    await showDays('2026-03-02', '2026-03-08');
+    const dates = ['02', '03', '04', '05', '06', '07', '08'].map((d) => `2026-03-${d}`);
+    expect(dates.map((date) => dayBox(date).props.accessibilityState.checked)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
+    fireEvent.press(dayBox('2026-03-04'));
+    fireEvent.press(dayBox('2026-03-07'));
+    fireEvent.press(screen.getByRole('button', { name: 'Save Period' }));
+    expect(await screen.findByText('Successfully saved 5 days!')).toBeTruthy();
+    expect(['#4CAF50', '#F44336']).not.toContain(snackbarColour('Successfully saved 5 days!'));
+    expect(sentDates(test)).toEqual([
+      { dates: ['2026-03-02', '2026-03-03', '2026-03-05', '2026-03-06', '2026-03-07'] },
+    ]);
+    expect(dayBox('2026-03-04').props.accessibilityState.checked).toBe(false);
+  });
+
+  it('sends an empty list when nothing is ticked and reports 0 days', async () => {
+    const test = await setUp();
+    renderScreen(test);
+    await showDays('2026-03-07', '2026-03-08');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Period' }));
+    expect(await screen.findByText('Successfully saved 0 days!')).toBeTruthy();
+    expect(test.http.requestsTo('POST', WORKING_DAYS)[0].rawBody).toBe('{"dates":[]}');
+  });
+
+  it('keeps the view and the ticks after a failed save, in red', async () => {
+    const test = await setUp();
+    test.http.on('POST', WORKING_DAYS, { status: 400, text: 'no' });
+    renderScreen(test);
+    await showDays('2026-03-06', '2026-03-06');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Period' }));
+    const text = await screen.findByText(
+      /^Error saving days: Exception: Failed to activate days: .*\b400\b/,
+    );
+    expect(snackbarColour(String(text.props.children))).toBe('#F44336');
+    expect(dayBox('2026-03-06').props.accessibilityState.checked).toBe(true);
+  });
+
+  it('goes back to the range view, which fetches its open days afresh', async () => {
+    const test = await setUp();
+    renderScreen(test);
+    await screen.findByText(formatDayTitle(FIRST));
+    await showDays('2026-03-06', '2026-03-06');
+    fireEvent.press(screen.getByRole('button', { name: 'Back to date range' }));
+    expect(await screen.findByText(formatDayTitle(FIRST))).toBeTruthy();
+    expect(monthRequests(test)).toBe(6);
+  });
+});
+
+describe('PeriodActivationScreen, closing a day', () => {
+  it('closes the day at once and lists the days again without it', async () => {
+    const test = await setUp();
+    renderScreen(test);
+    fireEvent.press(
+      await screen.findByRole('button', { name: `Deactivate ${formatDayTitle(FIRST)}` }),
+    );
+    expect(await screen.findByText('Day deactivated successfully!')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText(formatDayTitle(FIRST))).toBeNull());
+    expect(screen.getByText(formatDayTitle(SECOND))).toBeTruthy();
+    expect(test.http.requestsTo('DELETE', `${WORKING_DAYS}/${FIRST.toDateText()}`)).toHaveLength(1);
+  });
+
+  it('keeps the list after a failed close, in red', async () => {
+    const test = await setUp();
+    test.http.on('DELETE', `${WORKING_DAYS}/${FIRST.toDateText()}`, { status: 503, text: 'busy' });
+    renderScreen(test);
+    fireEvent.press(
+      await screen.findByRole('button', { name: `Deactivate ${formatDayTitle(FIRST)}` }),
+    );
+    const text = await screen.findByText(
+      /^Error deactivating day: Exception: Failed to deactivate day: .*\b503\b/,
+    );
+    expect(snackbarColour(String(text.props.children))).toBe('#F44336');
+    expect(screen.getByText(formatDayTitle(FIRST))).toBeTruthy();
+    expect(monthRequests(test)).toBe(3);
+  });
+
+  it('announces nothing once the page has been left while a request ran', async () => {
+    const test = await setUp();
+    let answer: (reply: FakeReply) => void = () => undefined;
+    test.http.on(
+      'POST',
+      WORKING_DAYS,
+      () => new Promise<FakeReply>((resolve) => (answer = resolve)),
+    );
+    function Shell() {
+      const [shown, setShown] = useState(true);
+      return shown ? (
+        <>
+          <Button onPress={() => setShown(false)}>Leave</Button>
+          <PeriodActivationScreen />
+        </>
+      ) : null;
+    }
+    renderWithProviders(<Shell />, test);
+    await showDays('2026-03-06', '2026-03-06');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Period' }));
+    await waitFor(() => expect(sentDates(test)).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Leave' }));
+    await act(async () => answer({ status: 201 }));
+    expect(screen.queryByText(/Successfully saved/)).toBeNull();
+  });
+});
