@@ -28,6 +28,26 @@ describe('JSON readers', () => {
     expect(() => readInt({ id: value }, 'id')).toThrow(TypeError);
   });
 
+  it.each<[string, string, number | null]>([
+    ['2^53 - 1', '9007199254740991', 9007199254740991],
+    ['-(2^53 - 1)', '-9007199254740991', -9007199254740991],
+    ['2^53', '9007199254740992', null],
+    ['2^53 + 1', '9007199254740993', null],
+    ['-(2^53 + 1)', '-9007199254740993', null],
+    ['1e300', '1e300', null],
+  ])(
+    'readInt of %s as the wire sends it: exactly, or a format error naming the key',
+    (_, text, expected) => {
+      const json = JSON.parse(`{"ID": ${text}}`) as JsonObject;
+      if (expected !== null) {
+        expect(readInt(json, 'ID')).toBe(expected);
+        return;
+      }
+      expect(() => readInt(json, 'ID')).toThrow(FormatException);
+      expect(() => readInt(json, 'ID')).toThrow(/^"ID": .* too large to be read exactly$/);
+    },
+  );
+
   it("reads only the object's own keys", () => {
     expect(() => readString({}, 'constructor')).toThrow(TypeError);
     expect(readOptionalInt({}, 'valueOf')).toBeNull();

@@ -1,4 +1,5 @@
 import { DateTime } from './DateTime';
+import { FormatException } from './errors';
 
 /** A decoded JSON object: keys are known, values are still unchecked. */
 export type JsonObject = { readonly [key: string]: unknown };
@@ -59,11 +60,19 @@ export function readObjectArray<T>(
   return records;
 }
 
-/** Any JSON number, truncated toward zero. */
+/**
+ * Any JSON number, truncated toward zero. An integer beyond what a number holds exactly
+ * (above 2^53 - 1 in size) is refused: the decoder has already rounded it, and a rounded id
+ * would name another record.
+ */
 export function readInt(json: JsonObject, key: string): number {
   const value = readValue(json, key);
   if (typeof value !== 'number' || !Number.isFinite(value)) throw mismatch(key, 'a number', value);
-  return Math.trunc(value) + 0; // + 0 turns -0 into 0
+  const integer = Math.trunc(value) + 0; // + 0 turns -0 into 0
+  if (!Number.isSafeInteger(integer)) {
+    throw new FormatException(`"${key}": ${value} is too large to be read exactly`);
+  }
+  return integer;
 }
 
 export function readOptionalInt(json: JsonObject, key: string): number | null {
