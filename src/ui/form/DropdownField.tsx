@@ -1,8 +1,6 @@
-import { useState } from 'react';
 import { View } from 'react-native';
-import { Menu, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { materialIcon } from '@/ui/icons';
+import { DropdownMenu } from '@/ui/DropdownMenu';
 
 import { FieldMessage } from './FormTextField';
 
@@ -30,8 +28,6 @@ export type DropdownFieldProps<T> = {
   value: T | null;
   onChange: (entry: T) => void;
   message?: string;
-  /** Shown in the empty field in place of a floating label. */
-  placeholder?: string;
   /** How two entries are told to be the same one; by value (`equals`) unless given. */
   isSame?: (a: T, b: T) => boolean;
 };
@@ -46,7 +42,10 @@ export function shownEntry<T>(
   return entries.find((entry) => isSame(entry, value)) ?? null;
 }
 
-/** A drop-down field: shows the chosen entry, opens a menu of all entries as wide as itself. */
+/**
+ * A drop-down field of records (or any values): the shared drop-down menu, with the choice kept
+ * by value rather than by position, and the field's message under it.
+ */
 export function DropdownField<T>({
   label,
   entries,
@@ -54,55 +53,23 @@ export function DropdownField<T>({
   value,
   onChange,
   message,
-  placeholder,
   isSame,
 }: DropdownFieldProps<T>) {
-  const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState<number | undefined>(undefined);
+  const options = entries.map((entry, index) => ({
+    key: String(index),
+    label: entryLabel(entry),
+    value: entry,
+  }));
   const shown = shownEntry(entries, value, isSame);
-  const shownLabel = shown === null ? '' : entryLabel(shown);
   return (
     <View>
-      <Menu
-        // Paper's menu opens only once on this React Native unless it is mounted afresh.
-        key={open ? 'open' : 'closed'}
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        style={{ width }}
-        contentStyle={{ width }}
-        anchor={
-          <TouchableRipple
-            accessibilityRole="button"
-            accessibilityLabel={shownLabel === '' ? label : `${label}: ${shownLabel}`}
-            onPress={() => setOpen(true)}
-            onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-          >
-            <View pointerEvents="none" aria-hidden>
-              <TextInput
-                mode="outlined"
-                label={placeholder === undefined ? label : undefined}
-                placeholder={placeholder}
-                editable={false}
-                value={shownLabel}
-                error={message !== undefined}
-                right={<TextInput.Icon icon={materialIcon('arrow-drop-down')} />}
-              />
-            </View>
-          </TouchableRipple>
-        }
-      >
-        {entries.map((entry, index) => (
-          <Menu.Item
-            key={index}
-            title={entryLabel(entry)}
-            onPress={() => {
-              onChange(entry);
-              setOpen(false);
-            }}
-          />
-        ))}
-      </Menu>
+      <DropdownMenu
+        label={label}
+        options={options}
+        selectedKey={shown === null ? null : String(entries.indexOf(shown))}
+        onSelect={(option) => onChange(option.value)}
+        error={message !== undefined}
+      />
       <FieldMessage message={message} />
     </View>
   );

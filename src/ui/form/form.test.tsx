@@ -78,7 +78,7 @@ describe('form dialog', () => {
     fireEvent.changeText(screen.getByLabelText('Name'), 'n');
     choose('North');
     fireEvent.press(screen.getByText('Reload'));
-    expect(screen.getByLabelText('Place: North')).toBeTruthy();
+    expect(screen.getByLabelText('Place, North')).toBeTruthy();
     await save();
     await waitFor(() => expect(onSave).toHaveBeenCalledTimes(1));
     expect(onSave.mock.calls[0][0].place.equals(place(1, 'North'))).toBe(true);

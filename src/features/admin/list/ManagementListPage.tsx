@@ -5,6 +5,7 @@ import { Appbar, FAB, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { AppException } from '@/models/errors';
 import { AsyncView } from '@/ui/AsyncView';
+import { ContentColumn } from '@/ui/ContentColumn';
 import { useDialogs } from '@/ui/dialogs';
 import { materialIcon } from '@/ui/icons';
 import { useWrite } from '@/ui/useWrite';
@@ -68,7 +69,7 @@ export function ManagementListPage<R>({ config, result, onAdd }: Props<R>) {
       <Appbar.Header statusBarHeight={0}>
         <Appbar.Content title={config.title} />
       </Appbar.Header>
-      <View style={styles.column}>
+      <ContentColumn>
         <AsyncView result={result}>
           {(records) => (
             <FlashList
@@ -85,7 +86,7 @@ export function ManagementListPage<R>({ config, result, onAdd }: Props<R>) {
             />
           )}
         </AsyncView>
-      </View>
+      </ContentColumn>
       <FAB
         icon={materialIcon('add')}
         accessibilityLabel={'Add ' + config.kind}
@@ -130,7 +131,6 @@ function ListRow<R>({ config, record, onDelete }: RowProps<R>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
   listContent: { paddingBottom: 88 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16 },
   texts: { flex: 1, marginRight: 8 },

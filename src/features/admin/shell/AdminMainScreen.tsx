@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -8,7 +7,7 @@ import { GroupListScreen } from '@/features/admin/groups/GroupListScreen';
 import { PeriodActivationScreen } from '@/features/admin/periods/PeriodActivationScreen';
 import { LogoutAction } from '@/features/auth/LogoutAction';
 import { HOME_PATH } from '@/routing/paths';
-import { materialIcon, type MaterialIconName } from '@/ui/icons';
+import { MaterialIcons, materialIcon, type MaterialIconName } from '@/ui/icons';
 
 import { DeskManagementScreen } from '../desks/DeskManagementScreen';
 import { LocationManagementScreen } from '../locations/LocationManagementScreen';
@@ -75,7 +74,7 @@ export function AdminMainScreen() {
         inactiveColor={UNSELECTED_ITEM_COLOUR}
         getLabelText={({ route }) => route.title}
         getAccessibilityLabel={({ route }) => route.title}
-        getTestID={({ route }) => `admin-item-${route.key}`}
+        testID="admin-navigation-bar"
         renderIcon={({ route, color }) => (
           <MaterialIcons
             name={ITEMS.find((item) => item.key === route.key)?.icon ?? 'help'}
