@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import type { WorkingDay } from '@/models/masterData';
+import { DELETE_COLOUR } from '@/features/admin/list/ManagementListPage';
 import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
 import { materialIcon } from '@/ui/icons';
@@ -11,8 +12,6 @@ import { materialIcon } from '@/ui/icons';
 import { formatDayTitle } from './dayList';
 import type { PageSnackbar } from './usePageSnackbar';
 import { afterWorkingDayDeactivated, useWorkingDays } from './workingDaysProvider';
-
-const DELETE_COLOUR = '#F44336';
 
 /**
  * The open days of this month and the next two, each with a button that closes it at once.

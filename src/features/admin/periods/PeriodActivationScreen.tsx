@@ -5,6 +5,7 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 
 import { DateTime } from '@/models/DateTime';
 import { useServices } from '@/services/ServicesContext';
+import { ContentColumn } from '@/ui/ContentColumn';
 
 import { ActivatedDaysList } from './ActivatedDaysList';
 import { DayListView } from './DayListView';
@@ -78,7 +79,7 @@ export function PeriodActivationScreen() {
   };
 
   return (
-    <View style={styles.page}>
+    <ContentColumn style={styles.page}>
       {showingDays ? (
         <DayListView
           days={days}
@@ -125,7 +126,7 @@ export function PeriodActivationScreen() {
           onConfirm={({ date }) => pick(picking, date)}
         />
       )}
-    </View>
+    </ContentColumn>
   );
 }
 
@@ -149,7 +150,7 @@ function RangeEdge({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center', padding: 16 },
+  page: { padding: 16 },
   view: { flex: 1 },
   heading: { fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
   edges: { flexDirection: 'row', justifyContent: 'space-evenly', gap: 8, marginBottom: 16 },
