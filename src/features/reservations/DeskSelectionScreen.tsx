@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,9 +8,9 @@ import type { DeskAvailability, RoomAvailability } from '@/models/availability';
 import { HOME_PATH } from '@/routing/paths';
 import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
-import { DropdownMenu } from '@/ui/DropdownMenu';
+import { DropdownField } from '@/ui/form/DropdownField';
 import { materialIcon } from '@/ui/icons';
-import { useSnackbar } from '@/ui/snackbar';
+import { useWrite } from '@/ui/useWrite';
 
 import { afterReservationCreatedInDeskSelection } from './invalidation';
 import { useDayAvailability } from './queries';
@@ -70,15 +69,10 @@ interface FormProps {
 
 function DeskSelectionForm({ date, rooms, onReserved }: FormProps) {
   const offers = useMemo(() => deskOffers(rooms), [rooms]);
-  const options = useMemo(
-    () => offers.map((offer) => ({ key: offerKey(offer), label: offerLabel(offer), value: offer })),
-    [offers],
-  );
   const [_selected, setSelected] = useState<DeskOffer | null>(null);
   const [reserving, setReserving] = useState(false);
   const { reservationRepository } = useServices();
-  const queryClient = useQueryClient();
-  const snackbar = useSnackbar();
+  const write = useWrite();
 
   if (offers.length === 0) {
     return (
@@ -90,25 +84,25 @@ function DeskSelectionForm({ date, rooms, onReserved }: FormProps) {
 
   const reserve = async (offer: DeskOffer) => {
     setReserving(true);
-    try {
-      await reservationRepository.createReservation(date, offer.desk.id);
-    } catch (error) {
-      snackbar.show('Failed to create reservation: ' + String(error), 'failure');
-      setReserving(false);
-      return;
-    }
-    void afterReservationCreatedInDeskSelection(queryClient);
-    snackbar.show('Reservation successful!', 'success');
-    onReserved();
+    const reserved = await write({
+      run: () => reservationRepository.createReservation(date, offer.desk.id),
+      failurePrefix: 'Failed to create reservation: ',
+      invalidate: afterReservationCreatedInDeskSelection,
+      successMessage: 'Reservation successful!',
+    });
+    if (reserved) onReserved();
+    else setReserving(false);
   };
 
   return (
     <View style={styles.form}>
-      <DropdownMenu
+      <DropdownField
         label="Select a desk"
-        options={options}
-        selectedKey={_selected === null ? null : offerKey(_selected)}
-        onSelect={(option) => setSelected(option.value)}
+        entries={offers}
+        entryLabel={offerLabel}
+        value={_selected}
+        onChange={setSelected}
+        isSame={(a, b) => offerKey(a) === offerKey(b)}
       />
       <View style={styles.gap} />
       <Button

@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
@@ -9,7 +8,7 @@ import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
 import { useDialogs } from '@/ui/dialogs';
 import { materialIcon } from '@/ui/icons';
-import { useSnackbar } from '@/ui/snackbar';
+import { useWrite } from '@/ui/useWrite';
 
 import { afterReservationDeleted } from './invalidation';
 import { useMyReservations } from './queries';
@@ -54,8 +53,7 @@ export function MyReservationsScreen() {
   useAuthState();
   const result = useMyReservations();
   const { reservationRepository } = useServices();
-  const queryClient = useQueryClient();
-  const snackbar = useSnackbar();
+  const write = useWrite();
   const dialogs = useDialogs();
 
   const deleteReservation = async (reservation: Reservation) => {
@@ -66,15 +64,15 @@ export function MyReservationsScreen() {
       confirmLabel: 'Delete',
     });
     if (answer !== true) return;
-    try {
-      if (reservation.id === null) throw new AppException('Reservation has no ID');
-      await reservationRepository.deleteReservation(reservation.id);
-    } catch (error) {
-      snackbar.show('Failed to delete reservation: ' + String(error), 'failure');
-      return;
-    }
-    void afterReservationDeleted(queryClient);
-    snackbar.show('Reservation deleted successfully', 'success');
+    await write({
+      run: async () => {
+        if (reservation.id === null) throw new AppException('Reservation has no ID');
+        await reservationRepository.deleteReservation(reservation.id);
+      },
+      failurePrefix: 'Failed to delete reservation: ',
+      invalidate: afterReservationDeleted,
+      successMessage: 'Reservation deleted successfully',
+    });
   };
 
   return (
