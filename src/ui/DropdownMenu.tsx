@@ -1,7 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text, useTheme } from 'react-native-paper';
+
+import { MaterialIcons } from './icons';
 
 export interface DropdownOption<T> {
   /** Tells the options apart; also what the choice is kept by. */

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { Appbar, BottomNavigation } from 'react-native-paper';
@@ -6,7 +5,7 @@ import { Appbar, BottomNavigation } from 'react-native-paper';
 import { isAdmin } from '@/features/auth/AuthState';
 import { LogoutAction } from '@/features/auth/LogoutAction';
 import { useSignedInUser } from '@/features/auth/useAuth';
-import type { MaterialIconName } from '@/ui/icons';
+import { MaterialIcons, type MaterialIconName } from '@/ui/icons';
 
 type TabsOptions = NonNullable<ComponentProps<typeof Tabs>['screenOptions']>;
 type TabBarProps = Parameters<NonNullable<ComponentProps<typeof Tabs>['tabBar']>>[0];

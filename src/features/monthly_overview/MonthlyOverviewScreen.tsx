@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -8,6 +7,7 @@ import { afterReservationCreatedInGrid } from '@/features/reservations/invalidat
 import { DateTime } from '@/models/DateTime';
 import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
+import { MaterialIcons } from '@/ui/icons';
 import { useDialogs } from '@/ui/dialogs';
 import { useSnackbar } from '@/ui/snackbar';
 

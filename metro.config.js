@@ -1,0 +1,19 @@
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Paper draws its built-in icons with MaterialCommunityIcons; the app ships one icon subset for
+// everything, so that family (a 1.3 MB font and its name table) resolves to a small adapter.
+const PAPER_ICONS = path.join(__dirname, 'src/ui/paperIcons.tsx');
+// Paper asks for it under both package names, trying one after the other.
+const COMMUNITY_ICONS = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (COMMUNITY_ICONS.test(moduleName)) {
+    return { type: 'sourceFile', filePath: PAPER_ICONS };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
