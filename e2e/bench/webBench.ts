@@ -69,15 +69,26 @@ type Weight = { jsGzipKb: number; jsKb: number; jsFiles: number; fontKb: number;
 type Timings = Record<string, { cold: number; warm: number }>;
 type Figures = Record<PageName, { weight: Weight; timings: Timings }>;
 
-/** Main as it was before, measured with this bench on the same machine. */
+/**
+ * Main as it was before (commit 99c61f2: one bundle for every page, the whole icon families),
+ * measured with this bench on the same machine.
+ */
 const BEFORE: Figures = {
   login: {
-    weight: { jsGzipKb: 0, jsKb: 0, jsFiles: 0, fontKb: 0, fonts: 0 },
-    timings: {},
+    weight: { jsGzipKb: 655.3, jsKb: 2488.0, jsFiles: 1, fontKb: 0, fonts: 0 },
+    timings: {
+      plain: { cold: 845, warm: 793 },
+      '4x CPU': { cold: 2682, warm: 2673 },
+      '4x CPU + slow 4G': { cold: 17439, warm: 3101 },
+    },
   },
   calendar: {
-    weight: { jsGzipKb: 0, jsKb: 0, jsFiles: 0, fontKb: 0, fonts: 0 },
-    timings: {},
+    weight: { jsGzipKb: 655.3, jsKb: 2488.0, jsFiles: 1, fontKb: 348.5, fonts: 1 },
+    timings: {
+      plain: { cold: 1107, warm: 1024 },
+      '4x CPU': { cold: 5010, warm: 4769 },
+      '4x CPU + slow 4G': { cold: 18673, warm: 4557 },
+    },
   },
 };
 
@@ -229,13 +240,13 @@ async function measure(browser: Browser, office: Office): Promise<Figures> {
 
 const cell = (text: string, width: number) => text.padStart(width);
 const fmt = (value: number | undefined, digits = 0) =>
-  value === undefined || value === 0 ? '—' : value.toFixed(digits);
+  value === undefined ? '—' : value.toFixed(digits);
 
 /** The table of figures beside BEFORE and the targets; returns the failed targets. */
 function report(figures: Figures): string[] {
   const failures: string[] = [];
   log('');
-  log(`${'figure'.padEnd(40)}${cell('before', 10)}${cell('now', 10)}${cell('target', 10)}`);
+  log(`${'figure'.padEnd(46)}${cell('before', 10)}${cell('now', 10)}${cell('target', 10)}`);
   for (const page of PAGES) {
     const now = figures[page];
     const before = BEFORE[page];
@@ -262,7 +273,7 @@ function report(figures: Figures): string[] {
       const failed = limit !== undefined && is >= limit;
       if (failed) failures.push(`${page} ${name}: ${is.toFixed(1)} is not under ${limit}`);
       log(
-        `${`${page}: ${name}`.padEnd(40)}${cell(fmt(was, digits), 10)}${cell(
+        `${`${page}: ${name}`.padEnd(46)}${cell(fmt(was, digits), 10)}${cell(
           is.toFixed(digits),
           10,
         )}${cell(limit === undefined ? '' : `< ${limit}`, 10)}${failed ? '  FAIL' : ''}`,

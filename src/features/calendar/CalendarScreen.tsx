@@ -1,10 +1,12 @@
 import { useRouter } from 'expo-router';
 import { createContext, useCallback, useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Calendar, type DateData } from 'react-native-calendars';
 import { IconButton, Text as PaperText } from 'react-native-paper';
+// The package index also loads the agenda, the lists and their dependencies: take the calendar alone.
+import Calendar from 'react-native-calendars/src/calendar';
 import type { DayProps } from 'react-native-calendars/src/calendar/day';
 import BasicDay from 'react-native-calendars/src/calendar/day/basic';
+import type { DateData } from 'react-native-calendars/src/types';
 
 import { useAuthState } from '@/features/auth/useAuth';
 import type { AvailabilityMap } from '@/models/AvailabilityMap';
