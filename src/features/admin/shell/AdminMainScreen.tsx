@@ -16,6 +16,11 @@ import { UserManagementScreen } from '../users/UserManagementScreen';
 
 /** The grey of the items not selected. */
 export const UNSELECTED_ITEM_COLOUR = '#9E9E9E';
+/**
+ * Their labels: text in that grey would be too faint to read on the bar (2.3:1), so the labels
+ * take a darker grey while the icons keep the lighter one.
+ */
+export const UNSELECTED_LABEL_COLOUR = '#616161';
 
 function AdminDashboard() {
   return (
@@ -73,6 +78,15 @@ export function AdminMainScreen() {
         activeColor={theme.colors.primary}
         inactiveColor={UNSELECTED_ITEM_COLOUR}
         getLabelText={({ route }) => route.title}
+        renderLabel={({ route, focused, color }) => (
+          <Text
+            variant="labelMedium"
+            numberOfLines={1}
+            style={[styles.label, { color: focused ? color : UNSELECTED_LABEL_COLOUR }]}
+          >
+            {route.title}
+          </Text>
+        )}
         getAccessibilityLabel={({ route }) => route.title}
         testID="admin-navigation-bar"
         renderIcon={({ route, color }) => (
@@ -92,4 +106,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { textAlign: 'center' },
 });
