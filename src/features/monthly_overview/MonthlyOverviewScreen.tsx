@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { AsyncView } from '@/ui/AsyncView';
 import { MaterialIcons } from '@/ui/icons';
 import { useDialogs } from '@/ui/dialogs';
 import { useSnackbar } from '@/ui/snackbar';
+import { useWrite } from '@/ui/useWrite';
 
 import type { MonthlyOverviewData } from './MonthlyOverviewData';
 import { OverviewGrid } from './OverviewGrid';
@@ -28,9 +28,9 @@ export function MonthlyOverviewScreen() {
   }, [_selectedMonth]);
 
   const result = useMonthlyOverview(_selectedMonth);
-  const queryClient = useQueryClient();
   const { reservationRepository } = useServices();
   const snackbar = useSnackbar();
+  const write = useWrite();
   const dialogs = useDialogs();
   useQueryCacheProbe();
 
@@ -48,16 +48,15 @@ export function MonthlyOverviewScreen() {
         confirmLabel: 'Reserve',
       });
       if (answer !== true) return;
-      try {
-        await reservationRepository.createReservation(date, deskId);
-      } catch (error) {
-        snackbar.show(`Failed to create reservation: ${String(error)}`, 'failure');
-        return;
-      }
-      void afterReservationCreatedInGrid(queryClient, shownMonth.current);
-      snackbar.show('Reservation successful!', 'success');
+      await write({
+        run: () => reservationRepository.createReservation(date, deskId),
+        failurePrefix: 'Failed to create reservation: ',
+        // The month shown when the reservation succeeds, not when it was asked for.
+        invalidate: (queryClient) => afterReservationCreatedInGrid(queryClient, shownMonth.current),
+        successMessage: 'Reservation successful!',
+      });
     },
-    [dialogs, queryClient, reservationRepository, snackbar],
+    [dialogs, reservationRepository, snackbar, write],
   );
 
   return (
