@@ -34,7 +34,8 @@ async function save() {
 }
 
 /** Snack bars stand behind the open dialog, which hides them from the accessibility tree. */
-const findSnack = (text: string) => screen.findByText(text, { includeHiddenElements: true });
+const findSnack = (text: string | RegExp) =>
+  screen.findByText(text, { includeHiddenElements: true });
 
 async function choose(label: string, entry: string) {
   fireEvent.press(await screen.findByLabelText(new RegExp('^' + label)));

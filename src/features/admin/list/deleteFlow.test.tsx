@@ -152,12 +152,11 @@ describe.each(PAGES)('deleting on the $name page', (page) => {
     expect(screen.getByText(page.title)).toBeTruthy();
   });
 
-  it.each([
-    ['without a key', null, page.missingKey],
-    ...(page.emptyKey === undefined
-      ? []
-      : [['with an empty key', '', page.prefix + 'Exception: ' + page.emptyKey] as const]),
-  ])('fails %s before any request', async (_, key, message) => {
+  const keyless: [string, string | null, string][] = [['without a key', null, page.missingKey]];
+  if (page.emptyKey !== undefined) {
+    keyless.push(['with an empty key', '', page.prefix + 'Exception: ' + page.emptyKey]);
+  }
+  it.each(keyless)('fails %s before any request', async (_, key, message) => {
     const { deletes } = await openPage(page, key);
     await answer('Delete');
     expect(await screen.findByText(page.prefix + 'Exception: ' + message)).toBeTruthy();
