@@ -76,12 +76,12 @@ describe('GroupListScreen', () => {
     ]);
     await pressDelete();
     await act(async () => fireEvent.press(await screen.findByText('Delete')));
-    await waitFor(() => expect(screen.queryByText('Delete Group')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Delete Group')).not.toBeOnTheScreen());
     expect(test.http.requestsTo('DELETE', '/admin/groups/12')).toHaveLength(1);
     expect(lists).toBe(2);
     expect(screen.getByText('Team')).toBeTruthy();
     await act(async () => answerReload({ body: [other] }));
-    await waitFor(() => expect(screen.queryByText('Team')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Team')).not.toBeOnTheScreen());
     expect(screen.getByText('Other')).toBeTruthy();
   });
 
@@ -92,7 +92,7 @@ describe('GroupListScreen', () => {
     ]);
     await pressDelete();
     await act(async () => fireEvent.press(await screen.findByText('Cancel')));
-    await waitFor(() => expect(screen.queryByText('Delete Group')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Delete Group')).not.toBeOnTheScreen());
     expect(test.http.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET /admin/groups',
       'GET /admin/groups/12',
