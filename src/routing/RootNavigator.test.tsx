@@ -103,7 +103,52 @@ it('the not-found page leads to "/"', async () => {
   expect(app.getPathname()).toBe('/');
 });
 
+describe('following links in the running app', () => {
+  it.each<[string, string, string, string]>([
+    ['user', '/admin', '/', 'Calendar'],
+    ['supervisor', '/admin/groups/new', '/', 'Calendar'],
+    ['user', '/login', '/', 'Calendar'],
+    ['admin', '/admin', '/admin', 'Admin'],
+  ])('role %s following a link to %s is shown %s', async (role, href, shownPath, header) => {
+    const test = await createSignedInServices(role);
+    const app = await open('/my-reservations', test);
+    await act(async () => router.push(href));
+    await waitFor(() => expect(app.getPathname()).toBe(shownPath));
+    expect(screen.getByRole('header', { name: header })).toBeTruthy();
+  });
+});
+
 describe('authentication changes restart navigation', () => {
+  it('asks for nothing while a sign-in runs, and signs the first requests after it', async () => {
+    const test = createTestServices();
+    let answerLogin = (): void => undefined;
+    test.http.on(
+      'POST',
+      '/auth/login',
+      () => new Promise((resolve) => (answerLogin = () => resolve({ body: { token: 'fresh' } }))),
+    );
+    test.http.on('GET', '/me/profile', { body: userJson('user') });
+    test.http.on('GET', '/calendar/availability', { body: {} });
+    const app = await open('/login', test);
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await act(async () => {});
+    expect(screen.getByRole('header', { name: 'Calendar' })).toBeTruthy();
+    expect(test.http.requests.map((r) => r.path)).toEqual(['/auth/login']);
+
+    await act(async () => answerLogin());
+    await waitFor(() =>
+      expect(test.http.requestsTo('GET', '/calendar/availability')).toHaveLength(1),
+    );
+    expect(
+      test.http.requests.slice(1).map((r) => [r.path, r.headers.Authorization ?? 'unsigned']),
+    ).toEqual([
+      ['/me/profile', 'Bearer fresh'],
+      ['/calendar/availability', 'Bearer fresh'],
+    ]);
+    expect(app.getPathname()).toBe('/');
+    expect(test.storage.token).toBe('fresh');
+  });
+
   it.each(['/', '/my-reservations', '/monthly-overview', '/admin', '/admin/groups/new'])(
     'signing out at %s lands on an empty login page with the token gone',
     async (url) => {

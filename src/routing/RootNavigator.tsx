@@ -7,20 +7,28 @@ import { useAuthEpoch, useAuthNotifier, useAuthState } from '@/features/auth/use
 import { HOME_PATH, LOGIN_PATH } from './paths';
 import { redirectFor } from './redirect';
 
-/** The root stack's route for each path an authentication change may start at. */
-const ROUTE_OF_PATH: Record<string, string> = { [HOME_PATH]: '(home)', [LOGIN_PATH]: 'login' };
+const SHELL_ROUTE = '(home)';
 
-/** Shows a page only where the redirect rules allow it; elsewhere goes where they say. */
-function RedirectGate({ children }: { children: ReactNode }) {
+/** The root stack's route for each path an authentication change may start at. */
+const ROUTE_OF_PATH: Record<string, string> = { [HOME_PATH]: SHELL_ROUTE, [LOGIN_PATH]: 'login' };
+
+/**
+ * Shows a page only where the redirect rules allow it; elsewhere goes where they say. Runs on
+ * every change of the path. Inside the signed-in shell, the one rule left (administrators only
+ * below "/admin", sent to "/") is applied by the shell to its admin branch, so that the other
+ * branches keep their pages.
+ */
+function RedirectGate({ route, children }: { route: string; children: ReactNode }) {
   const state = useAuthState();
   const pathname = usePathname();
   const target = redirectFor(state, pathname);
   if (target === null || target === pathname) return children;
+  if (route === SHELL_ROUTE && target === HOME_PATH) return children;
   return <Redirect href={target} />;
 }
 
-function gated({ children }: { children: ReactNode }) {
-  return <RedirectGate>{children}</RedirectGate>;
+function gated({ route, children }: { route: { name: string }; children: ReactNode }) {
+  return <RedirectGate route={route.name}>{children}</RedirectGate>;
 }
 
 /**

@@ -2,13 +2,17 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { DateTime } from '@/models/DateTime';
-import { createTestServices, renderWithServices, type FakeReply } from '@/test-utils';
+import { renderWithServices, type FakeReply } from '@/test-utils';
+import { createSignedInServices } from '@/test-utils/render';
 
 import { CalendarScreen } from './CalendarScreen';
 import { dayAccessibilityLabel } from './dayRules';
 
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('expo-router', () => ({
+  ...jest.requireActual<object>('expo-router'),
+  useRouter: () => ({ push: mockPush }),
+}));
 
 const flags = (has_reservation: boolean, is_working_day: boolean, is_full = false) => ({
   has_reservation,
@@ -25,8 +29,8 @@ const may = {
   '2024-05-16T00:00:00Z': flags(false, true),
 };
 
-function renderCalendar(reply: (month: number) => FakeReply) {
-  const test = createTestServices({
+async function renderCalendar(reply: (month: number) => FakeReply) {
+  const test = await createSignedInServices('user', {
     routes: [['GET', '/calendar/availability', (r) => reply(Number(r.params.month))]],
   });
   renderWithServices(<CalendarScreen />, test);
@@ -45,9 +49,12 @@ afterEach(() => {
 
 describe('CalendarScreen', () => {
   it('labels each day by its state and opens the desk selection only for open days', async () => {
-    const { http } = renderCalendar(() => ({ body: may }));
+    const { http } = await renderCalendar(() => ({ body: may }));
     expect(await screen.findByLabelText('May 6, 2024, open for reservation')).toBeTruthy();
-    expect(http.requests[0].params).toEqual({ year: 2024, month: 5 });
+    expect(http.requestsTo('GET', '/calendar/availability')[0].params).toEqual({
+      year: 2024,
+      month: 5,
+    });
 
     const background = (label: string) =>
       StyleSheet.flatten(screen.getByLabelText(label).props.style).backgroundColor;
@@ -76,7 +83,7 @@ describe('CalendarScreen', () => {
   });
 
   it('pages by first-of-month UTC dates and serves a month seen before from the cache', async () => {
-    const { http } = renderCalendar(() => ({ body: {} }));
+    const { http } = await renderCalendar(() => ({ body: {} }));
     const steps: [arrow: string | null, title: string][] = [
       [null, 'May 2024'],
       ['Next month', 'June 2024'],
@@ -89,12 +96,14 @@ describe('CalendarScreen', () => {
       await screen.findByText(title);
     }
     // The first May is fetched under the screen's creation instant, the second under 1 May.
-    expect(http.requests.map((r) => r.params.month)).toEqual([5, 6, 5]);
+    expect(http.requestsTo('GET', '/calendar/availability').map((r) => r.params.month)).toEqual([
+      5, 6, 5,
+    ]);
   });
 
   it('refuses days before the first selectable day and paging before its month', async () => {
     jest.setSystemTime(new Date(2020, 0, 15, 10));
-    renderCalendar(() => ({ body: { '2019-12-31': flags(false, true) } }));
+    await renderCalendar(() => ({ body: { '2019-12-31': flags(false, true) } }));
     fireEvent.press(await screen.findByLabelText('December 31, 2019, not selectable'));
     expect(mockPush).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Previous month')).toBeDisabled();
@@ -103,7 +112,7 @@ describe('CalendarScreen', () => {
   it("keeps today in the view's own look, yet a tap on it follows the tap rule", async () => {
     jest.useRealTimers();
     const today = DateTime.now().toDateText();
-    renderCalendar(() => ({ body: { [today]: flags(false, true) } }));
+    await renderCalendar(() => ({ body: { [today]: flags(false, true) } }));
     const cell = await screen.findByLabelText(dayAccessibilityLabel(today, 'open', true));
     expect(StyleSheet.flatten(cell.props.style).backgroundColor).not.toBe('#2196F3');
     fireEvent.press(cell);
@@ -111,7 +120,7 @@ describe('CalendarScreen', () => {
   });
 
   it('shows a failed fetch as the error text in place of the calendar', async () => {
-    renderCalendar(() => ({ status: 500, text: 'down' }));
+    await renderCalendar(() => ({ status: 500, text: 'down' }));
     expect(
       await screen.findByText(
         /^Error: Exception: Failed to get calendar availability: .*status 500/,

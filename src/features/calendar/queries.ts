@@ -14,7 +14,10 @@ export const calendarAvailabilityKeys = {
     [...calendarAvailabilityKeys.month(date), { userId }] as const,
 };
 
-/** Kept: a month's day states stay cached until the family is invalidated. */
+/**
+ * Kept: a month's day states stay cached until the family is invalidated. Nothing is asked
+ * while nobody is signed in (a sign-in under way included): the answer could only be a 401.
+ */
 export function calendarAvailabilityQuery(
   calendar: Pick<CalendarRepository, 'getCalendarAvailability'>,
   date: DateTime,
@@ -23,6 +26,7 @@ export function calendarAvailabilityQuery(
   return queryOptions({
     queryKey: calendarAvailabilityKeys.member(date, userId),
     queryFn: () => calendar.getCalendarAvailability(date.year, date.month),
+    enabled: userId !== null,
     staleTime: Infinity,
     gcTime: Infinity,
   });

@@ -1,15 +1,20 @@
-import { Tabs } from 'expo-router';
-import type { ComponentProps } from 'react';
+import { Redirect, Tabs } from 'expo-router';
+import type { ComponentProps, ReactNode } from 'react';
 import { Appbar, BottomNavigation } from 'react-native-paper';
 
 import { isAdmin } from '@/features/auth/AuthState';
 import { LogoutAction } from '@/features/auth/LogoutAction';
 import { useSignedInUser } from '@/features/auth/useAuth';
+import { HOME_PATH } from '@/routing/paths';
 import { MaterialIcons, type MaterialIconName } from '@/ui/icons';
 
 type TabsOptions = NonNullable<ComponentProps<typeof Tabs>['screenOptions']>;
 type TabBarProps = Parameters<NonNullable<ComponentProps<typeof Tabs>['tabBar']>>[0];
 type HeaderProps = Parameters<NonNullable<Extract<TabsOptions, { header?: unknown }>['header']>>[0];
+type ScreenLayoutProps = { route: { name: string }; children: ReactNode };
+
+/** The branch only administrators have. */
+const ADMIN_BRANCH = 'admin';
 
 type Item = { title: string; icon: MaterialIconName };
 
@@ -30,10 +35,15 @@ function ShellAppBar({ options }: HeaderProps) {
   );
 }
 
-function ShellTabBar({ state, navigation, insets }: TabBarProps) {
+function ShellTabBar({ state, navigation, insets, admin }: TabBarProps & { admin: boolean }) {
+  // The admin branch exists for everyone, so that a link to it reaches the redirect rules
+  // (the toolkit's guarded screens swallow such a link); only administrators see its item.
+  const routes = admin ? state.routes : state.routes.filter((route) => route.name !== ADMIN_BRANCH);
+  const shown = state.routes[state.index];
+  const index = Math.max(0, routes.indexOf(shown));
   return (
     <BottomNavigation.Bar
-      navigationState={state}
+      navigationState={{ index, routes }}
       safeAreaInsets={insets}
       shifting={false}
       getLabelText={({ route }) => ITEMS[route.name]?.title}
@@ -64,17 +74,20 @@ function ShellTabBar({ state, navigation, insets }: TabBarProps) {
  */
 export function HomeScreen() {
   const admin = isAdmin(useSignedInUser());
+  // Anyone but an administrator reaching the admin branch (by a link, say) is sent to "/"
+  // before any of its pages is mounted; the redirect rules say the same.
+  const screenLayout = ({ route, children }: ScreenLayoutProps) =>
+    route.name === ADMIN_BRANCH && !admin ? <Redirect href={HOME_PATH} /> : <>{children}</>;
   return (
     <Tabs
-      tabBar={(props) => <ShellTabBar {...props} />}
+      tabBar={(props) => <ShellTabBar {...props} admin={admin} />}
       screenOptions={{ header: (props) => <ShellAppBar {...props} /> }}
+      screenLayout={screenLayout}
     >
       <Tabs.Screen name="(calendar)" options={{ title: ITEMS['(calendar)'].title }} />
       <Tabs.Screen name="my-reservations" options={{ title: ITEMS['my-reservations'].title }} />
       <Tabs.Screen name="monthly-overview" options={{ title: ITEMS['monthly-overview'].title }} />
-      <Tabs.Protected guard={admin}>
-        <Tabs.Screen name="admin" options={{ title: ITEMS.admin.title }} />
-      </Tabs.Protected>
+      <Tabs.Screen name={ADMIN_BRANCH} options={{ title: ITEMS.admin.title }} />
     </Tabs>
   );
 }

@@ -3,8 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { calendarAvailabilityKeys } from '@/features/calendar/queries';
 import { monthlyOverviewKeys } from '@/features/monthly_overview/queries';
 import { DateTime } from '@/models/DateTime';
-import { createTestServices, type FakeReply } from '@/test-utils';
-import { renderWithProviders } from '@/test-utils/render';
+import type { FakeReply } from '@/test-utils';
+import { createSignedInServices, renderWithProviders } from '@/test-utils/render';
 import { snackbarColour } from '@/test-utils/snackbar';
 
 import { DeskSelectionScreen } from './DeskSelectionScreen';
@@ -27,8 +27,8 @@ const rooms = [
   { id: 2, name: 'Room B', desks: [desk(21, 'D1')] },
 ];
 
-function renderFor(date: DateTime, day: FakeReply, reservation: FakeReply = { status: 201 }) {
-  const test = createTestServices({
+async function renderFor(date: DateTime, day: FakeReply, reservation: FakeReply = { status: 201 }) {
+  const test = await createSignedInServices('user', {
     routes: [
       ['GET', '/calendar/availability/day', day],
       ['POST', '/reservations/', reservation],
@@ -53,7 +53,7 @@ describe('DeskSelectionScreen', () => {
     ['the US daylight-saving change', DateTime.utc(2024, 3, 10), '2024-03-10'],
     ['the European one', DateTime.utc(2024, 10, 27), '2024-10-27'],
   ])('asks for and reserves the very day it was opened for: %s', async (_, date, dayText) => {
-    const { http } = renderFor(date, { body: rooms });
+    const { http } = await renderFor(date, { body: rooms });
     expect(await screen.findByText('Select a Desk for ' + dayText)).toBeTruthy();
     await choose('Room B - D1');
     fireEvent.press(reserveButton());
@@ -67,7 +67,7 @@ describe('DeskSelectionScreen', () => {
   });
 
   it('offers the free desks of every room, enables "Reserve" on a choice, then closes', async () => {
-    const test = renderFor(DateTime.utc(2024, 5, 6), { body: rooms });
+    const test = await renderFor(DateTime.utc(2024, 5, 6), { body: rooms });
     const month = DateTime.utc(2024, 5, 1);
     const cached = [
       calendarAvailabilityKeys.member(month, 7),
@@ -96,7 +96,7 @@ describe('DeskSelectionScreen', () => {
   });
 
   it('keeps "Reserve" disabled before any choice', async () => {
-    renderFor(DateTime.utc(2024, 5, 6), { body: rooms });
+    await renderFor(DateTime.utc(2024, 5, 6), { body: rooms });
     await screen.findByLabelText('Select a desk');
     expect(reserveButton()).toBeDisabled();
   });
@@ -106,13 +106,13 @@ describe('DeskSelectionScreen', () => {
     ['no room comes back', { body: [] }],
     ['the body is empty', { body: undefined }],
   ])('says so when %s', async (_, day) => {
-    renderFor(DateTime.utc(2024, 5, 6), day);
+    await renderFor(DateTime.utc(2024, 5, 6), day);
     expect(await screen.findByText('No available desks for this day.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Reserve' })).toBeNull();
   });
 
   it('reports a refused reservation with both prefixes and stays open', async () => {
-    renderFor(DateTime.utc(2024, 5, 6), { body: rooms }, { status: 409, text: 'taken' });
+    await renderFor(DateTime.utc(2024, 5, 6), { body: rooms }, { status: 409, text: 'taken' });
     await choose('Room A - D1');
     fireEvent.press(reserveButton());
     const message =
@@ -125,7 +125,7 @@ describe('DeskSelectionScreen', () => {
   });
 
   it('shows a failed fetch as the error text, and the back arrow still works', async () => {
-    renderFor(DateTime.utc(2024, 5, 6), { status: 500, text: 'down' });
+    await renderFor(DateTime.utc(2024, 5, 6), { status: 500, text: 'down' });
     expect(
       await screen.findByText(/^Error: Exception: Failed to get day availability: /),
     ).toBeTruthy();

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { calendarAvailabilityKeys } from '@/features/calendar/queries';
 import { monthlyOverviewKeys } from '@/features/monthly_overview/queries';
 import { DateTime } from '@/models/DateTime';
-import { createTestServices, type FakeReply } from '@/test-utils';
-import { renderWithProviders } from '@/test-utils/render';
+import type { FakeReply } from '@/test-utils';
+import { createSignedInServices, renderWithProviders } from '@/test-utils/render';
 import { snackbarColour } from '@/test-utils/snackbar';
 
 import { MyReservationsScreen } from './MyReservationsScreen';
@@ -22,9 +22,9 @@ const reservation = (id: number | null, date: string, desk: string | null) => ({
 const may6 = reservation(42, '2024-05-06', 'D1');
 const may7 = reservation(43, '2024-05-07', null);
 
-function renderList(lists: unknown[][], deletion: FakeReply = { status: 204 }) {
+async function renderList(lists: unknown[][], deletion: FakeReply = { status: 204 }) {
   let fetches = 0;
-  const test = createTestServices({
+  const test = await createSignedInServices('user', {
     routes: [
       ['GET', '/me/reservations', () => ({ body: lists[Math.min(fetches++, lists.length - 1)] })],
       ['DELETE', '/reservations/42', deletion],
@@ -45,7 +45,7 @@ async function answerDialog(action: () => void) {
 
 describe('MyReservationsScreen', () => {
   it('lists each reservation by desk and day, "Desk null" when the desk is missing', async () => {
-    renderList([[may6, may7]]);
+    await renderList([[may6, may7]]);
     expect(await screen.findByText('Desk D1')).toBeTruthy();
     expect(screen.getByText('2024-05-06')).toBeTruthy();
     expect(screen.getByText('Desk null')).toBeTruthy();
@@ -53,7 +53,7 @@ describe('MyReservationsScreen', () => {
   });
 
   it('deletes after "Delete", refreshes the list and the calendar, not the overview', async () => {
-    const test = renderList([[may6, may7], [may7]]);
+    const test = await renderList([[may6, may7], [may7]]);
     const month = DateTime.utc(2024, 5, 1);
     const calendar = calendarAvailabilityKeys.member(month, 7);
     const overview = monthlyOverviewKeys.member(month, 7);
@@ -68,17 +68,20 @@ describe('MyReservationsScreen', () => {
     expect(screen.getByText('Desk null')).toBeTruthy();
     expect(test.queryClient.getQueryState(calendar)?.isInvalidated).toBe(true);
     expect(test.queryClient.getQueryState(overview)?.isInvalidated).toBe(false);
-    expect(test.queryClient.getQueryState(myReservationsKeys.of(null))?.dataUpdateCount).toBe(2);
+    expect(test.queryClient.getQueryState(myReservationsKeys.of(7))?.dataUpdateCount).toBe(2);
   });
 
   it.each([
     ['"Cancel"', () => fireEvent.press(screen.getByText('Cancel'))],
     ['a tap outside the dialog', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
   ])('does nothing after %s', async (_, dismiss) => {
-    const test = renderList([[may6]]);
+    const test = await renderList([[may6]]);
     await answerDialog(dismiss);
     await waitFor(() => expect(screen.queryByText('Confirm Deletion')).toBeNull());
-    expect(test.http.requests.map((r) => r.method)).toEqual(['GET']);
+    expect(test.http.requests.map((r) => r.method + ' ' + r.path)).toEqual([
+      'GET /me/profile',
+      'GET /me/reservations',
+    ]);
     expect(screen.queryByText(/Reservation deleted|Failed to delete/)).toBeNull();
   });
 
@@ -99,7 +102,7 @@ describe('MyReservationsScreen', () => {
       0,
     ],
   ])('reports %s and keeps the list', async (_, row, deletion, message, deletes) => {
-    const test = renderList([[row]], deletion);
+    const test = await renderList([[row]], deletion);
     await answerDialog(() => fireEvent.press(screen.getByText('Delete')));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(snackbarColour(message)).toBe('#F44336');
@@ -109,7 +112,7 @@ describe('MyReservationsScreen', () => {
   });
 
   it('shows a failed fetch as the error text', async () => {
-    const test = createTestServices({
+    const test = await createSignedInServices('user', {
       routes: [['GET', '/me/reservations', { status: 500, text: 'down' }]],
     });
     renderWithProviders(<MyReservationsScreen />, test);

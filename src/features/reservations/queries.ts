@@ -9,6 +9,8 @@ import { useServices } from '@/services/ServicesContext';
 export const dayAvailabilityKeys = {
   all: ['dayAvailability'] as const,
   day: (date: DateTime) => ['dayAvailability', date.toKey()] as const,
+  member: (date: DateTime, userId: number | null) =>
+    [...dayAvailabilityKeys.day(date), { userId }] as const,
 };
 
 export const myReservationsKeys = {
@@ -17,14 +19,19 @@ export const myReservationsKeys = {
   of: (userId: number | null) => ['myReservations', { userId }] as const,
 };
 
+// Every query here needs a signed-in user: none runs without one, since the answer could only
+// be a 401 (a sign-in under way included).
+
 /** Kept and never invalidated: a day's desk list is fetched once per run of the app. */
 export function dayAvailabilityQuery(
   calendar: Pick<CalendarRepository, 'getDayAvailability'>,
   date: DateTime,
+  userId: number | null,
 ) {
   return queryOptions({
-    queryKey: dayAvailabilityKeys.day(date),
+    queryKey: dayAvailabilityKeys.member(date, userId),
     queryFn: () => calendar.getDayAvailability(date),
+    enabled: userId !== null,
     staleTime: Infinity,
     gcTime: Infinity,
   });
@@ -38,6 +45,7 @@ export function myReservationsQuery(
   return queryOptions({
     queryKey: myReservationsKeys.of(userId),
     queryFn: () => reservations.getMyReservations(),
+    enabled: userId !== null,
     staleTime: Infinity,
     gcTime: Infinity,
   });
@@ -45,7 +53,8 @@ export function myReservationsQuery(
 
 export function useDayAvailability(date: DateTime) {
   const { calendarRepository } = useServices();
-  return useQuery(dayAvailabilityQuery(calendarRepository, date));
+  const userId = useSignedInUser()?.id ?? null;
+  return useQuery(dayAvailabilityQuery(calendarRepository, date, userId));
 }
 
 export function useMyReservations() {
