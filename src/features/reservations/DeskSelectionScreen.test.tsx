@@ -14,6 +14,7 @@ const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: () => true 
 jest.mock('expo-router', () => ({
   ...jest.requireActual<object>('expo-router'),
   useRouter: () => mockRouter,
+  useNavigation: () => ({ isFocused: () => true }),
 }));
 
 const desk = (id: number, identifier: string, is_reserved = false) => ({

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
@@ -41,9 +41,14 @@ function offerLabel(offer: DeskOffer): string {
 /** Reserving one free desk on one day; opened above the shell from the calendar. */
 export function DeskSelectionScreen({ date }: { date: DateTime }) {
   const router = useRouter();
+  const navigation = useNavigation();
   const result = useDayAvailability(date);
   // Opened by a link, the page has nothing below it to go back to.
   const close = () => (router.canGoBack() ? router.back() : router.replace(HOME_PATH));
+  // An answer that arrives after the page was left must not move whatever page is shown now.
+  const closeIfShown = () => {
+    if (navigation.isFocused()) close();
+  };
   return (
     <View style={styles.page}>
       <Appbar.Header>
@@ -55,7 +60,7 @@ export function DeskSelectionScreen({ date }: { date: DateTime }) {
         <Appbar.Content title={'Select a Desk for ' + date.toDateText()} />
       </Appbar.Header>
       <AsyncView result={result}>
-        {(rooms) => <DeskSelectionForm date={date} rooms={rooms} onReserved={close} />}
+        {(rooms) => <DeskSelectionForm date={date} rooms={rooms} onReserved={closeIfShown} />}
       </AsyncView>
     </View>
   );
