@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Checkbox, IconButton, Text } from 'react-native-paper';
+import { memo, useEffect, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Button, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { materialIcon } from '@/ui/icons';
 
@@ -16,6 +16,23 @@ type Props = {
 
 /** One tick box per day of the range (ten years are some 3,650 rows, hence the virtual list). */
 export function DayListView({ days, onToggle, onSave, onBack }: Props) {
+  const list = useRef<View>(null);
+
+  // On the web a tick box turns with Space, as a native one does; the pressable rows of the
+  // toolkit answer Space only for buttons, so the list hands the key on as a press.
+  useEffect(() => {
+    const element = list.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || element === null) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const target = event.target as HTMLElement;
+      if (event.key !== ' ' || target.getAttribute('role') !== 'checkbox') return;
+      event.preventDefault();
+      if (!event.repeat) target.click();
+    };
+    element.addEventListener('keydown', onKeyDown);
+    return () => element.removeEventListener('keydown', onKeyDown);
+  }, []);
+
   return (
     <View style={styles.view}>
       <View style={styles.header}>
@@ -28,7 +45,7 @@ export function DayListView({ days, onToggle, onSave, onBack }: Props) {
           Activate/Deactivate Days
         </Text>
       </View>
-      <View style={styles.list}>
+      <View ref={list} style={styles.list}>
         <FlashList
           data={days}
           keyExtractor={(day) => day.date.toDateText()}
@@ -51,18 +68,29 @@ type RowProps = {
   onToggle: (index: number) => void;
 };
 
-// Only the row whose tick changed renders again.
+/**
+ * A tick-box row: one control with the day in its name. The toolkit's own tick-box row nests a
+ * second, nameless tick box inside it, which the web reports as a control of its own.
+ */
 const DayRow = memo(function DayRow({ date, selected, index, onToggle }: RowProps) {
+  const theme = useTheme();
   const title = formatDayTitle(date);
   return (
-    <Checkbox.Item
-      label={title}
+    <TouchableRipple
+      role="checkbox"
+      aria-checked={selected}
       accessibilityLabel={`${title}, open for reservation`}
-      status={selected ? 'checked' : 'unchecked'}
-      position="leading"
-      labelStyle={styles.rowLabel}
       onPress={() => onToggle(index)}
-    />
+    >
+      <View style={styles.row}>
+        <Icon
+          source={materialIcon(selected ? 'check-box' : 'check-box-outline-blank')}
+          size={24}
+          color={selected ? theme.colors.primary : theme.colors.onSurfaceVariant}
+        />
+        <Text variant="bodyLarge">{title}</Text>
+      </View>
+    </TouchableRipple>
   );
 });
 
@@ -71,6 +99,12 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   heading: { fontSize: 18, fontWeight: 'bold' },
   list: { flex: 1, alignSelf: 'stretch' },
-  rowLabel: { textAlign: 'left' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+  },
   save: { alignSelf: 'center', marginTop: 16 },
 });

@@ -73,10 +73,12 @@ async function showDays(first: string, last: string) {
   await screen.findByText('Activate/Deactivate Days');
 }
 
+function boxName(date: string): string {
+  return `${formatDayTitle(DateTime.parse(date))}, open for reservation`;
+}
+
 function dayBox(date: string) {
-  return screen.getByRole('checkbox', {
-    name: `${formatDayTitle(DateTime.parse(date))}, open for reservation`,
-  });
+  return screen.getByRole('checkbox', { name: boxName(date) });
 }
 
 function sentDates(test: TestServices): unknown[] {
@@ -151,15 +153,10 @@ describe('PeriodActivationScreen, day list', () => {
     renderScreen(test);
     await showDays('2026-03-02', '2026-03-08');
     const dates = ['02', '03', '04', '05', '06', '07', '08'].map((d) => `2026-03-${d}`);
-    expect(dates.map((date) => dayBox(date).props.accessibilityState.checked)).toEqual([
-      true,
-      true,
-      true,
-      true,
-      true,
-      false,
-      false,
-    ]);
+    expect(screen.getAllByRole('checkbox')).toHaveLength(7);
+    const ticked = (date: string) =>
+      screen.queryByRole('checkbox', { name: boxName(date), checked: true }) !== null;
+    expect(dates.filter(ticked)).toEqual(dates.slice(0, 5));
     fireEvent.press(dayBox('2026-03-04'));
     fireEvent.press(dayBox('2026-03-07'));
     fireEvent.press(screen.getByRole('button', { name: 'Save Period' }));
@@ -168,7 +165,7 @@ describe('PeriodActivationScreen, day list', () => {
     expect(sentDates(test)).toEqual([
       { dates: ['2026-03-02', '2026-03-03', '2026-03-05', '2026-03-06', '2026-03-07'] },
     ]);
-    expect(dayBox('2026-03-04').props.accessibilityState.checked).toBe(false);
+    expect(dayBox('2026-03-04')).not.toBeChecked();
   });
 
   it('sends an empty list when nothing is ticked and reports 0 days', async () => {
@@ -190,7 +187,7 @@ describe('PeriodActivationScreen, day list', () => {
       /^Error saving days: Exception: Failed to activate days: .*\b400\b/,
     );
     expect(snackbarColour(String(text.props.children))).toBe('#F44336');
-    expect(dayBox('2026-03-06').props.accessibilityState.checked).toBe(true);
+    expect(dayBox('2026-03-06')).toBeChecked();
   });
 
   it('goes back to the range view, which fetches its open days afresh', async () => {

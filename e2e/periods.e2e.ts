@@ -1,0 +1,143 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { q } from '../server/src/db';
+import { ADMIN, expect, signIn, test, USER } from './fixtures';
+import { e2eDb } from './support/db';
+import { dayCell, showMonthOf } from './support/reservations';
+
+const TITLE = new Intl.DateTimeFormat('en-US', {
+  weekday: 'short',
+  year: 'numeric',
+  month: 'short',
+  day: 'numeric',
+});
+const SHORT = new Intl.DateTimeFormat('en-US', {
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+});
+
+function dayText(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+// Two working weeks of next month, Monday of its first full week to the Friday after next.
+const now = new Date();
+const firstOfNext = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+const firstMonday = new Date(
+  firstOfNext.getFullYear(),
+  firstOfNext.getMonth(),
+  1 + ((8 - firstOfNext.getDay()) % 7),
+);
+const rangeDays = Array.from(
+  { length: 12 },
+  (_, index) =>
+    new Date(firstMonday.getFullYear(), firstMonday.getMonth(), firstMonday.getDate() + index),
+);
+const weekdays = rangeDays.filter((date) => date.getDay() !== 0 && date.getDay() !== 6);
+const unticked = weekdays[2];
+const deactivated = weekdays[3];
+const opened = weekdays.filter((date) => date !== unticked && date !== deactivated);
+
+async function expectNoSeriousViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(', ')}`,
+    );
+  expect(serious).toEqual([]);
+}
+
+/** Picks `date` in the picker that `button` opens; the picker opens on the month of next month. */
+async function pickDate(page: Page, button: string, date: Date) {
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await page
+    .getByTestId(
+      `react-native-paper-dates-day-${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`,
+    )
+    .click();
+  await page.getByTestId('react-native-paper-dates-save').click();
+}
+
+/** Closes this month and next month, so that the page itself opens the days it lists. */
+function closeThisAndNextMonth() {
+  const thisMonth = dayText(new Date(now.getFullYear(), now.getMonth(), 1));
+  const monthAfterNext = dayText(new Date(now.getFullYear(), now.getMonth() + 2, 1));
+  q(e2eDb(), 'DELETE FROM working_days WHERE date >= ? AND date < ?').run(
+    thisMonth,
+    monthAfterNext,
+  );
+}
+
+test('an administrator opens two weeks but one day, closes another, and users see both', async ({
+  page,
+}) => {
+  closeThisAndNextMonth();
+  await signIn(page, ADMIN);
+  await page.getByRole('tab', { name: 'Admin', exact: true }).click();
+  await page.getByRole('tab', { name: 'Periods', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Select Date Range' })).toBeVisible();
+
+  await pickDate(page, 'Select Start Date', rangeDays[0]);
+  await pickDate(page, 'Select End Date', rangeDays[11]);
+  await expect(
+    page.getByText('From: ' + SHORT.format(rangeDays[0]), { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByText('To: ' + SHORT.format(rangeDays[11]), { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Show Days', exact: true }).click();
+
+  await expect(page.getByRole('heading', { name: 'Activate/Deactivate Days' })).toBeVisible();
+  const box = (date: Date) =>
+    page.getByRole('checkbox', { name: `${TITLE.format(date)}, open for reservation` });
+  await expect(page.getByRole('checkbox')).toHaveCount(12);
+  for (const date of rangeDays) {
+    if (weekdays.includes(date)) await expect(box(date)).toBeChecked();
+    else await expect(box(date)).not.toBeChecked();
+  }
+  // By keyboard: the row takes focus and Space flips its tick.
+  await box(unticked).focus();
+  await page.keyboard.press('Space');
+  await expect(box(unticked)).not.toBeChecked();
+  await expectNoSeriousViolations(page);
+
+  await page.getByRole('button', { name: 'Save Period', exact: true }).click();
+  await expect(
+    page.getByText(`Successfully saved ${weekdays.length - 1} days!`, { exact: true }),
+  ).toBeVisible();
+  await expect(box(unticked)).not.toBeChecked();
+
+  await page.getByRole('button', { name: 'Back to date range', exact: true }).click();
+  const deleteButton = (date: Date) =>
+    page.getByRole('button', { name: `Deactivate ${TITLE.format(date)}`, exact: true });
+  await expect(deleteButton(weekdays[0])).toBeVisible();
+  await expect(deleteButton(unticked)).toHaveCount(0);
+  await expectNoSeriousViolations(page);
+
+  await deleteButton(deactivated).click();
+  await expect(page.getByText('Day deactivated successfully!', { exact: true })).toBeVisible();
+  await expect(deleteButton(deactivated)).toHaveCount(0);
+  await expect(deleteButton(weekdays[4])).toBeVisible();
+
+  await page.getByRole('button', { name: 'Log out' }).first().click();
+  await signIn(page, USER);
+  await showMonthOf(page, dayText(firstMonday));
+  for (const date of opened) {
+    await expect(dayCell(page, dayText(date), 'open for reservation')).toBeVisible();
+  }
+  await expect(dayCell(page, dayText(unticked), 'closed')).toBeVisible();
+  await expect(dayCell(page, dayText(deactivated), 'closed')).toBeVisible();
+});
+
+test('the range view fits a 360-point-wide window', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await signIn(page, ADMIN);
+  await page.getByRole('tab', { name: 'Admin', exact: true }).click();
+  await page.getByRole('tab', { name: 'Periods', exact: true }).click();
+  for (const name of ['Select Start Date', 'Select End Date', 'Show Days']) {
+    await expect(page.getByRole('button', { name, exact: true })).toBeInViewport({ ratio: 1 });
+  }
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+});
