@@ -30,6 +30,20 @@ describe('LoginScreen', () => {
     expect(sent[0].rawBody).toBe(JSON.stringify({ email, password }));
   });
 
+  it.each(['Email', 'Password'])('signs in on Enter in the %s field', async (field) => {
+    const test = createTestServices();
+    await test.services.auth.startUpCheck();
+    renderApp('/login', test);
+    await act(async () => {});
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ann@example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    fireEvent(screen.getByLabelText(field), 'submitEditing');
+    await act(async () => {});
+    expect(test.http.requestsTo('POST', '/auth/login').map((r) => r.body)).toEqual([
+      { email: 'ann@example.com', password: 'secret' },
+    ]);
+  });
+
   it('masks the password and leaves both texts as typed', async () => {
     renderApp('/login', createTestServices());
     await act(async () => {});

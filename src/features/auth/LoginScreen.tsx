@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, TextInput } from 'react-native-paper';
 
 import { HOME_PATH } from '@/routing/paths';
+import { ContentColumn } from '@/ui/ContentColumn';
 
 import { useAuthNotifier } from './useAuth';
 
@@ -32,12 +33,17 @@ export function LoginScreen() {
     };
   }, [auth, navigation, router]);
 
+  // "Login", or Enter in either field.
+  const submit = () => {
+    void auth.login(email, password);
+  };
+
   return (
     <View style={styles.page}>
       <Appbar.Header>
         <Appbar.Content title="Login" />
       </Appbar.Header>
-      <View style={styles.form}>
+      <ContentColumn style={styles.form}>
         <TextInput
           label="Email"
           accessibilityLabel="Email"
@@ -47,6 +53,8 @@ export function LoginScreen() {
           autoCorrect={false}
           autoComplete="email"
           inputMode="text"
+          returnKeyType="go"
+          onSubmitEditing={submit}
         />
         <TextInput
           label="Password"
@@ -57,17 +65,13 @@ export function LoginScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="current-password"
+          returnKeyType="go"
+          onSubmitEditing={submit}
         />
-        <Button
-          mode="contained"
-          style={styles.button}
-          onPress={() => {
-            void auth.login(email, password);
-          }}
-        >
+        <Button mode="contained" style={styles.button} onPress={submit}>
           Login
         </Button>
-      </View>
+      </ContentColumn>
     </View>
   );
 }
