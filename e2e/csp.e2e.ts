@@ -31,7 +31,11 @@ test('the app runs under its Content-Security-Policy without a single violation'
     .poll(() =>
       page.evaluate(async () => {
         await document.fonts.ready;
-        return [...document.fonts].filter((font) => font.status === 'loaded').length;
+        let loaded = 0;
+        document.fonts.forEach((font) => {
+          if (font.status === 'loaded') loaded++;
+        });
+        return loaded;
       }),
     )
     .toBeGreaterThan(0);
