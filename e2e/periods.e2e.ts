@@ -18,6 +18,11 @@ const SHORT = new Intl.DateTimeFormat('en-US', {
   day: 'numeric',
 });
 
+const SHORT_PADDED = (date: Date) =>
+  [date.getMonth() + 1, date.getDate()].map((n) => String(n).padStart(2, '0')).join('/') +
+  '/' +
+  date.getFullYear();
+
 function dayText(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
@@ -59,6 +64,16 @@ async function pickDate(page: Page, button: string, date: Date) {
       `react-native-paper-dates-day-${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`,
     )
     .click();
+  await page.getByTestId('react-native-paper-dates-save').click();
+}
+
+/** Types `date` into the picker that `button` opens, in the picker's own text field. */
+async function typeDate(page: Page, button: string, date: Date) {
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await page.getByRole('button', { name: 'Type in date', exact: true }).click();
+  const field = page.getByRole('textbox');
+  await field.fill('');
+  await field.pressSequentially(SHORT_PADDED(date));
   await page.getByTestId('react-native-paper-dates-save').click();
 }
 
@@ -140,4 +155,37 @@ test('the range view fits a 360-point-wide window', async ({ page }) => {
     await expect(page.getByRole('button', { name, exact: true })).toBeInViewport({ ratio: 1 });
   }
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+});
+
+test('ten years of days scroll as one list and are all saved in one go', async ({ page }) => {
+  const first = new Date(2020, 0, 1);
+  const last = new Date(2029, 11, 31);
+  let weekdayCount = 0;
+  for (let day = new Date(first); day <= last; day.setDate(day.getDate() + 1)) {
+    if (day.getDay() !== 0 && day.getDay() !== 6) weekdayCount++;
+  }
+  await signIn(page, ADMIN);
+  await page.getByRole('tab', { name: 'Admin', exact: true }).click();
+  await page.getByRole('tab', { name: 'Periods', exact: true }).click();
+  await typeDate(page, 'Select Start Date', first);
+  await typeDate(page, 'Select End Date', last);
+  await expect(page.getByText('From: 1/1/2020', { exact: true })).toBeVisible();
+  await expect(page.getByText('To: 12/31/2029', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Show Days', exact: true }).click();
+
+  const firstBox = page.getByRole('checkbox', { name: 'Wed, Jan 1, 2020, open for reservation' });
+  await expect(firstBox).toBeVisible();
+  // Only the rows near the window exist; the list draws the rest as it scrolls.
+  expect(await page.getByRole('checkbox').count()).toBeLessThan(200);
+  const lastBox = page.getByRole('checkbox', { name: 'Mon, Dec 31, 2029, open for reservation' });
+  await firstBox.hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 200_000);
+    await expect(lastBox).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+
+  await page.getByRole('button', { name: 'Save Period', exact: true }).click();
+  await expect(
+    page.getByText(`Successfully saved ${weekdayCount} days!`, { exact: true }),
+  ).toBeVisible();
 });
