@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { createServer } from 'node:net';
 
 import { buildServer } from './app';
 import { configFromEnv, type ServerConfig } from './config';
@@ -24,16 +25,44 @@ function printDemo(report: DemoReport): void {
   }
 }
 
+function explainListenError(error: NodeJS.ErrnoException, port: number): Error {
+  if (error.code !== 'EADDRINUSE') return error;
+  return new Error(
+    `port ${port} is already in use (another Mirelo server, or another program). ` +
+      'Stop it, or choose another port: PORT=8090 npm start',
+  );
+}
+
+/**
+ * Fails with a message that says what to do when the port is taken. Checked before the database
+ * is seeded, so that a start that cannot listen creates no accounts whose passwords nobody saw.
+ */
+function ensurePortFree(host: string, port: number): Promise<void> {
+  if (port === 0) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) => reject(explainListenError(error, port)));
+    probe.listen({ host, port }, () => probe.close(() => resolve()));
+  });
+}
+
 export async function startServer(config: ServerConfig): Promise<StartedServer> {
-  let demo: DemoReport | null = null;
+  await ensurePortFree(config.host, config.port);
+  const seeded: { report?: DemoReport } = {};
   const app = await buildServer({
     ...config,
     onDemoSeeded: (report) => {
-      demo = report;
-      printDemo(report);
+      seeded.report = report;
     },
   });
-  const address = await app.listen({ host: config.host, port: config.port });
+  const address = await app
+    .listen({ host: config.host, port: config.port })
+    .catch((error: NodeJS.ErrnoException) => {
+      throw explainListenError(error, config.port);
+    });
+  // Only now: passwords printed before a failed start would be lost with it.
+  const demo = seeded.report ?? null;
+  if (demo !== null) printDemo(demo);
   const actualPort = Number(new URL(address).port);
   const shownHost =
     config.host === '127.0.0.1' || config.host === '0.0.0.0' || config.host === '::'

@@ -12,7 +12,9 @@ import { useAuthState } from '@/features/auth/useAuth';
 import type { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
 import { AsyncView } from '@/ui/AsyncView';
+import { ContentColumn } from '@/ui/ContentColumn';
 import { materialIcon } from '@/ui/icons';
+import { theme } from '@/ui/theme';
 
 import {
   DISC_COLOURS,
@@ -121,6 +123,20 @@ function MonthHeader({ month, addMonth, testID }: MonthHeaderProps) {
   );
 }
 
+/**
+ * The view's own colours (weekday row, neighbouring months' days, today's mark) from the app's
+ * theme, each reading at 4.5:1 or better on the page; the discs keep their fixed colours.
+ */
+const CALENDAR_THEME = {
+  calendarBackground: theme.colors.background,
+  dayTextColor: theme.colors.onSurface,
+  textDisabledColor: theme.colors.onSurfaceVariant,
+  todayTextColor: theme.colors.primary,
+  textSectionTitleColor: theme.colors.onSurfaceVariant,
+  monthTextColor: theme.colors.onSurface,
+  arrowColor: theme.colors.primary,
+};
+
 /** The month calendar: tap a blue day to pick a desk for it. */
 export function CalendarScreen() {
   // Rebuilt on every sign-in change.
@@ -134,28 +150,31 @@ export function CalendarScreen() {
   }, []);
 
   return (
-    <AsyncView result={result}>
-      {(availability) => (
-        <ShownAvailability.Provider value={availability}>
-          <Calendar
-            testID="calendar"
-            current={_focusedDay.toDateText()}
-            minDate={FIRST_SELECTABLE_DAY}
-            maxDate={LAST_SELECTABLE_DAY}
-            firstDay={0}
-            // A tap on a neighbouring month's day must not page the view.
-            disableMonthChange
-            customHeader={MonthHeader}
-            dayComponent={DayCell}
-            onDayPress={(day: DateData) => {
-              const path = reservePathForTap(availability, day.dateString);
-              if (path !== null) router.push(path);
-            }}
-            onMonthChange={onMonthChange}
-          />
-        </ShownAvailability.Provider>
-      )}
-    </AsyncView>
+    <ContentColumn>
+      <AsyncView result={result}>
+        {(availability) => (
+          <ShownAvailability.Provider value={availability}>
+            <Calendar
+              testID="calendar"
+              theme={CALENDAR_THEME}
+              current={_focusedDay.toDateText()}
+              minDate={FIRST_SELECTABLE_DAY}
+              maxDate={LAST_SELECTABLE_DAY}
+              firstDay={0}
+              // A tap on a neighbouring month's day must not page the view.
+              disableMonthChange
+              customHeader={MonthHeader}
+              dayComponent={DayCell}
+              onDayPress={(day: DateData) => {
+                const path = reservePathForTap(availability, day.dateString);
+                if (path !== null) router.push(path);
+              }}
+              onMonthChange={onMonthChange}
+            />
+          </ShownAvailability.Provider>
+        )}
+      </AsyncView>
+    </ContentColumn>
   );
 }
 
@@ -171,5 +190,10 @@ const styles = StyleSheet.create({
   discText: { color: '#FFFFFF', fontSize: 16 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   weekdays: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 7 },
-  weekday: { width: 32, textAlign: 'center', fontSize: 13, color: '#b6c1cd' },
+  weekday: {
+    width: 32,
+    textAlign: 'center',
+    fontSize: 13,
+    color: CALENDAR_THEME.textSectionTitleColor,
+  },
 });
