@@ -119,7 +119,6 @@ const cellBase = {
   height: ROW_HEIGHT,
   borderWidth: 1,
   borderColor: '#E0E0E0',
-  justifyContent: 'center',
 } as const;
 
 const CELLS: Readonly<Record<CellState, object>> = StyleSheet.create({
@@ -134,7 +133,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', height: ROW_HEIGHT },
   desk: { width: DESK_COLUMN_WIDTH, fontSize: 12, textAlign: 'center' },
   day: { width: DAY_COLUMN_WIDTH, textAlign: 'center' },
-  initials: { color: '#FFFFFF', fontSize: 10, textAlign: 'center' },
+  initials: {
+    height: ROW_HEIGHT - 2,
+    color: '#FFFFFF',
+    fontSize: 10,
+    lineHeight: ROW_HEIGHT - 2,
+    textAlign: 'center',
+  },
 });
 
 AppRegistry.registerComponent('naive-grid', () => App);
