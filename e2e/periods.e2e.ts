@@ -146,7 +146,9 @@ test('an administrator opens two weeks but one day, closes another, and users se
   await expect(dayCell(page, dayText(deactivated), 'closed')).toBeVisible();
 });
 
-test('the range view fits a 360-point-wide window', async ({ page }) => {
+test('the range view fits a 360-point-wide window, and Escape leaves a picker unchanged', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 360, height: 740 });
   await signIn(page, ADMIN);
   await page.getByRole('tab', { name: 'Admin', exact: true }).click();
@@ -155,6 +157,14 @@ test('the range view fits a 360-point-wide window', async ({ page }) => {
     await expect(page.getByRole('button', { name, exact: true })).toBeInViewport({ ratio: 1 });
   }
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+
+  const from = page.getByText(/^From: /);
+  const before = await from.textContent();
+  await page.getByRole('button', { name: 'Select Start Date', exact: true }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(from).toHaveText(before ?? '');
 });
 
 test('ten years of days scroll as one list and are all saved in one go', async ({ page }) => {
