@@ -1,6 +1,7 @@
-import { Redirect, Tabs } from 'expo-router';
-import type { ComponentProps, ReactNode } from 'react';
-import { Appbar, BottomNavigation } from 'react-native-paper';
+import { Redirect, Tabs, useIsFocused } from 'expo-router';
+import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Appbar, BottomNavigation, Text } from 'react-native-paper';
 
 import { isAdmin } from '@/features/auth/AuthState';
 import { LogoutAction } from '@/features/auth/LogoutAction';
@@ -47,6 +48,17 @@ function ShellTabBar({ state, navigation, insets, admin }: TabBarProps & { admin
       safeAreaInsets={insets}
       shifting={false}
       getLabelText={({ route }) => ITEMS[route.name]?.title}
+      // Long labels wrap onto two lines rather than overlapping their neighbours on a phone.
+      renderLabel={({ route, color }) => (
+        <Text
+          variant="labelMedium"
+          numberOfLines={2}
+          maxFontSizeMultiplier={1.5}
+          style={[styles.label, { color }]}
+        >
+          {ITEMS[route.name]?.title}
+        </Text>
+      )}
       getAccessibilityLabel={({ route }) => ITEMS[route.name]?.title}
       renderIcon={({ route, color }) => (
         <MaterialIcons name={ITEMS[route.name]?.icon ?? 'help'} size={24} color={color} />
@@ -69,6 +81,25 @@ function ShellTabBar({ state, navigation, insets, admin }: TabBarProps & { admin
 }
 
 /**
+ * One branch's pages. A hidden branch stays mounted with its stack but is inert on the web:
+ * nothing in it takes the focus or a key, so Tab walks the shown page only.
+ */
+function BranchPage({ children }: { children: ReactNode }) {
+  const shown = useIsFocused();
+  const page = useRef<View>(null);
+  useEffect(() => {
+    const element = page.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || element === null) return;
+    element.inert = !shown;
+  }, [shown]);
+  return (
+    <View ref={page} style={styles.page}>
+      {children}
+    </View>
+  );
+}
+
+/**
  * The frame of every signed-in page: the shown branch's title and the logout action above,
  * the branches below. Hidden branches stay mounted with their own stacks.
  */
@@ -77,7 +108,11 @@ export function HomeScreen() {
   // Anyone but an administrator reaching the admin branch (by a link, say) is sent to "/"
   // before any of its pages is mounted; the redirect rules say the same.
   const screenLayout = ({ route, children }: ScreenLayoutProps) =>
-    route.name === ADMIN_BRANCH && !admin ? <Redirect href={HOME_PATH} /> : <>{children}</>;
+    route.name === ADMIN_BRANCH && !admin ? (
+      <Redirect href={HOME_PATH} />
+    ) : (
+      <BranchPage>{children}</BranchPage>
+    );
   return (
     <Tabs
       tabBar={(props) => <ShellTabBar {...props} admin={admin} />}
@@ -91,3 +126,8 @@ export function HomeScreen() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  label: { textAlign: 'center', lineHeight: 14, fontSize: 12 },
+});

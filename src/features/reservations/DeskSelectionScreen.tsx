@@ -7,7 +7,9 @@ import type { DateTime } from '@/models/DateTime';
 import type { DeskAvailability, RoomAvailability } from '@/models/availability';
 import { HOME_PATH } from '@/routing/paths';
 import { useServices } from '@/services/ServicesContext';
+import { AppBarTitle } from '@/ui/AppBarTitle';
 import { AsyncView } from '@/ui/AsyncView';
+import { ContentColumn } from '@/ui/ContentColumn';
 import { DropdownField } from '@/ui/form/DropdownField';
 import { materialIcon } from '@/ui/icons';
 import { useWrite } from '@/ui/useWrite';
@@ -57,11 +59,13 @@ export function DeskSelectionScreen({ date }: { date: DateTime }) {
           accessibilityLabel="Back"
           onPress={close}
         />
-        <Appbar.Content title={'Select a Desk for ' + date.toDateText()} />
+        <AppBarTitle title={'Select a Desk for ' + date.toDateText()} />
       </Appbar.Header>
-      <AsyncView result={result}>
-        {(rooms) => <DeskSelectionForm date={date} rooms={rooms} onReserved={closeIfShown} />}
-      </AsyncView>
+      <ContentColumn>
+        <AsyncView result={result}>
+          {(rooms) => <DeskSelectionForm date={date} rooms={rooms} onReserved={closeIfShown} />}
+        </AsyncView>
+      </ContentColumn>
     </View>
   );
 }

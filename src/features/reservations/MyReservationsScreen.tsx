@@ -6,6 +6,7 @@ import type { Reservation } from '@/models/Reservation';
 import { AppException } from '@/models/errors';
 import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
+import { ContentColumn } from '@/ui/ContentColumn';
 import { useDialogs } from '@/ui/dialogs';
 import { materialIcon } from '@/ui/icons';
 import { useWrite } from '@/ui/useWrite';
@@ -76,21 +77,23 @@ export function MyReservationsScreen() {
   };
 
   return (
-    <AsyncView result={result}>
-      {(reservations) => (
-        <FlatList
-          style={styles.list}
-          data={reservations}
-          keyExtractor={(reservation, index) => `${reservation.id ?? 'no-id'}/${index}`}
-          renderItem={({ item }) => (
-            <ReservationRow
-              reservation={item}
-              onDelete={(reservation) => void deleteReservation(reservation)}
-            />
-          )}
-        />
-      )}
-    </AsyncView>
+    <ContentColumn>
+      <AsyncView result={result}>
+        {(reservations) => (
+          <FlatList
+            style={styles.list}
+            data={reservations}
+            keyExtractor={(reservation, index) => `${reservation.id ?? 'no-id'}/${index}`}
+            renderItem={({ item }) => (
+              <ReservationRow
+                reservation={item}
+                onDelete={(reservation) => void deleteReservation(reservation)}
+              />
+            )}
+          />
+        )}
+      </AsyncView>
+    </ContentColumn>
   );
 }
 
