@@ -21,6 +21,8 @@ const WEB_TESTS = '\\.web\\.test\\.tsx?$';
 const WEB_TEST_GLOB = '**/*.web.test.{ts,tsx}';
 
 module.exports = {
+  // Whole-app renders (router, shell, admin branch) take seconds on a loaded machine.
+  testTimeout: 20_000,
   projects: [
     {
       ...shared,
