@@ -253,7 +253,7 @@ function report(figures: Figures): string[] {
     const target = TARGETS[page];
     const rows: [string, number, number, number | undefined, number][] = [
       ['JS gzipped, kB', before.weight.jsGzipKb, now.weight.jsGzipKb, target.jsGzipKb, 1],
-      ['JS as sent, kB', before.weight.jsKb, now.weight.jsKb, undefined, 1],
+      ['JS uncompressed, kB', before.weight.jsKb, now.weight.jsKb, undefined, 1],
       ['JS files', before.weight.jsFiles, now.weight.jsFiles, undefined, 0],
       ['fonts, kB', before.weight.fontKb, now.weight.fontKb, target.fontKb, 1],
       ['font files', before.weight.fonts, now.weight.fonts, undefined, 0],
