@@ -1,9 +1,14 @@
-import { createHash } from 'node:crypto';
-import { gzipSync } from 'node:zlib';
-
 import { z } from 'zod';
 
-import { MonthCache, monthScope } from '../calendarCache';
+import {
+  MonthCache,
+  Piece,
+  gzipPieces,
+  joinPieces,
+  monthScope,
+  piecesDigest,
+  type DeskDayChange,
+} from '../calendarCache';
 import { q, type Db } from '../db';
 import { localDate, monthDays, monthRange } from '../dates';
 import { parse, plainDate, yearMonthQuery } from '../validation';
@@ -13,18 +18,11 @@ const dayQuery = z.object({ date: plainDate });
 
 const JSON_TYPE = { 'content-type': 'application/json; charset=utf-8' };
 
-const monthStates = new MonthCache<ReturnType<typeof monthState>>(256);
+const monthStates = new MonthCache<MonthState>(256);
 const dayAnswers = new MonthCache<string>(256);
-// A month grid of a large office is over a megabyte: only the recently asked months are kept.
-const overviews = new MonthCache<Overview>(24);
-
-interface Overview {
-  raw: Buffer;
-  gzipped: Buffer;
-  /** Strong validators, one per representation: the bytes differ. */
-  etag: string;
-  gzipEtag: string;
-}
+// A month grid of a large office is a few megabytes with its pieces: only the recently asked
+// months are kept.
+const overviews = new MonthCache<MonthGrid>(12);
 
 /** Whether an If-None-Match header names `etag` (weak comparison, as revalidation uses). */
 function matches(header: string | string[] | undefined, etag: string): boolean {
@@ -35,8 +33,14 @@ function matches(header: string | string[] | undefined, etag: string): boolean {
     .some((tag) => tag === '*' || tag === etag);
 }
 
+interface MonthState {
+  working: ReadonlySet<string>;
+  full: ReadonlySet<string>;
+  deskCount: number;
+}
+
 /** What every caller shares about a month: which days are open, which have no free desk. */
-function monthState(db: Db, year: number, month: number) {
+function monthState(db: Db, year: number, month: number): MonthState {
   const { from, to } = monthRange(year, month);
   const working = new Set(
     q(db, 'SELECT date FROM working_days WHERE date >= ? AND date < ?', 'pluck').all(
@@ -54,7 +58,20 @@ function monthState(db: Db, year: number, month: number) {
   for (const [date, count] of taken) if (count >= deskCount) full.add(date);
   // An office without desks has no free desk on any day.
   if (deskCount === 0) monthDays(year, month).forEach((date) => full.add(date));
-  return { working, full };
+  return { working, full, deskCount };
+}
+
+/** The month state after reservations of some days changed: those days are counted again. */
+function recountDays(db: Db, state: MonthState, changes: readonly DeskDayChange[]): MonthState {
+  const full = new Set(state.full);
+  for (const date of new Set(changes.map((change) => change.date))) {
+    const taken = q(db, 'SELECT count(*) FROM reservations WHERE date = ?', 'pluck').get(
+      date,
+    ) as number;
+    if (taken >= state.deskCount) full.add(date);
+    else full.delete(date);
+  }
+  return { ...state, full };
 }
 
 /** Every room with every desk and whether it is held on `date`, as JSON text. */
@@ -84,8 +101,12 @@ export const calendarRoutes: RouteDef[] = [
       const { year, month } = parse(yearMonthQuery, req.query, 'query');
       const { from, to } = monthRange(year, month);
       const db = deps.db;
-      const { working, full } = monthStates.get(db, monthScope(year, month), 'month', () =>
-        monthState(db, year, month),
+      const { working, full } = monthStates.get(
+        db,
+        monthScope(year, month),
+        'month',
+        () => monthState(db, year, month),
+        (state, changes) => recountDays(db, state, changes),
       );
       // Open means open for reservation: the rule that refuses a reservation of a past day.
       const today = localDate(deps.clock());
@@ -117,8 +138,13 @@ export const calendarRoutes: RouteDef[] = [
     handler({ req, deps }) {
       const { date } = parse(dayQuery, req.query, 'query');
       const [year, month] = date.split('-').map(Number);
-      const body = dayAnswers.get(deps.db, monthScope(year, month), date, () =>
-        dayAvailability(deps.db, date),
+      const answer = () => dayAvailability(deps.db, date);
+      const body = dayAnswers.get(
+        deps.db,
+        monthScope(year, month),
+        date,
+        answer,
+        (kept, changes) => (changes.some((change) => change.date === date) ? answer() : kept),
       );
       return { status: 200, body, headers: JSON_TYPE };
     },
@@ -131,12 +157,19 @@ export const calendarRoutes: RouteDef[] = [
       const { year, month } = parse(yearMonthQuery, req.query, 'query');
       // The heaviest answer (1,000 desks × 30 days, over a megabyte), read far more often than
       // it changes: kept ready as bytes, gzipped for clients that accept it (browsers do), and
-      // not sent at all to a client that already holds this month's version.
-      const overview = overviews.get(deps.db, monthScope(year, month), 'overview', () =>
-        packOverview(buildMonthlyOverview(deps.db, year, month)),
+      // not sent at all to a client that already holds this month's version. A reservation
+      // made or cancelled here rebuilds only its desk and room.
+      const db = deps.db;
+      const grid = overviews.get(
+        db,
+        monthScope(year, month),
+        'overview',
+        () => MonthGrid.build(db, year, month),
+        (kept, changes) => kept.withDesks(db, changes) ?? MonthGrid.build(db, year, month),
       );
       const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-      const etag = gzip ? overview.gzipEtag : overview.etag;
+      // Strong validators, one per representation: the bytes differ.
+      const etag = gzip ? `"${grid.digest}-gzip"` : `"${grid.digest}"`;
       const headers: Record<string, string> = {
         etag,
         vary: 'Accept-Encoding',
@@ -146,7 +179,7 @@ export const calendarRoutes: RouteDef[] = [
       if (matches(req.headers['if-none-match'], etag)) return { status: 304, headers };
       return {
         status: 200,
-        body: gzip ? overview.gzipped : overview.raw,
+        body: gzip ? grid.gzipped : grid.raw,
         headers: gzip
           ? { ...headers, ...JSON_TYPE, 'content-encoding': 'gzip' }
           : { ...headers, ...JSON_TYPE },
@@ -155,33 +188,18 @@ export const calendarRoutes: RouteDef[] = [
   },
 ];
 
-function packOverview(json: string): Overview {
-  const raw = Buffer.from(json);
-  const tag = createHash('sha1').update(raw).digest('base64url');
-  // Level 2: a rebuild follows every write of the month; higher levels cost more than they save.
-  return {
-    raw,
-    gzipped: gzipSync(raw, { level: 2 }),
-    etag: `"${tag}"`,
-    gzipEtag: `"${tag}-gzip"`,
-  };
-}
-
 /**
- * Two queries whatever the office size. SQLite writes each desk's JSON itself, its month of
- * reservations read in date order from the (desk_id, date) index; each user of the month is
- * turned into JSON once, not once per reservation. Rooms are stitched around them here.
+ * Each desk's JSON as SQLite writes it: the desk's month of reservations read in date order
+ * from the (desk_id, date) index, each user of the month turned into JSON once, not once per
+ * reservation. One query for every desk, or the same for one desk, so both give the same text.
  */
-function buildMonthlyOverview(db: Db, year: number, month: number): string {
-  const { from, to } = monthRange(year, month);
-  const rooms = q(db, 'SELECT id, name FROM rooms ORDER BY id', 'raw').all() as [number, string][];
-  const desks = q(
-    db,
-    `WITH month_users AS MATERIALIZED (
+function deskFragmentsSql(oneDesk: boolean): string {
+  return `WITH month_users AS MATERIALIZED (
        SELECT id, json_object('id', id, 'first_name', first_name, 'last_name', last_name) AS json
          FROM users
-        WHERE id IN (SELECT user_id FROM reservations WHERE date >= @from AND date < @to))
-     SELECT d.room_id,
+        WHERE id IN (SELECT user_id FROM reservations
+                      WHERE ${oneDesk ? 'desk_id = @desk AND ' : ''}date >= @from AND date < @to))
+     SELECT d.room_id, d.id,
             '{"id":' || d.id || ',"identifier":' || json_quote(d.identifier)
             || ',"reservations":[' || coalesce(
               (SELECT group_concat(entry, ',')
@@ -191,15 +209,127 @@ function buildMonthlyOverview(db: Db, year: number, month: number): string {
                         ORDER BY r.date)),
               '') || ']}'
        FROM desks d
-      ORDER BY d.id`,
-    'raw',
-  ).all({ from, to }) as [number, string][];
-  const byRoom = new Map<number, string[]>();
-  for (const [id] of rooms) byRoom.set(id, []);
-  for (const [roomId, json] of desks) byRoom.get(roomId)?.push(json);
-  const parts = rooms.map(
-    ([id, name]) =>
-      `{"id":${id},"name":${JSON.stringify(name)},"desks":[${(byRoom.get(id) ?? []).join(',')}]}`,
-  );
-  return `[${parts.join(',')}]`;
+      ${oneDesk ? 'WHERE d.id = @desk' : ''}
+      ORDER BY d.id`;
+}
+const ALL_DESKS_SQL = deskFragmentsSql(false);
+const ONE_DESK_SQL = deskFragmentsSql(true);
+
+/**
+ * Desks per piece of the grid: a reservation costs one piece's bytes, digest and compression,
+ * and 25 desks (about 35 KB) still compress about as well as the whole answer did in one pass.
+ */
+const DESKS_PER_PART = 25;
+
+/** A run of one room's desks, with the room's opening before its first and closing after its last. */
+interface GridPart {
+  /** The room's opening (after a comma unless it is the first room), or the comma between runs. */
+  head: string;
+  /** "]}" after the room's last desk, else nothing. */
+  tail: string;
+  desks: readonly string[];
+  piece: Piece;
+}
+
+function gridPart(head: string, tail: string, desks: readonly string[]): GridPart {
+  return { head, tail, desks, piece: new Piece(head + desks.join(',') + tail) };
+}
+
+const OPEN = new Piece('[');
+const CLOSE = new Piece(']');
+
+/**
+ * The month grid as pieces, each a run of desks, so that a reservation made or cancelled costs
+ * one desk's query and one piece's bytes, digest and (once asked) compression. Whole answers
+ * are joined from the pieces once per version, when a client asks for that form.
+ */
+class MonthGrid {
+  private rawAnswer: Buffer | null = null;
+  private gzipAnswer: Buffer | null = null;
+  private digestText: string | null = null;
+
+  private constructor(
+    private readonly year: number,
+    private readonly month: number,
+    /** Where each desk's JSON is: its part and its place in the part. */
+    private readonly places: ReadonlyMap<number, readonly [number, number]>,
+    private readonly parts: readonly GridPart[],
+  ) {}
+
+  static build(db: Db, year: number, month: number): MonthGrid {
+    const { from, to } = monthRange(year, month);
+    const rooms = q(db, 'SELECT id, name FROM rooms ORDER BY id', 'raw').all() as [
+      number,
+      string,
+    ][];
+    const rows = q(db, ALL_DESKS_SQL, 'raw').all({ from, to }) as [number, number, string][];
+    const byRoom = new Map(rooms.map(([id]) => [id, [] as [number, string][]]));
+    for (const [roomId, deskId, json] of rows) byRoom.get(roomId)?.push([deskId, json]);
+    const places = new Map<number, readonly [number, number]>();
+    const parts: GridPart[] = [];
+    rooms.forEach(([id, name], position) => {
+      const desks = byRoom.get(id) ?? [];
+      const runs = Math.max(1, Math.ceil(desks.length / DESKS_PER_PART));
+      for (let run = 0; run < runs; run++) {
+        const slice = desks.slice(run * DESKS_PER_PART, (run + 1) * DESKS_PER_PART);
+        slice.forEach(([deskId], offset) => places.set(deskId, [parts.length, offset]));
+        const head =
+          run > 0
+            ? ','
+            : `${position > 0 ? ',' : ''}{"id":${id},"name":${JSON.stringify(name)},"desks":[`;
+        const tail = run === runs - 1 ? ']}' : '';
+        parts.push(
+          gridPart(
+            head,
+            tail,
+            slice.map(([, json]) => json),
+          ),
+        );
+      }
+    });
+    return new MonthGrid(year, month, places, parts);
+  }
+
+  /** The grid after reservations of these desks changed; null when a desk is not in it. */
+  withDesks(db: Db, changes: readonly DeskDayChange[]): MonthGrid | null {
+    const { from, to } = monthRange(this.year, this.month);
+    const parts = [...this.parts];
+    const touched = new Map<number, string[]>();
+    for (const deskId of new Set(changes.map((change) => change.deskId))) {
+      const place = this.places.get(deskId);
+      const row = q(db, ONE_DESK_SQL, 'raw').get({ from, to, desk: deskId }) as
+        [number, number, string] | undefined;
+      if (!place || !row) return null;
+      const [index, offset] = place;
+      let desks = touched.get(index);
+      if (!desks) {
+        desks = [...parts[index].desks];
+        touched.set(index, desks);
+      }
+      desks[offset] = row[2];
+    }
+    for (const [index, desks] of touched) {
+      parts[index] = gridPart(parts[index].head, parts[index].tail, desks);
+    }
+    return new MonthGrid(this.year, this.month, this.places, parts);
+  }
+
+  private get pieces(): Piece[] {
+    return [OPEN, ...this.parts.map((part) => part.piece), CLOSE];
+  }
+
+  get digest(): string {
+    this.digestText ??= piecesDigest(this.pieces);
+    return this.digestText;
+  }
+
+  get raw(): Buffer {
+    this.rawAnswer ??= joinPieces(this.pieces);
+    return this.rawAnswer;
+  }
+
+  get gzipped(): Buffer {
+    this.gzipAnswer ??= gzipPieces(this.pieces);
+    return this.gzipAnswer;
+  }
 }

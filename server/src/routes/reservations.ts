@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { writeReservation } from '../calendarCache';
 import { isSqliteError, q, type Db } from '../db';
 import { localDate } from '../dates';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
@@ -37,13 +38,16 @@ export const reservationRoutes: RouteDef[] = [
         throw conflict(`date: ${body.date} is not a working day`);
       }
       try {
-        const info = q(
-          db,
-          'INSERT INTO reservations (user_id, desk_id, date, description) VALUES (?, ?, ?, ?)',
-        ).run(user.id, body.desk_id, body.date, body.description ?? '');
-        const reservation = q(db, 'SELECT * FROM reservations WHERE id = ?').get(
-          info.lastInsertRowid,
-        ) as ReservationRow;
+        const reservation = writeReservation(db, { deskId: body.desk_id, date: body.date }, () => {
+          const info = q(
+            db,
+            'INSERT INTO reservations (user_id, desk_id, date, description) VALUES (?, ?, ?, ?)',
+          ).run(user.id, body.desk_id, body.date, body.description ?? '');
+          const result = q(db, 'SELECT * FROM reservations WHERE id = ?').get(
+            info.lastInsertRowid,
+          ) as ReservationRow;
+          return { result, changed: info.changes === 1 };
+        });
         return created(reservationOut(db, reservation));
       } catch (error) {
         // The unique indexes decide races that the checks above cannot see.
@@ -95,7 +99,11 @@ export const reservationRoutes: RouteDef[] = [
       if (reservation.user_id !== user.id && !isAdmin(user)) {
         throw forbidden('This reservation belongs to someone else');
       }
-      q(deps.db, 'DELETE FROM reservations WHERE id = ?').run(reservationId);
+      const change = { deskId: reservation.desk_id, date: reservation.date };
+      writeReservation(deps.db, change, () => {
+        const info = q(deps.db, 'DELETE FROM reservations WHERE id = ?').run(reservationId);
+        return { result: undefined, changed: info.changes === 1 };
+      });
       return noContent();
     },
   },
