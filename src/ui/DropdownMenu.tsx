@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text, useTheme } from 'react-native-paper';
 
@@ -78,7 +78,7 @@ export function DropdownMenu<T>({
   const [open, setOpen] = useState(false);
   // The menu opens as wide as its field.
   const [fieldWidth, setFieldWidth] = useState<number | undefined>(undefined);
-  const field = useRef<View>(null);
+  const detachFieldKeys = useRef<(() => void) | null>(null);
   const detachMenuKeys = useRef<(() => void) | null>(null);
   const selected = options.find((option) => option.key === selectedKey) ?? null;
   const close = useCallback(() => setOpen(false), []);
@@ -97,18 +97,24 @@ export function DropdownMenu<T>({
     [close],
   );
 
-  // On the web, ArrowDown or ArrowUp on the closed field opens it, as a select would.
-  useEffect(() => {
-    const element = field.current as unknown as HTMLElement | null;
-    if (!isWeb || element === null || disabled) return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
-      event.preventDefault();
-      setOpen(true);
-    };
-    element.addEventListener('keydown', onKeyDown);
-    return () => element.removeEventListener('keydown', onKeyDown);
-  }, [disabled]);
+  // On the web, ArrowDown or ArrowUp on the closed field opens it, as a select would. The field
+  // is mounted afresh with the menu (see `key` below), so it is listened to through its ref.
+  const fieldRef = useCallback(
+    (node: View | null) => {
+      detachFieldKeys.current?.();
+      detachFieldKeys.current = null;
+      if (!isWeb || node === null || disabled) return;
+      const element = node as unknown as HTMLElement;
+      const onKeyDown = (event: KeyboardEvent) => {
+        if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+        event.preventDefault();
+        setOpen(true);
+      };
+      element.addEventListener('keydown', onKeyDown);
+      detachFieldKeys.current = () => element.removeEventListener('keydown', onKeyDown);
+    },
+    [disabled],
+  );
 
   const outline = error ? theme.colors.error : open ? theme.colors.primary : theme.colors.outline;
   const textColour = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface;
@@ -125,7 +131,7 @@ export function DropdownMenu<T>({
       contentStyle={{ width: fieldWidth }}
       anchor={
         <Pressable
-          ref={field}
+          ref={fieldRef}
           testID={testID}
           role="button"
           aria-haspopup="menu"
