@@ -150,15 +150,17 @@ export class MonthCache<T> {
       this.entries.set(db, cache);
     }
     const entries = cache;
+    // Two months can stand at the same version: an entry is the month's as much as the key's.
+    const entry = `${scope}\u0000${key}`;
     // The version and the data are read in one snapshot: the answer is exactly that version's.
     return inSnapshot(db, () => {
       const version = readVersion(db, scope);
-      const hit = entries.get(key);
+      const hit = entries.get(entry);
       if (hit && sameVersion(hit.version, version)) return hit.value;
       const changes = hit && update ? changesBetween(db, scope, hit.version, version) : null;
       const value = hit && update && changes ? update(hit.value, changes) : compute();
-      entries.delete(key);
-      entries.set(key, { version, value });
+      entries.delete(entry);
+      entries.set(entry, { version, value });
       if (entries.size > this.limit) entries.delete(entries.keys().next().value as string);
       return value;
     });
