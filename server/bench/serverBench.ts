@@ -303,12 +303,75 @@ const gridAfterChange: Scenario = {
   },
 };
 
+const SEARCH_USERS = 10_000;
+
+/** What an administrator types into the member search, keystroke by keystroke. */
+const SEARCH_TEXTS = [
+  'User4711 Office4711',
+  'office-user-815@',
+  'OFFICE9',
+  'mirelo.local',
+  'nobody',
+].flatMap((typed) => Array.from(typed, (_, end) => typed.slice(0, end + 1)));
+
+const userSearch: Scenario = {
+  title: `User search among ${SEARCH_USERS.toLocaleString('en')} users, a new text each request (${CONNECTIONS} connections)`,
+  async run(bench) {
+    const hash = String(
+      q(bench.db, 'SELECT password_hash FROM users ORDER BY id LIMIT 1', 'pluck').get(),
+    );
+    const count = () => q(bench.db, 'SELECT count(*) FROM users', 'pluck').get() as number;
+    const admin = insertUser(
+      bench.db,
+      {
+        firstName: 'Bench',
+        lastName: 'Admin',
+        email: 'admin@bench.local',
+        role: 'admin',
+        username: 'benchadmin',
+      },
+      hash,
+    );
+    bench.db.transaction(() => {
+      for (let n = count() + 1; n <= SEARCH_USERS; n++) {
+        insertUser(
+          bench.db,
+          {
+            firstName: `User${n}`,
+            lastName: `Office${n}`,
+            email: `office-user-${n}@mirelo.local`,
+            role: 'user',
+            username: `office${n}`,
+          },
+          hash,
+        );
+      }
+    })();
+    const headers = { authorization: `Bearer ${bench.tokens.issue(admin)}` };
+    const requests = SEARCH_TEXTS.map((text) => ({
+      method: 'GET',
+      path: `/api/v1/admin/users?search=${encodeURIComponent(text)}`,
+      headers,
+    }));
+    const searched = await measure(bench, 'search as typed', {
+      url: bench.server.url,
+      requests,
+    });
+    printTable([searched]);
+    console.info(
+      `  ${count().toLocaleString('en')} users, ${SEARCH_TEXTS.length} texts from one letter to a` +
+        ` whole name, e-mail or no match; p99 ${searched.result.latency.p99} ms`,
+    );
+  },
+};
+
 /** Run in this order; add a scenario here to have it measured and reported. */
 const SCENARIOS: readonly Scenario[] = [
   calendarReads,
   signInFlood,
   readsAndWrites,
   gridAfterChange,
+  userSearch,
 ];
 
 async function main(): Promise<void> {
