@@ -315,7 +315,9 @@ const SEARCH_TEXTS = [
 ].flatMap((typed) => Array.from(typed, (_, end) => typed.slice(0, end + 1)));
 
 const userSearch: Scenario = {
-  title: `User search among ${SEARCH_USERS.toLocaleString('en')} users, a new text each request (${CONNECTIONS} connections)`,
+  title:
+    `User search among ${SEARCH_USERS.toLocaleString('en')} users, a new text each request ` +
+    `(${CONNECTIONS} connections)`,
   async run(bench) {
     const hash = String(
       q(bench.db, 'SELECT password_hash FROM users ORDER BY id LIMIT 1', 'pluck').get(),

@@ -174,7 +174,7 @@ describe('month answers after writes', () => {
     }
   }
 
-  it('every kind of write, alone or several between reads, leaves answers a fresh build gives', async () => {
+  it('after writes, one or several between reads, answers equal a fresh build', async () => {
     const step = fc.record({
       kind: fc.constantFrom(...Object.keys(steps)),
       a: fc.nat(50),

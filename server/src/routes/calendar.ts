@@ -158,7 +158,7 @@ export const calendarRoutes: RouteDef[] = [
       // The heaviest answer (1,000 desks × 30 days, over a megabyte), read far more often than
       // it changes: kept ready as bytes, gzipped for clients that accept it (browsers do), and
       // not sent at all to a client that already holds this month's version. A reservation
-      // made or cancelled here rebuilds only its desk and room.
+      // made or cancelled here rebuilds only its desk and the piece of the grid that holds it.
       const db = deps.db;
       const grid = overviews.get(
         db,
@@ -216,12 +216,13 @@ const ALL_DESKS_SQL = deskFragmentsSql(false);
 const ONE_DESK_SQL = deskFragmentsSql(true);
 
 /**
- * Desks per piece of the grid: a reservation costs one piece's bytes, digest and compression,
- * and 25 desks (about 35 KB) still compress about as well as the whole answer did in one pass.
+ * Desks per piece of the grid: a reservation costs one piece's bytes, digest and compression.
+ * Pieces of 25 desks (about 35 KB) at level 6 come to the size one level-2 pass over the whole
+ * answer gave.
  */
 const DESKS_PER_PART = 25;
 
-/** A run of one room's desks, with the room's opening before its first and closing after its last. */
+/** A run of one room's desks; the room opens before the first run and closes after the last. */
 interface GridPart {
   /** The room's opening (after a comma unless it is the first room), or the comma between runs. */
   head: string;
