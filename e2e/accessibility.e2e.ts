@@ -1,0 +1,257 @@
+import type { Page } from '@playwright/test';
+
+import {
+  ADMIN,
+  expect,
+  nextWorkingDay,
+  reserve,
+  resetDatabase,
+  signIn,
+  test,
+  USER,
+  workingDays,
+} from './fixtures';
+import { seriousViolations, type AxeFinding } from './support/axe';
+import { dayCell, showMonthOf } from './support/reservations';
+
+/** What has the keyboard focus: its role, its name and whether it sits in the calendar. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (element === null || element === document.body) return null;
+    return {
+      name: element.getAttribute('aria-label') ?? element.textContent ?? '',
+      inCalendar: element.closest('[data-testid="calendar"]') !== null,
+      inDialog: element.closest('[role="dialog"]') !== null,
+    };
+  });
+}
+
+/**
+ * Findings of the monthly overview's grid that are known and being worked on with the grid
+ * itself; every other finding on that page still fails.
+ */
+const KNOWN_OVERVIEW_FINDINGS = new Set(['aria-valid-attr-value']);
+
+function withoutKnownOverviewFindings(findings: AxeFinding[]): AxeFinding[] {
+  return findings.filter((finding) => !KNOWN_OVERVIEW_FINDINGS.has(finding.rule));
+}
+
+test.describe('a user, keyboard and screen reader', () => {
+  const day = nextWorkingDay();
+
+  test.beforeEach(() => {
+    resetDatabase();
+    reserve(USER, 'A2', day);
+  });
+
+  test('every page of a user reads without serious findings', async ({ page }) => {
+    const findings: Record<string, AxeFinding[]> = {};
+    await page.goto('/');
+    await expect(page.getByLabel('Email', { exact: true })).toBeVisible();
+    findings.login = await seriousViolations(page);
+
+    await signIn(page, USER);
+    await expect(page.getByRole('button', { name: 'Next month', exact: true })).toBeVisible();
+    findings.calendar = await seriousViolations(page);
+
+    const open = workingDays({ after: day })[0];
+    await showMonthOf(page, open);
+    await dayCell(page, open, 'open for reservation').click();
+    await expect(page.getByRole('button', { name: 'Select a desk', exact: true })).toBeVisible();
+    findings.deskSelection = await seriousViolations(page);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+    await page.getByRole('tab', { name: 'My Reservations' }).click();
+    await expect(
+      page.getByRole('button', { name: /^Delete reservation for Desk A2/ }),
+    ).toBeVisible();
+    findings.myReservations = await seriousViolations(page);
+
+    await page.getByRole('tab', { name: 'Monthly Overview' }).click();
+    const overview = page.getByTestId('monthly-overview');
+    await expect(overview.getByText('Desk', { exact: true })).toBeVisible();
+    findings.monthlyOverview = withoutKnownOverviewFindings(await seriousViolations(page));
+
+    expect(findings).toEqual({
+      login: [],
+      calendar: [],
+      deskSelection: [],
+      myReservations: [],
+      monthlyOverview: [],
+    });
+  });
+
+  test('Tab from the top of My Reservations reaches its first delete button, past no calendar day', async ({
+    page,
+  }) => {
+    await signIn(page, USER);
+    await page.getByRole('tab', { name: 'My Reservations' }).click();
+    const deleteButton = page.getByRole('button', { name: /^Delete reservation for Desk A2/ });
+    await expect(deleteButton).toBeVisible();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+
+    const walked: string[] = [];
+    for (let step = 0; step < 15; step++) {
+      await page.keyboard.press('Tab');
+      const now = await focused(page);
+      expect(now?.inCalendar ?? false).toBe(false);
+      walked.push(now?.name ?? '(nothing)');
+      if (now?.name.startsWith('Delete reservation for Desk A2')) break;
+    }
+    expect(walked.at(-1)).toMatch(/^Delete reservation for Desk A2/);
+    await expect(deleteButton).toBeFocused();
+  });
+
+  test('the confirmation is a dialog: focus moves in and stays, Escape dismisses it', async ({
+    page,
+  }) => {
+    await signIn(page, USER);
+    await page.getByRole('tab', { name: 'My Reservations' }).click();
+    const deleteButton = page.getByRole('button', { name: /^Delete reservation for Desk A2/ });
+    await deleteButton.focus();
+    await page.keyboard.press('Enter');
+
+    const dialog = page.getByRole('dialog', { name: 'Confirm Deletion' });
+    await expect(dialog).toBeVisible();
+    await expect.poll(async () => (await focused(page))?.inDialog).toBe(true);
+    for (let step = 0; step < 5; step++) {
+      await page.keyboard.press(step % 2 === 0 ? 'Tab' : 'Shift+Tab');
+      expect((await focused(page))?.inDialog).toBe(true);
+    }
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect((await focused(page))?.inDialog).toBe(true);
+
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(deleteButton).toBeFocused();
+    // Dismissed, not confirmed: the reservation is still there.
+    await expect(deleteButton).toBeVisible();
+  });
+
+  test('the desk drop-down is a menu worked by the keyboard', async ({ page }) => {
+    const open = workingDays({ after: day })[0];
+    await signIn(page, USER);
+    await showMonthOf(page, open);
+    await dayCell(page, open, 'open for reservation').click();
+    const field = page.getByRole('button', { name: 'Select a desk', exact: true });
+    await field.focus();
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('menu', { name: 'Select a desk' });
+    await expect(menu).toBeVisible();
+    await expect(field).toHaveAttribute('aria-expanded', 'true');
+    await expect(menu.getByRole('menuitem', { name: 'Room A - A1', exact: true })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(menu.getByRole('menuitem', { name: 'Room A - A2', exact: true })).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await expect(menu.getByRole('menuitem').last()).toBeFocused();
+    await page.keyboard.press('Home');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(menu).toHaveCount(0);
+    const chosen = page.getByRole('button', { name: 'Select a desk, Room A - A2', exact: true });
+    await expect(chosen).toBeVisible();
+
+    await chosen.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(menu).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveCount(0);
+    await expect(chosen).toBeFocused();
+    await expect(page.getByRole('button', { name: 'Reserve', exact: true })).toBeEnabled();
+  });
+});
+
+test('the administration page reads without serious findings', async ({ page }) => {
+  await signIn(page, ADMIN);
+  await page.getByRole('tab', { name: 'Admin', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Admin', exact: true })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+/** Whether an element shows all of its text (nothing cut off or hidden by a line clamp). */
+function showsWholeText(page: Page, text: string) {
+  return page
+    .getByText(text, { exact: true })
+    .first()
+    .evaluate(
+      (element) =>
+        element.scrollWidth <= element.clientWidth + 1 &&
+        element.scrollHeight <= element.clientHeight + 1,
+    );
+}
+
+test('on a 360 dp phone the bar labels fit side by side and a dated title is whole', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await signIn(page, ADMIN);
+  const labels = ['Calendar', 'My Reservations', 'Monthly Overview', 'Admin'];
+  const boxes = [];
+  for (const label of labels) {
+    const tab = page.getByRole('tab', { name: label, exact: true });
+    // The bar draws each label twice (shown and selected), one over the other.
+    const text = tab.getByText(label, { exact: true }).first();
+    const [tabBox, textBox] = [await tab.boundingBox(), await text.boundingBox()];
+    expect(tabBox && textBox).toBeTruthy();
+    if (tabBox === null || textBox === null) return;
+    expect(textBox.x).toBeGreaterThanOrEqual(tabBox.x - 1);
+    expect(textBox.x + textBox.width).toBeLessThanOrEqual(tabBox.x + tabBox.width + 1);
+    expect(await showsWholeText(page, label)).toBe(true);
+    boxes.push(textBox);
+  }
+  for (let index = 1; index < boxes.length; index++) {
+    expect(boxes[index].x).toBeGreaterThanOrEqual(boxes[index - 1].x + boxes[index - 1].width);
+  }
+
+  const open = workingDays({ after: nextWorkingDay() })[0];
+  await page.getByRole('tab', { name: 'Calendar', exact: true }).click();
+  await showMonthOf(page, open);
+  await dayCell(page, open, 'open for reservation').click();
+  const title = `Select a Desk for ${open}`;
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  expect(await showsWholeText(page, title)).toBe(true);
+});
+
+test('on a wide window the page, its dialogs and snack bars stand in a narrow column', async ({
+  page,
+}) => {
+  resetDatabase();
+  const day = nextWorkingDay();
+  reserve(USER, 'A2', day);
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await signIn(page, USER);
+  await page.getByRole('tab', { name: 'My Reservations' }).click();
+  const deleteButton = page.getByRole('button', { name: /^Delete reservation for Desk A2/ });
+  const row = page.getByText('Desk A2', { exact: true });
+  await expect(row).toBeVisible();
+  const rowBox = await row.boundingBox();
+  const deleteBox = await deleteButton.boundingBox();
+  // The row runs from its text to its delete button: at most the column's 640 px, centred.
+  expect(rowBox && deleteBox).toBeTruthy();
+  if (rowBox === null || deleteBox === null) return;
+  expect(deleteBox.x + deleteBox.width - rowBox.x).toBeLessThanOrEqual(640);
+  expect(rowBox.x).toBeGreaterThan(300);
+
+  await deleteButton.click();
+  const surface = page
+    .getByRole('dialog', { name: 'Confirm Deletion' })
+    .getByTestId('modal-surface');
+  await expect(surface).toBeVisible();
+  const dialogBox = await surface.boundingBox();
+  expect(dialogBox?.width).toBeLessThanOrEqual(560);
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+
+  const snack = page.getByText('Reservation deleted successfully', { exact: true });
+  await expect(snack).toBeVisible();
+  const snackWidth = await snack.evaluate((element) => {
+    let node: Element | null = element;
+    while (node !== null && getComputedStyle(node).backgroundColor !== 'rgb(76, 175, 80)') {
+      node = node.parentElement;
+    }
+    return node?.getBoundingClientRect().width ?? Infinity;
+  });
+  expect(snackWidth).toBeLessThanOrEqual(560);
+});
