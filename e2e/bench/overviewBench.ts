@@ -36,6 +36,8 @@ const NAIVE_OPEN_TRIALS = 3;
 const STEP = { vertical: 25, horizontal: 8 } as const;
 const ROWS = '[data-testid="overview-rows"]';
 const GRID = '[data-testid="overview-grid"]';
+/** A named day cell, or the named button inside one. */
+const CELL = '[role="cell"][aria-label], [role="button"][aria-label]';
 
 // Targets at 2,000 desks, every scroll figure under 4× CPU slowdown.
 const SCROLL_P50_MS = 33;
@@ -123,7 +125,17 @@ async function signIn(page: Page, url: string, email: string): Promise<void> {
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password').fill(PASSWORD);
   await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Monthly Overview').first().waitFor();
+  await homeReady(page);
+}
+
+/**
+ * The calendar shown and the page at rest: for a moment after sign-in or a reload the tab bar
+ * does not yet take a press, and a lost press is no opening to time.
+ */
+async function homeReady(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Monthly Overview' }).waitFor();
+  await page.getByRole('button', { name: 'Next month' }).first().waitFor();
+  await settle(page, 1500);
 }
 
 async function apiSession(url: string, email: string): Promise<{ token: string; userId: number }> {
@@ -157,7 +169,7 @@ const FIRST_ROW_WATCH = `(() => {
     performance.mark('bench-open');
     const check = () => {
       const rows = document.querySelector(rowsSelector);
-      const cell = rows && rows.querySelector('[role="button"][aria-label]');
+      const cell = rows && rows.querySelector(${JSON.stringify(CELL)});
       if (cell) {
         const box = rows.getBoundingClientRect();
         const at = cell.getBoundingClientRect();
@@ -319,13 +331,13 @@ async function changeMonth(page: Page, shownOffset: number, delta: 1 | -1): Prom
     .getByLabel(delta === 1 ? 'Next month' : 'Previous month')
     .click();
   await page.waitForFunction(
-    ({ rowsSelector, text }) =>
+    ({ rowsSelector, cellSelector, text }) =>
       document
         .querySelector(rowsSelector)
-        ?.querySelector('[role="button"][aria-label]')
+        ?.querySelector(cellSelector)
         ?.getAttribute('aria-label')
         ?.includes(text),
-    { rowsSelector: ROWS, text: expected },
+    { rowsSelector: ROWS, cellSelector: CELL, text: expected },
     { timeout: 180_000 },
   );
   await settle(page);
@@ -361,16 +373,18 @@ async function measureApp(browser: Browser, office: Office): Promise<AppFigures>
     });
     const page = await context.newPage();
     await signIn(page, office.url, office.email);
-    const tab = page.getByLabel('Monthly Overview').first();
+    const tab = page.getByRole('tab', { name: 'Monthly Overview' });
     // One warm-up opening, then the median of a few, each after a reload (the tab stays mounted).
     const openings: number[] = [];
     for (let trial = 0; trial <= OPEN_TRIALS; trial++) {
       if (trial > 0) {
         await page.reload();
-        await tab.waitFor();
-        await settle(page);
+        await homeReady(page);
       }
-      const ms = await firstRowAfterPress(page, () => tab.click());
+      const ms = await firstRowAfterPress(page, async () => {
+        await tab.click();
+        await page.waitForURL('**/monthly-overview', { timeout: 10_000 });
+      });
       if (trial > 0) openings.push(ms);
     }
     log(`  app first row: ${openings.map((ms) => Math.round(ms)).join(', ')} ms`);

@@ -10,42 +10,31 @@ import {
   rowCells,
   type GridRowProps,
 } from './gridModel';
-import { webKeyPress, webRowContainment, webRowIndex } from './webOnly';
 
 /**
  * A desk's row, placed at its own fixed height in the grid: the desk as the row's header, then
- * one cell per day holding a button that carries colour, frame, initials and tap.
+ * one cell per day carrying colour, frame, initials and tap (GridRow.web.tsx in the browser).
  */
 export const GridRow = memo(function GridRow({ row, index, columns, onCellPress }: GridRowProps) {
   return (
     <View
       role="row"
-      style={[
-        styles.row,
-        { top: index * ROW_HEIGHT, width: gridWidth(columns.days.length) },
-        webRowContainment,
-      ]}
-      {...webRowIndex(index)}
+      style={[styles.row, { top: index * ROW_HEIGHT, width: gridWidth(columns.days.length) }]}
     >
       <Text role="rowheader" style={styles.deskLabel}>
         {row.label}
       </Text>
-      {rowCells(row, columns).map((cell) => {
-        const press = () => onCellPress(row.deskId, cell.day);
-        return (
-          <View key={cell.day} role="cell" style={styles.cell}>
-            <Text
-              style={CELL_STYLES[cell.state]}
-              role="button"
-              aria-label={cell.label}
-              onPress={press}
-              {...webKeyPress(press)}
-            >
-              {cell.initials}
-            </Text>
-          </View>
-        );
-      })}
+      {rowCells(row, columns).map((cell) => (
+        <Text
+          key={cell.day}
+          role="cell"
+          aria-label={cell.label}
+          style={CELL_STYLES[cell.state]}
+          onPress={() => onCellPress(row.deskId, cell.day)}
+        >
+          {cell.initials}
+        </Text>
+      ))}
     </View>
   );
 });
@@ -78,5 +67,4 @@ const styles = StyleSheet.create({
     height: ROW_HEIGHT,
   },
   deskLabel: { width: DESK_COLUMN_WIDTH, fontSize: 12, textAlign: 'center' },
-  cell: { width: DAY_COLUMN_WIDTH, height: ROW_HEIGHT },
 });

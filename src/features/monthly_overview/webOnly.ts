@@ -1,4 +1,4 @@
-import { Platform, type TextProps, type ViewStyle } from 'react-native';
+import { Platform } from 'react-native';
 
 // Browser-only attributes of the grid; React Native's prop and style types do not know them.
 
@@ -12,24 +12,4 @@ export function webTableSize(rowCount: number, columnCount: number): object | nu
 
 export function webRowIndex(position: number): object | null {
   return Platform.OS === 'web' ? { 'aria-rowindex': position } : null;
-}
-
-/**
- * Each row is laid out and painted on its own (its size is fixed), so a row that enters while
- * scrolling leaves the others untouched.
- */
-export const webRowContainment =
-  Platform.OS === 'web' ? ({ contain: 'strict' } as unknown as ViewStyle) : null;
-
-type KeyEvent = { nativeEvent: { key: string }; preventDefault: () => void };
-
-/** A text that acts as a button answers Enter and Space as a button does. */
-export function webKeyPress(press: () => void): Partial<TextProps> | null {
-  if (Platform.OS !== 'web') return null;
-  const onKeyDown = (event: KeyEvent) => {
-    if (event.nativeEvent.key !== 'Enter' && event.nativeEvent.key !== ' ') return;
-    event.preventDefault();
-    press();
-  };
-  return { onKeyDown } as Partial<TextProps>;
 }
