@@ -27,16 +27,6 @@ function focused(page: Page) {
   });
 }
 
-/**
- * Findings of the monthly overview's grid that are known and being worked on with the grid
- * itself; every other finding on that page still fails.
- */
-const KNOWN_OVERVIEW_FINDINGS = new Set(['aria-valid-attr-value']);
-
-function withoutKnownOverviewFindings(findings: AxeFinding[]): AxeFinding[] {
-  return findings.filter((finding) => !KNOWN_OVERVIEW_FINDINGS.has(finding.rule));
-}
-
 test.describe('a user, keyboard and screen reader', () => {
   const day = nextWorkingDay();
 
@@ -71,7 +61,7 @@ test.describe('a user, keyboard and screen reader', () => {
     await page.getByRole('tab', { name: 'Monthly Overview' }).click();
     const overview = page.getByTestId('monthly-overview');
     await expect(overview.getByText('Desk', { exact: true })).toBeVisible();
-    findings.monthlyOverview = withoutKnownOverviewFindings(await seriousViolations(page));
+    findings.monthlyOverview = await seriousViolations(page);
 
     expect(findings).toEqual({
       login: [],
