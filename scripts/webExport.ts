@@ -34,6 +34,8 @@ export interface WebExportOptions {
   outDir: string;
   /** The API address baked into the bundle (EXPO_PUBLIC_API_BASE_URL). */
   apiBaseUrl: string;
+  /** Writes each bundle's source map beside it (for the web bench's breakdown of the bytes). */
+  sourceMaps?: boolean;
   log?: (message: string) => void;
 }
 
@@ -44,10 +46,13 @@ export function staleReason(options: WebExportOptions): string | null {
   if (!existsSync(index)) return `${options.outDir}/index.html is missing`;
   const stampPath = join(outDir, EXPORT_STAMP_FILE);
   const stamp = existsSync(stampPath)
-    ? (JSON.parse(readFileSync(stampPath, 'utf8')) as { apiBaseUrl?: string })
+    ? (JSON.parse(readFileSync(stampPath, 'utf8')) as { apiBaseUrl?: string; sourceMaps?: boolean })
     : {};
   if (stamp.apiBaseUrl !== undefined && stamp.apiBaseUrl !== options.apiBaseUrl) {
     return `it was built for ${stamp.apiBaseUrl}, not ${options.apiBaseUrl}`;
+  }
+  if (options.sourceMaps === true && stamp.sourceMaps !== true) {
+    return 'it was built without source maps';
   }
   const built = statSync(index).mtimeMs;
   const sources = Math.max(
@@ -79,7 +84,13 @@ export async function ensureWebExport(options: WebExportOptions): Promise<boolea
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   // --clear: the API address is inlined at bundle time, so a cached bundle must not survive a
   // change of it.
-  await run(npm, ['run', 'web:build', '--', '--output-dir', outDir, '--clear'], {
+  const args = [
+    '--output-dir',
+    outDir,
+    '--clear',
+    ...(options.sourceMaps ? ['--source-maps'] : []),
+  ];
+  await run(npm, ['run', 'web:build', '--', ...args], {
     ...process.env,
     EXPO_OFFLINE: '1',
     EXPO_PUBLIC_API_BASE_URL: options.apiBaseUrl,
@@ -89,7 +100,7 @@ export async function ensureWebExport(options: WebExportOptions): Promise<boolea
   log(`Precompressed ${compressed} files (brotli and gzip).`);
   writeFileSync(
     join(outDir, EXPORT_STAMP_FILE),
-    JSON.stringify({ apiBaseUrl: options.apiBaseUrl }),
+    JSON.stringify({ apiBaseUrl: options.apiBaseUrl, sourceMaps: options.sourceMaps === true }),
   );
   return true;
 }

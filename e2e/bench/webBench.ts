@@ -6,12 +6,14 @@
  * fonts it fetches, then the median of 5 cold loads (fresh browser profile) and 5 warm loads
  * (same profile, its HTTP cache kept) plainly, with 4× CPU, and with 4× CPU plus a slow network,
  * side by side with the figures of the app before its routes were split and its icons subset
- * (BEFORE) and with the targets; exits 1 when a target fails.
+ * (BEFORE) and with the targets, and where each page's JavaScript comes from (its files, and the
+ * packages and app folders that weigh most, read off the export's source maps); exits 1 when a
+ * target fails.
  * MIRELO_WEB_ROOT measures another web export (built with EXPO_PUBLIC_API_BASE_URL=/api/v1);
  * --json prints the figures as JSON as well.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -24,6 +26,7 @@ import { seedOffice } from '../../server/src/seed';
 import { spawnServerProcess } from '../../server/src/serverProcess';
 import { TOKEN_KEY } from '../../src/platform/tokenKey';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
+import { charsBySourceGroup } from './bundleSources';
 
 const BENCH_WEB_DIR = resolve(__dirname, '../../.expo/web-bench-load');
 const PASSWORD = randomBytes(12).toString('base64url');
@@ -68,6 +71,12 @@ const readyAt = (page: PageName) =>
 type Weight = { jsGzipKb: number; jsKb: number; jsFiles: number; fontKb: number; fonts: number };
 type Timings = Record<string, { cold: number; warm: number }>;
 type Figures = Record<PageName, { weight: Weight; timings: Timings }>;
+/** Gzipped kB per script file and per source group (package or app folder), largest first. */
+type Share = { name: string; gzipKb: number };
+type Breakdown = { files: Share[]; sources: Share[] };
+type Measured = Record<PageName, { weight: Weight; timings: Timings; breakdown: Breakdown }>;
+/** How many source groups the breakdown names before it sums up the rest. */
+const TOP_SOURCES = 15;
 
 /**
  * Main as it was before (commit 99c61f2: one bundle for every page, the whole icon families),
@@ -103,7 +112,7 @@ function log(line: string): void {
 
 async function webExport(): Promise<string> {
   if (process.env.MIRELO_WEB_ROOT) return resolve(process.env.MIRELO_WEB_ROOT);
-  await ensureWebExport({ outDir: BENCH_WEB_DIR, apiBaseUrl: '/api/v1', log });
+  await ensureWebExport({ outDir: BENCH_WEB_DIR, apiBaseUrl: '/api/v1', log, sourceMaps: true });
   return BENCH_WEB_DIR;
 }
 
@@ -155,15 +164,49 @@ function pageUrl(office: Office, page: PageName): string {
   return page === 'login' ? `${office.url}/login` : `${office.url}/`;
 }
 
+type Fetched = { kind: 'script' | 'font'; url: string; bytes: Buffer };
+
+const sortedShares = (totals: Map<string, number>): Share[] =>
+  [...totals]
+    .map(([name, bytes]) => ({ name, gzipKb: bytes / 1024 }))
+    .sort((a, b) => b.gzipKb - a.gzipKb);
+
+/**
+ * Each script's gzipped size, and its share of it per source group: a group's characters times
+ * the file's own compression ratio. A script without a source map in the export counts whole.
+ */
+function breakDown(scripts: readonly Fetched[], webRoot: string): Breakdown {
+  const files = new Map<string, number>();
+  const sources = new Map<string, number>();
+  for (const script of scripts) {
+    const path = new URL(script.url).pathname;
+    const name = path.slice(path.lastIndexOf('/') + 1).replace(/-[0-9a-f]{32}(?=\.js$)/, '');
+    const gzipped = gzipSync(script.bytes).length;
+    files.set(name, (files.get(name) ?? 0) + gzipped);
+    const mapPath = join(webRoot, `${path}.map`);
+    if (!existsSync(mapPath)) {
+      sources.set(`${name} (no source map)`, gzipped);
+      continue;
+    }
+    const code = script.bytes.toString('utf8');
+    const ratio = gzipped / code.length;
+    const chars = charsBySourceGroup(code, JSON.parse(readFileSync(mapPath, 'utf8')) as unknown);
+    for (const [group, count] of chars) {
+      sources.set(group, (sources.get(group) ?? 0) + count * ratio);
+    }
+  }
+  return { files: sortedShares(files), sources: sortedShares(sources) };
+}
+
 /** Everything the page fetched until it was ready and the network went quiet. */
-async function weigh(browser: Browser, office: Office, page: PageName): Promise<Weight> {
+async function weigh(browser: Browser, office: Office, page: PageName, webRoot: string) {
   const context = await newProfile(browser, office, page);
   const tab = await context.newPage();
-  const bodies: Promise<{ kind: 'script' | 'font'; bytes: Buffer }>[] = [];
+  const bodies: Promise<Fetched>[] = [];
   tab.on('response', (response) => {
     const kind = response.request().resourceType();
     if (kind !== 'script' && kind !== 'font') return;
-    bodies.push(response.body().then((bytes) => ({ kind, bytes })));
+    bodies.push(response.body().then((bytes) => ({ kind, url: response.url(), bytes })));
   });
   await tab.goto(pageUrl(office, page));
   await tab.waitForFunction(isReady, page, { timeout: 60_000, polling: 'raf' });
@@ -173,13 +216,14 @@ async function weigh(browser: Browser, office: Office, page: PageName): Promise<
   const scripts = files.filter((file) => file.kind === 'script');
   const fonts = files.filter((file) => file.kind === 'font');
   const kb = (bytes: number) => bytes / 1024;
-  return {
+  const weight: Weight = {
     jsGzipKb: kb(scripts.reduce((sum, file) => sum + gzipSync(file.bytes).length, 0)),
     jsKb: kb(scripts.reduce((sum, file) => sum + file.bytes.length, 0)),
     jsFiles: scripts.length,
     fontKb: kb(fonts.reduce((sum, file) => sum + file.bytes.length, 0)),
     fonts: fonts.length,
   };
+  return { weight, breakdown: breakDown(scripts, webRoot) };
 }
 
 /** Milliseconds from the start of navigation until the page is ready. */
@@ -221,10 +265,10 @@ async function time(browser: Browser, office: Office, page: PageName, condition:
   return { cold: median(cold), warm: median(warm) };
 }
 
-async function measure(browser: Browser, office: Office): Promise<Figures> {
-  const figures = {} as Figures;
+async function measure(browser: Browser, office: Office, webRoot: string): Promise<Measured> {
+  const figures = {} as Measured;
   for (const page of PAGES) {
-    const weight = await weigh(browser, office, page);
+    const { weight, breakdown } = await weigh(browser, office, page, webRoot);
     const timings: Timings = {};
     for (const condition of CONDITIONS) {
       timings[condition.name] = await time(browser, office, page, condition);
@@ -233,7 +277,7 @@ async function measure(browser: Browser, office: Office): Promise<Figures> {
           `warm ${Math.round(timings[condition.name].warm)} ms`,
       );
     }
-    figures[page] = { weight, timings };
+    figures[page] = { weight, timings, breakdown };
   }
   return figures;
 }
@@ -241,6 +285,25 @@ async function measure(browser: Browser, office: Office): Promise<Figures> {
 const cell = (text: string, width: number) => text.padStart(width);
 const fmt = (value: number | undefined, digits = 0) =>
   value === undefined ? '—' : value.toFixed(digits);
+
+/** Each page's script files, then the source groups that weigh most and the sum of the rest. */
+function reportBreakdown(figures: Measured): void {
+  for (const page of PAGES) {
+    const { files, sources } = figures[page].breakdown;
+    log('');
+    log(`${page}: JavaScript by file, gzipped kB`);
+    for (const file of files) log(`  ${file.gzipKb.toFixed(1).padStart(7)}  ${file.name}`);
+    log(`${page}: JavaScript by package or app folder, gzipped kB (estimated per file)`);
+    for (const source of sources.slice(0, TOP_SOURCES)) {
+      log(`  ${source.gzipKb.toFixed(1).padStart(7)}  ${source.name}`);
+    }
+    const rest = sources.slice(TOP_SOURCES);
+    if (rest.length > 0) {
+      const kb = rest.reduce((sum, source) => sum + source.gzipKb, 0);
+      log(`  ${kb.toFixed(1).padStart(7)}  ${rest.length} others`);
+    }
+  }
+}
 
 /** The table of figures beside BEFORE and the targets; returns the failed targets. */
 function report(figures: Figures): string[] {
@@ -292,8 +355,9 @@ async function main(): Promise<void> {
     office = await startOffice(work, webRoot);
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     log(`web export ${webRoot}`);
-    const figures = await measure(browser, office);
+    const figures = await measure(browser, office, webRoot);
     if (process.argv.includes('--json')) log(JSON.stringify(figures));
+    reportBreakdown(figures);
     const failures = report(figures);
     log('');
     if (failures.length > 0) {
