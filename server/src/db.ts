@@ -28,6 +28,17 @@ ${changeTriggers('rooms', "'*'", "'*'")}
     ON users
   BEGIN ${bump("'*'")} END;`;
 
+/** The folded text a user is searched by; `row` is the prefix of the columns (`NEW.` in triggers). */
+function userSearchText(row: string): string {
+  return `fold_case(${row}first_name || ' ' || ${row}last_name || char(31) || ${row}email
+                    || char(31) || ${row}username)`;
+}
+
+/** Case folding for searches, the same in SQL (fold_case) as for the searched text. */
+export function foldCase(text: string): string {
+  return text.toLowerCase();
+}
+
 /**
  * Schema migrations, applied in order; PRAGMA user_version records how many have run.
  * Append new steps at the end, never edit a released one.
@@ -237,6 +248,25 @@ ${CALENDAR_TRIGGERS}
   ALTER TABLE group_supervisors ADD COLUMN position INTEGER;
   ALTER TABLE group_rooms ADD COLUMN position INTEGER;
   `,
+  // Users are searched as an administrator types: each row keeps its "first last", e-mail and
+  // username folded by fold_case (Unicode-aware, defined on every connection by openDatabase),
+  // so a search is one instr() per row inside SQLite. The fields are joined by char(31), which
+  // no search may hold, so a match never spans two of them. Whoever writes a user, triggers keep
+  // the text; adding a column leaves the users triggers of the steps above in place, and the
+  // column is written by nothing they watch.
+  `
+  ALTER TABLE users ADD COLUMN search_text TEXT NOT NULL DEFAULT '';
+  UPDATE users SET search_text = ${userSearchText('')};
+  CREATE TRIGGER users_search_insert AFTER INSERT ON users
+  BEGIN
+    UPDATE users SET search_text = ${userSearchText('NEW.')} WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER users_search_update AFTER UPDATE OF first_name, last_name, email, username
+    ON users
+  BEGIN
+    UPDATE users SET search_text = ${userSearchText('NEW.')} WHERE id = NEW.id;
+  END;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -253,6 +283,10 @@ export function openDatabase(path: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 10000');
+  // Triggers call it on every write of a user, so every connection needs it before any write.
+  db.function('fold_case', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? foldCase(value) : value,
+  );
   migrate(db);
   return db;
 }

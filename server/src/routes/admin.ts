@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { z } from 'zod';
 
-import { isSqliteError, q, type Db } from '../db';
+import { foldCase, isSqliteError, q, type Db } from '../db';
 import { conflict, notFound } from '../errors';
 import { hashPassword } from '../passwords';
 import {
@@ -121,33 +121,21 @@ function deleteReferenced(run: () => { changes: number }, missing: string, inUse
   }
 }
 
-function contains(column: string): string {
-  return `instr(lower(${column}), lower(@search)) > 0`;
-}
-
-const folding = new WeakSet<Db>();
-
 /**
  * Users whose "first last", e-mail or username holds `search`, ignoring case (Unicode, not only
- * ASCII), first matches by id. One pass over the table: the fields are joined with a separator
- * no search can hold, so a match never spans two of them.
+ * ASCII), first matches by id. Each row keeps that text folded (`search_text`, kept by
+ * triggers), so the match is one instr() per row inside SQLite and stops at the limit.
  */
 function searchUsers(db: Db, search: string): UserRow[] {
+  // The stored fields are joined by a control character: a search holding one must not match.
   if (/\p{Cc}/u.test(search)) return [];
-  if (!folding.has(db)) {
-    db.function('fold_case', { deterministic: true }, (value: unknown) =>
-      typeof value === 'string' ? value.toLowerCase() : value,
-    );
-    folding.add(db);
-  }
   return q(
     db,
     `SELECT * FROM users
-      WHERE instr(fold_case(first_name || ' ' || last_name || char(31) || email || char(31)
-                            || username), @search) > 0
+      WHERE instr(search_text, @search) > 0
       ORDER BY id
       LIMIT ${USER_SEARCH_LIMIT}`,
-  ).all({ search: search.toLowerCase() }) as UserRow[];
+  ).all({ search: foldCase(search) }) as UserRow[];
 }
 
 /**
@@ -303,7 +291,12 @@ export const adminRoutes: RouteDef[] = [
       const { search } = parse(searchQuery, req.query, 'query');
       const rows = (
         search
-          ? q(deps.db, `SELECT * FROM rooms WHERE ${contains('name')} ORDER BY id`).all({ search })
+          ? q(
+              deps.db,
+              'SELECT * FROM rooms WHERE instr(fold_case(name), @search) > 0 ORDER BY id',
+            ).all({
+              search: foldCase(search),
+            })
           : q(deps.db, 'SELECT * FROM rooms ORDER BY id').all()
       ) as RoomRow[];
       return ok(roomsJson(deps.db, rows));
