@@ -26,7 +26,7 @@ import {
   topRowAt,
   type CellPressHandler,
 } from './gridModel';
-import { webRowIndex, webTableSize } from './webOnly';
+import { webContained, webRowIndex, webTableSize } from './webOnly';
 
 /** Rows built beyond each edge of the screen, so a fast scroll never shows a gap. */
 const OVERSCAN_ROWS = 8;
@@ -110,7 +110,7 @@ export function OverviewGrid({ data, month, onCellPress }: Props) {
         scrollEventThrottle={16}
       >
         <DayHeader days={columns.days} />
-        <View style={{ width, height: rows.length * ROW_HEIGHT }}>{built}</View>
+        <View style={[{ width, height: rows.length * ROW_HEIGHT }, webContained]}>{built}</View>
       </ScrollView>
     </ScrollView>
   );

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Platform, type ViewStyle } from 'react-native';
 
 // Browser-only attributes of the grid; React Native's prop and style types do not know them.
 
@@ -13,3 +13,10 @@ export function webTableSize(rowCount: number, columnCount: number): object | nu
 export function webRowIndex(position: number): object | null {
   return Platform.OS === 'web' ? { 'aria-rowindex': position } : null;
 }
+
+/**
+ * The box of every desk row has a fixed size: rows entering and leaving it while the grid
+ * scrolls are laid out inside it alone.
+ */
+export const webContained =
+  Platform.OS === 'web' ? ({ contain: 'strict' } as unknown as ViewStyle) : null;
