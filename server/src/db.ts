@@ -267,6 +267,11 @@ ${CALENDAR_TRIGGERS}
     UPDATE users SET search_text = ${userSearchText('NEW.')} WHERE id = NEW.id;
   END;
   `,
+  // The search scans texts in id order: from this index they are read without the rest of each
+  // row (password hashes and all), a fraction of the pages of the table.
+  `
+  CREATE INDEX users_search ON users (id, search_text);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -165,7 +165,7 @@ describe('upgrading a database made before the folded search text', () => {
   it('fills the text of existing users and keeps the triggers of earlier steps working', () => {
     const path = join(dir, 'before-search.sqlite');
     const old = new Database(path);
-    const previous = MIGRATIONS.length - 1;
+    const previous = MIGRATIONS.findIndex((step) => step.includes('ADD COLUMN search_text'));
     for (const step of MIGRATIONS.slice(0, previous)) old.exec(step);
     old.pragma(`user_version = ${previous}`);
     old.exec(`

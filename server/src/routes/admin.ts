@@ -124,7 +124,8 @@ function deleteReferenced(run: () => { changes: number }, missing: string, inUse
 /**
  * Users whose "first last", e-mail or username holds `search`, ignoring case (Unicode, not only
  * ASCII), first matches by id. Each row keeps that text folded (`search_text`, kept by
- * triggers), so the match is one instr() per row inside SQLite and stops at the limit.
+ * triggers), so the match is one instr() per row inside SQLite and stops at the limit; the scan
+ * reads the narrow (id, search_text) index, and whole rows only of the matches.
  */
 function searchUsers(db: Db, search: string): UserRow[] {
   // The stored fields are joined by a control character: a search holding one must not match.
@@ -132,9 +133,11 @@ function searchUsers(db: Db, search: string): UserRow[] {
   return q(
     db,
     `SELECT * FROM users
-      WHERE instr(search_text, @search) > 0
-      ORDER BY id
-      LIMIT ${USER_SEARCH_LIMIT}`,
+      WHERE id IN (SELECT id FROM users
+                    WHERE instr(search_text, @search) > 0
+                    ORDER BY id
+                    LIMIT ${USER_SEARCH_LIMIT})
+      ORDER BY id`,
   ).all({ search: foldCase(search) }) as UserRow[];
 }
 
