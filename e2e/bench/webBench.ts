@@ -71,8 +71,11 @@ const readyAt = (page: PageName) =>
 type Weight = { jsGzipKb: number; jsKb: number; jsFiles: number; fontKb: number; fonts: number };
 type Timings = Record<string, { cold: number; warm: number }>;
 type Figures = Record<PageName, { weight: Weight; timings: Timings }>;
-/** Gzipped kB per script file and per source group (package or app folder), largest first. */
-type Share = { name: string; gzipKb: number };
+/**
+ * Gzipped kB per script file name (chunks of one name, e.g. every `_layout.js`, summed) and per
+ * source group (package or app folder), largest first.
+ */
+type Share = { name: string; gzipKb: number; count: number };
 type Breakdown = { files: Share[]; sources: Share[] };
 type Measured = Record<PageName, { weight: Weight; timings: Timings; breakdown: Breakdown }>;
 /** How many source groups the breakdown names before it sums up the rest. */
@@ -166,33 +169,38 @@ function pageUrl(office: Office, page: PageName): string {
 
 type Fetched = { kind: 'script' | 'font'; url: string; bytes: Buffer };
 
-const sortedShares = (totals: Map<string, number>): Share[] =>
-  [...totals]
-    .map(([name, bytes]) => ({ name, gzipKb: bytes / 1024 }))
-    .sort((a, b) => b.gzipKb - a.gzipKb);
+function addTo(totals: Map<string, Share>, name: string, bytes: number): void {
+  const share = totals.get(name) ?? { name, gzipKb: 0, count: 0 };
+  share.gzipKb += bytes / 1024;
+  share.count += 1;
+  totals.set(name, share);
+}
+
+const sortedShares = (totals: Map<string, Share>): Share[] =>
+  [...totals.values()].sort((a, b) => b.gzipKb - a.gzipKb);
 
 /**
  * Each script's gzipped size, and its share of it per source group: a group's characters times
  * the file's own compression ratio. A script without a source map in the export counts whole.
  */
 function breakDown(scripts: readonly Fetched[], webRoot: string): Breakdown {
-  const files = new Map<string, number>();
-  const sources = new Map<string, number>();
+  const files = new Map<string, Share>();
+  const sources = new Map<string, Share>();
   for (const script of scripts) {
     const path = new URL(script.url).pathname;
     const name = path.slice(path.lastIndexOf('/') + 1).replace(/-[0-9a-f]{32}(?=\.js$)/, '');
     const gzipped = gzipSync(script.bytes).length;
-    files.set(name, (files.get(name) ?? 0) + gzipped);
+    addTo(files, name, gzipped);
     const mapPath = join(webRoot, `${path}.map`);
     if (!existsSync(mapPath)) {
-      sources.set(`${name} (no source map)`, gzipped);
+      addTo(sources, `${name} (no source map)`, gzipped);
       continue;
     }
     const code = script.bytes.toString('utf8');
     const ratio = gzipped / code.length;
     const chars = charsBySourceGroup(code, JSON.parse(readFileSync(mapPath, 'utf8')) as unknown);
     for (const [group, count] of chars) {
-      sources.set(group, (sources.get(group) ?? 0) + count * ratio);
+      addTo(sources, group, count * ratio);
     }
   }
   return { files: sortedShares(files), sources: sortedShares(sources) };
@@ -292,7 +300,10 @@ function reportBreakdown(figures: Measured): void {
     const { files, sources } = figures[page].breakdown;
     log('');
     log(`${page}: JavaScript by file, gzipped kB`);
-    for (const file of files) log(`  ${file.gzipKb.toFixed(1).padStart(7)}  ${file.name}`);
+    for (const file of files) {
+      const times = file.count > 1 ? ` (${file.count} files)` : '';
+      log(`  ${file.gzipKb.toFixed(1).padStart(7)}  ${file.name}${times}`);
+    }
     log(`${page}: JavaScript by package or app folder, gzipped kB (estimated per file)`);
     for (const source of sources.slice(0, TOP_SOURCES)) {
       log(`  ${source.gzipKb.toFixed(1).padStart(7)}  ${source.name}`);
