@@ -1,7 +1,7 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
-import { useSnackbar } from './snackbar';
+import { useSnackbar, type SnackKind } from './snackbar';
 
 export type WriteOptions = {
   /** The repository call; awaited for this press alone. */
@@ -10,8 +10,12 @@ export type WriteOptions = {
   failurePrefix: string;
   /** What the change makes stale; started on success, not awaited. */
   invalidate?: (queryClient: QueryClient) => Promise<unknown>;
-  /** The green snack bar on success; none when absent. */
+  /** The snack bar on success; none when absent. */
   successMessage?: string;
+  /** Its look: green unless the page asks for the plain one. */
+  successLook?: 'success' | 'plain';
+  /** Say nothing when the page that pressed is gone by the answer; the write itself stands. */
+  silentOnceLeft?: boolean;
 };
 
 export type Write = (options: WriteOptions) => Promise<boolean>;
@@ -24,16 +28,30 @@ export type Write = (options: WriteOptions) => Promise<boolean>;
 export function useWrite(): Write {
   const queryClient = useQueryClient();
   const snackbar = useSnackbar();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   return useCallback(
-    async ({ run, failurePrefix, invalidate, successMessage }: WriteOptions) => {
+    async (options: WriteOptions) => {
+      const { run, failurePrefix, invalidate, successMessage, successLook, silentOnceLeft } =
+        options;
+      const announce = (text: string, kind?: SnackKind) => {
+        if (silentOnceLeft !== true || shown.current) snackbar.show(text, kind);
+      };
       try {
         await run();
       } catch (error) {
-        snackbar.show(failurePrefix + String(error), 'failure');
+        announce(failurePrefix + String(error), 'failure');
         return false;
       }
       void invalidate?.(queryClient);
-      if (successMessage !== undefined) snackbar.show(successMessage, 'success');
+      if (successMessage !== undefined) {
+        announce(successMessage, successLook === 'plain' ? undefined : 'success');
+      }
       return true;
     },
     [queryClient, snackbar],

@@ -1,5 +1,4 @@
 import { FlashList } from '@shopify/flash-list';
-import { useQueryClient } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -8,30 +7,29 @@ import { DELETE_COLOUR } from '@/features/admin/list/ManagementListPage';
 import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
 import { materialIcon } from '@/ui/icons';
+import type { Write } from '@/ui/useWrite';
 
 import { formatDayTitle } from './dayList';
-import type { PageSnackbar } from './usePageSnackbar';
 import { afterWorkingDayDeactivated, useWorkingDays } from './workingDaysProvider';
 
 /**
  * The open days of this month and the next two, each with a button that closes it at once.
  * Only the range view shows this list, so its data is dropped while the day list is shown.
+ * `write` is the page's: an answer that comes while the day list is shown is still announced.
  */
-export function ActivatedDaysList({ showSnack }: { showSnack: PageSnackbar }) {
+export function ActivatedDaysList({ write }: { write: Write }) {
   const result = useWorkingDays();
   const { calendarRepository } = useServices();
-  const queryClient = useQueryClient();
 
-  const deactivate = async (day: WorkingDay) => {
-    try {
-      await calendarRepository.deactivateDay(day.date);
-    } catch (error) {
-      showSnack('Error deactivating day: ' + String(error), 'failure');
-      return;
-    }
-    void afterWorkingDayDeactivated(queryClient);
-    showSnack('Day deactivated successfully!');
-  };
+  const deactivate = (day: WorkingDay) =>
+    write({
+      run: () => calendarRepository.deactivateDay(day.date),
+      failurePrefix: 'Error deactivating day: ',
+      invalidate: afterWorkingDayDeactivated,
+      successMessage: 'Day deactivated successfully!',
+      successLook: 'plain',
+      silentOnceLeft: true,
+    });
 
   return (
     <AsyncView result={result}>

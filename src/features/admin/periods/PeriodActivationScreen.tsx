@@ -6,6 +6,7 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 import { DateTime } from '@/models/DateTime';
 import { useServices } from '@/services/ServicesContext';
 import { ContentColumn } from '@/ui/ContentColumn';
+import { useWrite } from '@/ui/useWrite';
 
 import { ActivatedDaysList } from './ActivatedDaysList';
 import { DayListView } from './DayListView';
@@ -19,7 +20,6 @@ import {
   type DateRange,
   type DaySelection,
 } from './dayList';
-import { usePageSnackbar } from './usePageSnackbar';
 
 registerTranslation('en', en);
 
@@ -37,7 +37,7 @@ type Edge = 'start' | 'end';
  */
 export function PeriodActivationScreen() {
   const { calendarRepository } = useServices();
-  const showSnack = usePageSnackbar();
+  const write = useWrite();
   const [range, setRange] = useState<DateRange>(() => defaultRange(DateTime.now()));
   const [showingDays, setShowingDays] = useState(false);
   const [days, setDays] = useState<readonly DaySelection[]>([]);
@@ -56,16 +56,16 @@ export function PeriodActivationScreen() {
     );
   };
 
-  const save = async () => {
+  const save = () => {
     // Fixed before the request: ticks changed while it runs belong to the next save.
     const dates = selectedDates(days);
-    try {
-      await calendarRepository.activateDays(dates);
-    } catch (error) {
-      showSnack('Error saving days: ' + String(error), 'failure');
-      return;
-    }
-    showSnack(`Successfully saved ${dates.length} days!`);
+    return write({
+      run: () => calendarRepository.activateDays(dates),
+      failurePrefix: 'Error saving days: ',
+      successMessage: `Successfully saved ${dates.length} days!`,
+      successLook: 'plain',
+      silentOnceLeft: true,
+    });
   };
 
   // A picked day comes as a local Date; its local fields are the day meant.
@@ -111,7 +111,7 @@ export function PeriodActivationScreen() {
           <Text style={styles.heading} role="heading">
             Activated Days
           </Text>
-          <ActivatedDaysList showSnack={showSnack} />
+          <ActivatedDaysList write={write} />
         </View>
       )}
       {picking !== null && (
