@@ -1,8 +1,8 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { q } from '../server/src/db';
 import { ADMIN, expect, signIn, test, USER } from './fixtures';
+import { seriousViolations } from './support/axe';
 import { e2eDb } from './support/db';
 import { dayCell, showMonthOf } from './support/reservations';
 
@@ -47,13 +47,7 @@ const deactivated = weekdays[3];
 const opened = weekdays.filter((date) => date !== unticked && date !== deactivated);
 
 async function expectNoSeriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(', ')}`,
-    );
-  expect(serious).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 }
 
 /** Picks `date` in the picker that `button` opens; the picker opens on the month of next month. */

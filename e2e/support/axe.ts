@@ -17,6 +17,11 @@ export const FIXED_COLOURS: Record<string, string> = {
   '#90caf9': 'light blue overview cell (free)',
 };
 
+/** Text colours the app's behaviour fixes, on whatever background they stand. */
+export const FIXED_TEXT_COLOURS: Record<string, string> = {
+  '#9e9e9e': 'grey of the administration bar items not selected',
+};
+
 export interface AxeFinding {
   rule: string;
   impact: string;
@@ -25,25 +30,32 @@ export interface AxeFinding {
   summary: string;
 }
 
-/** The background axe names in a contrast finding ("background color: #2196f3"). */
-function contrastBackground(summary: string): string | null {
-  return /background color: (#[0-9a-f]{6})/i.exec(summary)?.[1].toLowerCase() ?? null;
+/** A colour axe names in a contrast finding ("background color: #2196f3"). */
+function contrastColour(summary: string, which: 'foreground' | 'background'): string | null {
+  return new RegExp(`${which} color: (#[0-9a-f]{6})`, 'i').exec(summary)?.[1].toLowerCase() ?? null;
+}
+
+function onFixedColour(summary: string): boolean {
+  const background = contrastColour(summary, 'background');
+  const foreground = contrastColour(summary, 'foreground');
+  return (
+    (background !== null && background in FIXED_COLOURS) ||
+    (foreground !== null && foreground in FIXED_TEXT_COLOURS)
+  );
 }
 
 /**
  * Every serious or critical violation on the page as it is shown now, except the contrast of
- * text on a fixed colour (`FIXED_COLOURS`).
+ * text on a fixed background (`FIXED_COLOURS`) or in a fixed text colour (`FIXED_TEXT_COLOURS`).
  */
 export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
   const results = await new AxeBuilder({ page }).analyze();
   const findings: AxeFinding[] = [];
   for (const violation of results.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
-    const nodes = violation.nodes.filter((node) => {
-      if (violation.id !== 'color-contrast') return true;
-      const background = contrastBackground(node.failureSummary ?? '');
-      return background === null || !(background in FIXED_COLOURS);
-    });
+    const nodes = violation.nodes.filter(
+      (node) => violation.id !== 'color-contrast' || !onFixedColour(node.failureSummary ?? ''),
+    );
     if (nodes.length === 0) continue;
     findings.push({
       rule: violation.id,

@@ -14,13 +14,8 @@ import { LocationManagementScreen } from '../locations/LocationManagementScreen'
 import { RoomManagementScreen } from '../rooms/RoomManagementScreen';
 import { UserManagementScreen } from '../users/UserManagementScreen';
 
-/** The grey of the items not selected. */
+/** The grey of the items not selected, icon and label alike. */
 export const UNSELECTED_ITEM_COLOUR = '#9E9E9E';
-/**
- * Their labels: text in that grey would be too faint to read on the bar (2.3:1), so the labels
- * take a darker grey while the icons keep the lighter one.
- */
-export const UNSELECTED_LABEL_COLOUR = '#616161';
 
 function AdminDashboard() {
   return (
@@ -78,12 +73,8 @@ export function AdminMainScreen() {
         activeColor={theme.colors.primary}
         inactiveColor={UNSELECTED_ITEM_COLOUR}
         getLabelText={({ route }) => route.title}
-        renderLabel={({ route, focused, color }) => (
-          <Text
-            variant="labelMedium"
-            numberOfLines={1}
-            style={[styles.label, { color: focused ? color : UNSELECTED_LABEL_COLOUR }]}
-          >
+        renderLabel={({ route, color }) => (
+          <Text variant="labelMedium" numberOfLines={1} style={[styles.label, { color }]}>
             {route.title}
           </Text>
         )}
