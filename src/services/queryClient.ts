@@ -9,3 +9,9 @@ export function createQueryClient(): QueryClient {
     },
   });
 }
+
+/** A kept query: read once and held for the app's life, until a change invalidates it. */
+export const KEPT = { staleTime: Infinity, gcTime: Infinity } as const;
+
+/** An auto-disposed query: dropped as soon as nothing shows it, read afresh on the next use. */
+export const AUTO_DISPOSED = { staleTime: Infinity, gcTime: 0 } as const;

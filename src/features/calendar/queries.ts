@@ -4,6 +4,7 @@ import { useSignedInUser } from '@/features/auth/useAuth';
 import type { DateTime } from '@/models/DateTime';
 import type { CalendarRepository } from '@/repositories/CalendarRepository';
 import { useServices } from '@/services/ServicesContext';
+import { KEPT } from '@/services/queryClient';
 
 export const calendarAvailabilityKeys = {
   all: ['calendarAvailability'] as const,
@@ -27,8 +28,7 @@ export function calendarAvailabilityQuery(
     queryKey: calendarAvailabilityKeys.member(date, userId),
     queryFn: () => calendar.getCalendarAvailability(date.year, date.month),
     enabled: userId !== null,
-    staleTime: Infinity,
-    gcTime: Infinity,
+    ...KEPT,
   });
 }
 

@@ -7,6 +7,7 @@ import type { CalendarRepository } from '@/repositories/CalendarRepository';
 import { useServices } from '@/services/ServicesContext';
 
 import { buildMonthlyOverviewData, type MonthlyOverviewData } from './MonthlyOverviewData';
+import { AUTO_DISPOSED } from '@/services/queryClient';
 
 export const monthlyOverviewKeys = {
   all: ['monthlyOverview'] as const,
@@ -49,8 +50,7 @@ export function monthlyOverviewQuery(
   return queryOptions({
     queryKey: monthlyOverviewKeys.member(month, userId),
     queryFn: () => loadMonthlyOverview(calendar, month, userId),
-    gcTime: 0,
-    staleTime: Infinity,
+    ...AUTO_DISPOSED,
   });
 }
 

@@ -5,6 +5,7 @@ import type { DateTime } from '@/models/DateTime';
 import type { CalendarRepository } from '@/repositories/CalendarRepository';
 import type { ReservationRepository } from '@/repositories/ReservationRepository';
 import { useServices } from '@/services/ServicesContext';
+import { KEPT } from '@/services/queryClient';
 
 export const dayAvailabilityKeys = {
   all: ['dayAvailability'] as const,
@@ -32,8 +33,7 @@ export function dayAvailabilityQuery(
     queryKey: dayAvailabilityKeys.member(date, userId),
     queryFn: () => calendar.getDayAvailability(date),
     enabled: userId !== null,
-    staleTime: Infinity,
-    gcTime: Infinity,
+    ...KEPT,
   });
 }
 
@@ -46,8 +46,7 @@ export function myReservationsQuery(
     queryKey: myReservationsKeys.of(userId),
     queryFn: () => reservations.getMyReservations(),
     enabled: userId !== null,
-    staleTime: Infinity,
-    gcTime: Infinity,
+    ...KEPT,
   });
 }
 

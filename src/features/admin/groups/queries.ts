@@ -5,6 +5,7 @@ import type { GroupRepository } from '@/repositories/GroupRepository';
 import type { RoomRepository } from '@/repositories/RoomRepository';
 import type { UserRepository } from '@/repositories/UserRepository';
 import { useServices } from '@/services/ServicesContext';
+import { AUTO_DISPOSED, KEPT } from '@/services/queryClient';
 
 // Every key ends in the signed-in user, so a change of user never shows the previous one's data;
 // invalidations reach every user's member by prefix.
@@ -34,8 +35,7 @@ export function groupsQuery(groups: Pick<GroupRepository, 'getGroups'>, userId: 
   return queryOptions({
     queryKey: groupsKeys.of(userId),
     queryFn: () => groups.getGroups(),
-    staleTime: Infinity,
-    gcTime: Infinity,
+    ...KEPT,
     // A failure without data would otherwise be fetched again by the next page that shows it.
     retryOnMount: false,
   });
@@ -50,8 +50,7 @@ export function groupQuery(
   return queryOptions({
     queryKey: groupKeys.member(groupId, userId),
     queryFn: () => (groupId === null ? null : groups.getGroup(groupId)),
-    staleTime: Infinity,
-    gcTime: 0,
+    ...AUTO_DISPOSED,
   });
 }
 
@@ -64,8 +63,7 @@ export function searchUsersQuery(
   return queryOptions({
     queryKey: searchUsersKeys.member(query, userId),
     queryFn: () => users.searchUsers(query),
-    staleTime: Infinity,
-    gcTime: 0,
+    ...AUTO_DISPOSED,
   });
 }
 
@@ -77,8 +75,7 @@ export function searchRoomsQuery(
   return queryOptions({
     queryKey: searchRoomsKeys.member(query, userId),
     queryFn: () => rooms.searchRooms(query),
-    staleTime: Infinity,
-    gcTime: 0,
+    ...AUTO_DISPOSED,
   });
 }
 

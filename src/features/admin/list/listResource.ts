@@ -3,6 +3,7 @@ import type { AxiosInstance } from 'axios';
 
 import { useSignedInUser } from '@/features/auth/useAuth';
 import { useServices } from '@/services/ServicesContext';
+import { AUTO_DISPOSED } from '@/services/queryClient';
 
 /**
  * One record list of the administration: its repository, kept as long as the shared client,
@@ -34,8 +35,7 @@ export function listResource<Repo, R>(
       queryKey: keys.of(userId),
       queryFn: () => getAll(repository),
       enabled: userId !== null,
-      gcTime: 0,
-      staleTime: Infinity,
+      ...AUTO_DISPOSED,
     });
   }
 

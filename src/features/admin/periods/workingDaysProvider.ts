@@ -5,6 +5,7 @@ import { DateTime } from '@/models/DateTime';
 import { WorkingDay } from '@/models/masterData';
 import type { CalendarRepository } from '@/repositories/CalendarRepository';
 import { useServices } from '@/services/ServicesContext';
+import { AUTO_DISPOSED } from '@/services/queryClient';
 
 /** How many months the activated-days list covers, the current one first. */
 const MONTHS_LISTED = 3;
@@ -41,8 +42,7 @@ export function workingDaysProvider(calendar: MonthSource, userId: number | null
   return queryOptions({
     queryKey: workingDaysKeys.of(userId),
     queryFn: () => loadWorkingDays(calendar, DateTime.now()),
-    gcTime: 0,
-    staleTime: Infinity,
+    ...AUTO_DISPOSED,
   });
 }
 
