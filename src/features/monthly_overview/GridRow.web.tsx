@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import { memo, type CSSProperties, type KeyboardEvent } from 'react';
 
 import { CELL_COLOURS, type CellState } from './gridCells';
 import {
@@ -16,16 +16,8 @@ import {
  * look, roles and names as the native row; each cell is focusable and answers Enter and Space.
  */
 export const GridRow = memo(function GridRow({ row, index, columns, onCellPress }: GridRowProps) {
-  const element = useRef<HTMLDivElement>(null);
-  // The row's elements are refilled for another desk once it leaves the window: a cell that
-  // kept the focus would now name, and on Enter reserve, a desk the user never reached.
-  useLayoutEffect(() => {
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement && element.current?.contains(focused)) focused.blur();
-  }, [row.key]);
   return (
     <div
-      ref={element}
       role="row"
       aria-rowindex={index + 2}
       style={{ ...rowStyle, top: index * ROW_HEIGHT, width: gridWidth(columns.days.length) }}

@@ -101,37 +101,19 @@ export function topRowAt(offset: number): number {
 
 /**
  * Every row that can touch a visible part `viewportHeight` high whose top edge lies in row
- * `topRow`, widened by `overscan` rows on either side. The window moves in steps of `step` rows,
- * so it changes on one frame in `step` while the grid scrolls.
+ * `topRow`, widened by `overscan` rows on either side.
  */
 export function rowWindow(
   topRow: number,
   viewportHeight: number,
   rowCount: number,
   overscan: number,
-  step = 1,
 ): RowWindow {
   const clamp = (row: number) => Math.min(rowCount, Math.max(0, row));
-  const anchor = Math.floor(topRow / step) * step;
   return {
-    first: clamp(anchor - overscan),
-    end: clamp(anchor + step + Math.ceil(viewportHeight / ROW_HEIGHT) + overscan),
+    first: clamp(topRow - overscan),
+    end: clamp(topRow + Math.ceil(viewportHeight / ROW_HEIGHT) + 1 + overscan),
   };
-}
-
-/** The most rows a window over a visible part `viewportHeight` high ever holds. */
-export function windowSize(viewportHeight: number, overscan: number, step = 1): number {
-  return step + Math.ceil(viewportHeight / ROW_HEIGHT) + 2 * overscan;
-}
-
-/**
- * The row a slot shows in the window from `first` up to `end`: slot `s` of `slots` shows the
- * row whose index is `s` modulo `slots`, so a slot keeps its row for as long as the row is in
- * the window. Null when no row of the window falls to it.
- */
-export function slotIndex(slot: number, first: number, end: number, slots: number): number | null {
-  const index = first + ((((slot - first) % slots) + slots) % slots);
-  return index < end ? index : null;
 }
 
 /** The day cells of one row, left to right. */
