@@ -34,6 +34,12 @@ function focus(element: HTMLElement): void {
  * `fallbackTestId`, else to the nearest heading above `nearTestId`; never leaves it on <body>.
  */
 export function moveFocus({ testId, fallbackTestId, nearTestId }: FocusTarget): void {
+  // Someone who has moved on to another control keeps it.
+  const active = document.activeElement;
+  const list = byTestId(nearTestId);
+  if (active !== null && active !== document.body && active.isConnected) {
+    if (list === null || !list.contains(active)) return;
+  }
   let frames = 0;
   const attempt = () => {
     const target = testId === null ? null : byTestId(testId);

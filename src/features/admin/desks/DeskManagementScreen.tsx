@@ -4,11 +4,7 @@ import { required } from '@/ui/form/rules';
 import { useDialogForm } from '@/ui/form/useDialogForm';
 
 import { AddRecordDialog } from '../list/AddRecordDialog';
-import {
-  ManagementListPage,
-  type AddDialogProps,
-  type ListPageConfig,
-} from '../list/ManagementListPage';
+import { listPage, ManagementListPage, type AddDialogProps } from '../list/ManagementListPage';
 import { useParentChoice } from '../list/ParentChoiceField';
 import { desks, rooms } from '../records';
 
@@ -43,7 +39,7 @@ function AddDeskDialog({ onClose }: AddDialogProps) {
   );
 }
 
-const DESK_PAGE: ListPageConfig<Desk, ReturnType<typeof desks.useRepository>> = {
+const DESK_PAGE = listPage({
   title: 'Desk Management',
   resource: desks,
   rowTitle: (desk) => desk.identifier,
@@ -52,7 +48,7 @@ const DESK_PAGE: ListPageConfig<Desk, ReturnType<typeof desks.useRepository>> = 
   deleteKey: (desk) => desk.id,
   deleteByKey: (repository, id) => repository.deleteDesk(id),
   AddDialog: AddDeskDialog,
-};
+});
 
 export function DeskManagementScreen() {
   return <ManagementListPage config={DESK_PAGE} />;

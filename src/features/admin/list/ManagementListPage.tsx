@@ -35,6 +35,11 @@ export interface ListPageConfig<R, Repo> {
   AddDialog: ComponentType<AddDialogProps>;
 }
 
+/** A page's configuration, its record and repository types read from its resource. */
+export function listPage<R, Repo>(config: ListPageConfig<R, Repo>): ListPageConfig<R, Repo> {
+  return config;
+}
+
 const capitalised = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
 
 /** A management page: app bar, the findable list with a confirmed delete per row, the add button. */

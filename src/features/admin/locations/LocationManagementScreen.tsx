@@ -4,11 +4,7 @@ import { readWholeNumber, required, wholeNumber } from '@/ui/form/rules';
 import { useDialogForm } from '@/ui/form/useDialogForm';
 
 import { AddRecordDialog } from '../list/AddRecordDialog';
-import {
-  ManagementListPage,
-  type AddDialogProps,
-  type ListPageConfig,
-} from '../list/ManagementListPage';
+import { listPage, ManagementListPage, type AddDialogProps } from '../list/ManagementListPage';
 import { locations } from '../records';
 
 const countText = (count: number | null) => (count === null ? 'N/A' : String(count));
@@ -69,7 +65,7 @@ function AddLocationDialog({ onClose }: AddDialogProps) {
   );
 }
 
-const LOCATION_PAGE: ListPageConfig<Location, ReturnType<typeof locations.useRepository>> = {
+const LOCATION_PAGE = listPage({
   title: 'Location Management',
   resource: locations,
   rowTitle: (location) => location.name,
@@ -80,7 +76,7 @@ const LOCATION_PAGE: ListPageConfig<Location, ReturnType<typeof locations.useRep
   deleteKey: (location) => location.id,
   deleteByKey: (repository, id) => repository.deleteLocation(id),
   AddDialog: AddLocationDialog,
-};
+});
 
 export function LocationManagementScreen() {
   return <ManagementListPage config={LOCATION_PAGE} />;

@@ -4,11 +4,7 @@ import { required } from '@/ui/form/rules';
 import { useDialogForm } from '@/ui/form/useDialogForm';
 
 import { AddRecordDialog } from '../list/AddRecordDialog';
-import {
-  ManagementListPage,
-  type AddDialogProps,
-  type ListPageConfig,
-} from '../list/ManagementListPage';
+import { listPage, ManagementListPage, type AddDialogProps } from '../list/ManagementListPage';
 import { useParentChoice } from '../list/ParentChoiceField';
 import { locations, rooms } from '../records';
 
@@ -47,7 +43,7 @@ function AddRoomDialog({ onClose }: AddDialogProps) {
   );
 }
 
-const ROOM_PAGE: ListPageConfig<Room, ReturnType<typeof rooms.useRepository>> = {
+const ROOM_PAGE = listPage({
   title: 'Room Management',
   resource: rooms,
   rowTitle: (room) => room.name,
@@ -56,7 +52,7 @@ const ROOM_PAGE: ListPageConfig<Room, ReturnType<typeof rooms.useRepository>> = 
   deleteKey: (room) => room.id,
   deleteByKey: (repository, id) => repository.deleteRoom(id),
   AddDialog: AddRoomDialog,
-};
+});
 
 export function RoomManagementScreen() {
   return <ManagementListPage config={ROOM_PAGE} />;

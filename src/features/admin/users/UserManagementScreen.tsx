@@ -5,11 +5,7 @@ import { required } from '@/ui/form/rules';
 import { useDialogForm } from '@/ui/form/useDialogForm';
 
 import { AddRecordDialog } from '../list/AddRecordDialog';
-import {
-  ManagementListPage,
-  type AddDialogProps,
-  type ListPageConfig,
-} from '../list/ManagementListPage';
+import { listPage, ManagementListPage, type AddDialogProps } from '../list/ManagementListPage';
 import { users } from '../records';
 
 export const ROLES = ['user', 'admin', 'supervisor'] as const;
@@ -75,7 +71,7 @@ function AddUserDialog({ onClose }: AddDialogProps) {
   );
 }
 
-const USER_PAGE: ListPageConfig<User, ReturnType<typeof users.useRepository>> = {
+const USER_PAGE = listPage({
   title: 'User Management',
   resource: users,
   rowTitle: fullName,
@@ -87,7 +83,7 @@ const USER_PAGE: ListPageConfig<User, ReturnType<typeof users.useRepository>> = 
   missingKeyMessage: 'User has no internal ID',
   deleteByKey: (repository, internalId) => repository.deleteUser(internalId),
   AddDialog: AddUserDialog,
-};
+});
 
 export function UserManagementScreen() {
   return <ManagementListPage config={USER_PAGE} />;
