@@ -2,8 +2,6 @@ import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query'
 
 import { useSignedInUser } from '@/features/auth/useAuth';
 import type { GroupRepository } from '@/repositories/GroupRepository';
-import type { RoomRepository } from '@/repositories/RoomRepository';
-import type { UserRepository } from '@/repositories/UserRepository';
 import { useServices } from '@/services/ServicesContext';
 import { AUTO_DISPOSED, KEPT } from '@/services/queryClient';
 
@@ -22,13 +20,13 @@ export const groupKeys = {
     [...groupKeys.group(groupId), { userId }] as const,
 };
 
-export const searchUsersKeys = {
-  member: (query: string, userId: number | null) => ['searchUsers', query, { userId }] as const,
-};
+/** The member search families: one member per query text. */
+const searchKeys = (name: string) => ({
+  member: (query: string, userId: number | null) => [name, query, { userId }] as const,
+});
 
-export const searchRoomsKeys = {
-  member: (query: string, userId: number | null) => ['searchRooms', query, { userId }] as const,
-};
+export const searchUsersKeys = searchKeys('searchUsers');
+export const searchRoomsKeys = searchKeys('searchRooms');
 
 /** Kept: reopening the list shows the cached list (or failure) until a group is deleted or saved. */
 export function groupsQuery(groups: Pick<GroupRepository, 'getGroups'>, userId: number | null) {
@@ -55,26 +53,15 @@ export function groupQuery(
 }
 
 /** One member per query text, dropped as soon as the dialog shows another text. */
-export function searchUsersQuery(
-  users: Pick<UserRepository, 'searchUsers'>,
+function searchQuery<T>(
+  keys: ReturnType<typeof searchKeys>,
+  search: (query: string) => Promise<T[]>,
   query: string,
   userId: number | null,
 ) {
   return queryOptions({
-    queryKey: searchUsersKeys.member(query, userId),
-    queryFn: () => users.searchUsers(query),
-    ...AUTO_DISPOSED,
-  });
-}
-
-export function searchRoomsQuery(
-  rooms: Pick<RoomRepository, 'searchRooms'>,
-  query: string,
-  userId: number | null,
-) {
-  return queryOptions({
-    queryKey: searchRoomsKeys.member(query, userId),
-    queryFn: () => rooms.searchRooms(query),
+    queryKey: keys.member(query, userId),
+    queryFn: () => search(query),
     ...AUTO_DISPOSED,
   });
 }
@@ -94,13 +81,17 @@ export function useGroup(groupId: number | null) {
 export function useSearchUsers(query: string) {
   const { userRepository } = useServices();
   const userId = useSignedInUser()?.id ?? null;
-  return useQuery(searchUsersQuery(userRepository, query, userId));
+  return useQuery(
+    searchQuery(searchUsersKeys, (text) => userRepository.searchUsers(text), query, userId),
+  );
 }
 
 export function useSearchRooms(query: string) {
   const { roomSearchRepository } = useServices();
   const userId = useSignedInUser()?.id ?? null;
-  return useQuery(searchRoomsQuery(roomSearchRepository, query, userId));
+  return useQuery(
+    searchQuery(searchRoomsKeys, (text) => roomSearchRepository.searchRooms(text), query, userId),
+  );
 }
 
 // Refreshes: the shown members fetch again at once, restarting a fetch still under way so that
