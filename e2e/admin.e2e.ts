@@ -188,7 +188,8 @@ test('Find narrows two thousand desks to the typed one as it is typed', async ({
   await find.fill('bülk-12345');
   await expect(page.getByText('No match for "bülk-12345"', { exact: true })).toBeVisible();
   await find.fill('');
-  await expect(rows.first()).toBeVisible();
+  // Every row again, from the first.
+  await expect(page.getByRole('button', { name: 'Delete desk A1', exact: true })).toBeVisible();
   expect(await rows.count()).toBeGreaterThan(1);
   expect(requests).toEqual([]);
   await expectNoSeriousViolations(page);

@@ -1,5 +1,5 @@
-import { FlashList } from '@shopify/flash-list';
-import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
@@ -46,6 +46,7 @@ export function RecordList<R>({
 }: Props<R>) {
   const listId = useId();
   const [typed, setTyped] = useState('');
+  const list = useRef<FlashListRef<Entry<R>>>(null);
   const entries = useMemo(
     () => records.map((record, index): Entry<R> => ({ record, key: rowKey(record, index) })),
     [records, rowKey],
@@ -67,6 +68,11 @@ export function RecordList<R>({
   const shownKeys = useMemo(() => shown.map((entry) => entry.key), [shown]);
   const actionTestId = (key: string) => `${listId}-action-${key}`;
   const listTestId = `${listId}-list`;
+
+  // Each new text lists its rows from the first, not from where the last one stood.
+  useEffect(() => {
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [typed]);
 
   useEffect(() => {
     const target = removal?.settle(shownKeys);
@@ -98,7 +104,10 @@ export function RecordList<R>({
           <Text role="status" style={styles.noMatch}>{`No match for "${typed.trim()}"`}</Text>
         ) : (
           <FlashList
+            ref={list}
             data={shown}
+            // A findable list starts over at its top for each text; an anchored row would pull it back.
+            maintainVisibleContentPosition={findable ? { disabled: true } : undefined}
             keyExtractor={(entry) => entry.key}
             contentContainerStyle={contentContainerStyle}
             keyboardShouldPersistTaps={tapsWithKeyboard ? 'handled' : undefined}
