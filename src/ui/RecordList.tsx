@@ -32,6 +32,10 @@ type Props<R> = {
 
 type Entry<R> = { record: R; key: string };
 
+// The focus finds a row's action again by its record's key, whichever drawn row shows it now.
+const actionTestId = (listId: string, key: string) => `${listId}-action-${key}`;
+const listTestId = (listId: string) => `${listId}-list`;
+
 /** A virtual list of rows, optionally findable, that keeps the focus on a record after removals. */
 export function RecordList<R>({
   records,
@@ -66,8 +70,6 @@ export function RecordList<R>({
     [entries, folded, typed, findable],
   );
   const shownKeys = useMemo(() => shown.map((entry) => entry.key), [shown]);
-  const actionTestId = (key: string) => `${listId}-action-${key}`;
-  const listTestId = `${listId}-list`;
 
   // Each new text lists its rows from the first, not from where the last one stood.
   useEffect(() => {
@@ -78,9 +80,9 @@ export function RecordList<R>({
     const target = removal?.settle(shownKeys);
     if (target === undefined || target === null) return;
     moveFocus({
-      testId: target.key === null ? null : `${listId}-action-${target.key}`,
+      testId: target.key === null ? null : actionTestId(listId, target.key),
       fallbackTestId: fallbackFocusTestId,
-      nearTestId: `${listId}-list`,
+      nearTestId: listTestId(listId),
     });
   }, [removal, shownKeys, listId, fallbackFocusTestId]);
 
@@ -97,7 +99,7 @@ export function RecordList<R>({
           style={styles.find}
         />
       )}
-      <View style={styles.fill} testID={listTestId}>
+      <View style={styles.fill} testID={listTestId(listId)}>
         {records.length === 0 && emptyContent !== undefined ? (
           emptyContent
         ) : findable && shown.length === 0 && typed.trim() !== '' ? (
@@ -112,7 +114,10 @@ export function RecordList<R>({
             contentContainerStyle={contentContainerStyle}
             keyboardShouldPersistTaps={tapsWithKeyboard ? 'handled' : undefined}
             renderItem={({ item }) => (
-              <ListRow {...row(item.record, item.key)} actionTestId={actionTestId(item.key)} />
+              <ListRow
+                {...row(item.record, item.key)}
+                actionTestId={actionTestId(listId, item.key)}
+              />
             )}
           />
         )}

@@ -177,6 +177,7 @@ const roomsSection: MemberSection<Room> = {
   remove: (repository, groupId, roomId) => repository.removeRoomFromGroup(groupId, roomId),
 };
 
+// The sections' operations are methods, so a section of users stands among sections of members.
 const MEMBER_SECTIONS: readonly MemberSection<Member>[] = [
   usersSection,
   supervisorsSection,
