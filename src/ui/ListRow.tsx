@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
@@ -32,14 +31,7 @@ type Props = RowContent & {
  * the toolkit's list item but not one: its item without a press handler is a disabled control,
  * and the web then reports the action inside it as disabled too.
  */
-export const ListRow = memo(function ListRow({
-  title,
-  subtitle,
-  trailing,
-  action,
-  onPress,
-  actionTestId,
-}: Props) {
+export function ListRow({ title, subtitle, trailing, action, onPress, actionTestId }: Props) {
   const theme = useTheme();
   const secondary = { color: theme.colors.onSurfaceVariant };
   const texts = (
@@ -77,7 +69,7 @@ export const ListRow = memo(function ListRow({
       )}
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingLeft: 16 },
