@@ -193,4 +193,13 @@ test('Find narrows two thousand desks to the typed one as it is typed', async ({
   expect(await rows.count()).toBeGreaterThan(1);
   expect(requests).toEqual([]);
   await expectNoSeriousViolations(page);
+
+  // Deleted by keyboard, a desk hands the focus to the desk that took its place.
+  await page.getByRole('button', { name: 'Delete desk A2', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  const confirm = page.getByRole('dialog');
+  await confirm.getByRole('button', { name: 'Delete', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Delete desk A2', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Delete desk A3', exact: true })).toBeFocused();
 });
