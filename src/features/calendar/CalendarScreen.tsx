@@ -1,5 +1,13 @@
 import { useRouter } from 'expo-router';
-import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Text as PaperText } from 'react-native-paper';
 // The package index also loads the agenda, the lists and their dependencies: take the calendar alone.
@@ -41,7 +49,13 @@ type ShownMonth = {
   tabStop: string;
   /** The Tab stop takes the focus when it is drawn: a key moved it there. */
   focusTabStop: boolean;
+  /** The month arrow last pressed: the view is drawn anew for the month, the arrow keeps the focus. */
+  pressedArrow: ArrowMemory;
 };
+
+type ArrowMemory = { remember(arrow: MonthArrow): void; take(): MonthArrow | null };
+
+type MonthArrow = 'previous' | 'next';
 
 const ShownMonthContext = createContext<ShownMonth | null>(null);
 
@@ -126,7 +140,19 @@ interface MonthHeaderProps {
 
 /** Month title with labelled arrows (the view's own arrows carry no label), then the weekdays. */
 function MonthHeader({ month, addMonth, testID }: MonthHeaderProps) {
+  const pressedArrow = useContext(ShownMonthContext)?.pressedArrow;
+  const previousArrow = useRef<View>(null);
+  const nextArrow = useRef<View>(null);
+  useEffect(() => {
+    const arrow = pressedArrow?.take();
+    if (arrow === 'next') nextArrow.current?.focus();
+    if (arrow === 'previous') previousArrow.current?.focus();
+  }, [pressedArrow]);
   if (month === undefined) return null;
+  const press = (arrow: MonthArrow) => {
+    pressedArrow?.remember(arrow);
+    addMonth?.(arrow === 'next' ? 1 : -1);
+  };
   const year = month.getFullYear();
   const monthIndex = month.getMonth();
   const shown = year * 12 + monthIndex + 1;
@@ -134,19 +160,21 @@ function MonthHeader({ month, addMonth, testID }: MonthHeaderProps) {
     <View testID={testID}>
       <View style={styles.headerRow}>
         <IconButton
+          ref={previousArrow}
           icon={materialIcon('chevron-left')}
           accessibilityLabel="Previous month"
           disabled={shown <= FIRST_MONTH}
-          onPress={() => addMonth?.(-1)}
+          onPress={() => press('previous')}
         />
         <PaperText variant="titleMedium" accessibilityRole="header">
           {MONTH_TITLE.format(Date.UTC(year, monthIndex, 1))}
         </PaperText>
         <IconButton
+          ref={nextArrow}
           icon={materialIcon('chevron-right')}
           accessibilityLabel="Next month"
           disabled={shown >= LAST_MONTH}
-          onPress={() => addMonth?.(1)}
+          onPress={() => press('next')}
         />
       </View>
       <View style={styles.weekdays} importantForAccessibility="no-hide-descendants">
@@ -185,6 +213,20 @@ export function CalendarScreen() {
   const router = useRouter();
   const [_focusedDay, setFocusedDay] = useState(() => DateTime.now());
   const [roving, setRoving] = useState<Roving>({ day: null, focusNow: false });
+  const lastArrow = useRef<MonthArrow | null>(null);
+  const pressedArrow = useMemo<ArrowMemory>(
+    () => ({
+      remember: (arrow) => {
+        lastArrow.current = arrow;
+      },
+      take: () => {
+        const arrow = lastArrow.current;
+        lastArrow.current = null;
+        return arrow;
+      },
+    }),
+    [],
+  );
   const result = useCalendarAvailability(_focusedDay);
   const shownMonth = monthOf(_focusedDay.toDateText());
   const today = todayText();
@@ -253,6 +295,7 @@ export function CalendarScreen() {
                 (day) => reservePathForTap(availability, day, today) !== null,
               ),
               focusTabStop: roving.focusNow,
+              pressedArrow,
             }}
           >
             <View ref={daysRef}>
