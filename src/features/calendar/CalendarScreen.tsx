@@ -63,6 +63,8 @@ type DayCellProps = DayProps & { date?: DateData };
 
 const DAY_TEST_ID = 'calendar.day_';
 
+const isWeb = Platform.OS === 'web' && typeof document !== 'undefined';
+
 /**
  * One day of the month view, as a button named by its date and state, so colour is not the only
  * cue. Ordinary days of the shown month are discs coloured by their state, today a ring; days of
@@ -145,8 +147,11 @@ function MonthHeader({ month, addMonth, testID }: MonthHeaderProps) {
   const nextArrow = useRef<View>(null);
   useEffect(() => {
     const arrow = pressedArrow?.take();
-    if (arrow === 'next') nextArrow.current?.focus();
-    if (arrow === 'previous') previousArrow.current?.focus();
+    const container = arrow === 'next' ? nextArrow.current : previousArrow.current;
+    // The toolkit's ref is the button's container: the button is inside it.
+    if (isWeb && arrow != null && container !== null) {
+      (container as unknown as HTMLElement).querySelector<HTMLElement>('button')?.focus();
+    }
   }, [pressedArrow]);
   if (month === undefined) return null;
   const press = (arrow: MonthArrow) => {
@@ -201,8 +206,6 @@ const CALENDAR_THEME = {
   monthTextColor: theme.colors.onSurface,
   arrowColor: theme.colors.primary,
 };
-
-const isWeb = Platform.OS === 'web' && typeof document !== 'undefined';
 
 type Roving = { day: string | null; focusNow: boolean };
 

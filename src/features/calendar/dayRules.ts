@@ -152,15 +152,22 @@ const KEY_MOVES: Partial<Record<string, (dayText: string, weekday: number) => st
 };
 
 /**
- * The day a key moves the calendar's focus to from `dayText`: the arrows by day and week, Home
+ * The day a key moves a month view's focus to from `dayText`: the arrows by day and week, Home
  * and End to the week's first and last day (weeks start on Sunday), Page Up and Page Down by a
- * month. Null for other keys and for a move out of the selectable range.
+ * month. Null for other keys and for a move out of the range (the calendar's unless given).
  */
-export function dayForKey(dayText: string, key: string): string | null {
+export function dayForKey(
+  dayText: string,
+  key: string,
+  range: { first: string; last: string } = {
+    first: FIRST_SELECTABLE_DAY,
+    last: LAST_SELECTABLE_DAY,
+  },
+): string | null {
   const move = KEY_MOVES[key];
   if (move === undefined) return null;
   const target = move(dayText, new Date(`${dayText}T00:00:00Z`).getUTCDay());
-  return isSelectableDay(target) ? target : null;
+  return target >= range.first && target <= range.last ? target : null;
 }
 
 /**
