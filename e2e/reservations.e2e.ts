@@ -157,7 +157,7 @@ test('the calendar keys move one focus over the days and page the month', async 
   const last = steps[steps.length - 1][1];
   // The month shown follows the focus; still one Tab stop.
   const stops = await page
-    .locator('[data-testid="calendar"] [tabindex="0"]')
+    .locator('[data-testid^="calendar.day_"][tabindex="0"]')
     .evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label')));
   expect(stops).toHaveLength(1);
   expect(stops[0]).toMatch(new RegExp(`^${dayName(last)}, `));

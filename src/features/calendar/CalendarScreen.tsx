@@ -78,9 +78,18 @@ function DayCell({ date, onPress }: DayCellProps) {
   const dayText = date?.dateString ?? '';
   const isTabStop = shown !== null && dayText === shown.tabStop;
   const focusNow = isTabStop && shown.focusTabStop;
+  const tappable =
+    shown !== null && reservePathForTap(shown.availability, dayText, shown.today) !== null;
   useEffect(() => {
     if (focusNow) cell.current?.focus();
   }, [focusNow]);
+  // A disabled button cannot take the focus in a browser, so the arrows could not reach a
+  // closed day: there the day says it is unavailable through its attribute alone, and a tap on
+  // it does nothing by the tap rule.
+  useEffect(() => {
+    const element = cell.current as unknown as HTMLElement | null;
+    if (isWeb && element !== null) element.setAttribute('aria-disabled', String(!tappable));
+  }, [tappable]);
   if (date === undefined || shown === null) return null;
 
   const inMonth = monthOf(dayText) === shown.month && isSelectableDay(dayText);
@@ -91,7 +100,6 @@ function DayCell({ date, onPress }: DayCellProps) {
     isSelectableDay(dayText) ? status : 'unavailable',
     isToday,
   );
-  const tappable = reservePathForTap(shown.availability, dayText, shown.today) !== null;
   const look = !inMonth
     ? styles.otherDay
     : isToday
@@ -103,7 +111,7 @@ function DayCell({ date, onPress }: DayCellProps) {
       testID={DAY_TEST_ID + dayText}
       accessibilityRole="button"
       accessibilityLabel={label}
-      disabled={!tappable}
+      disabled={!isWeb && !tappable}
       tabIndex={isTabStop && inMonth ? 0 : -1}
       focusable={inMonth}
       onPress={() => onPress?.(date)}
