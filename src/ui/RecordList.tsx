@@ -4,6 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { findRows, foldForFind } from './findFilter';
+import { fieldLabel } from './form/fieldLabel';
 import { moveFocus } from './focusElement';
 import { ListRow, type RowContent } from './ListRow';
 import type { RemovalFocus } from './removalFocus';
@@ -92,7 +93,7 @@ export function RecordList<R>({
         <TextInput
           mode="outlined"
           dense
-          label="Find"
+          label={fieldLabel('Find')}
           accessibilityLabel="Find"
           value={typed}
           onChangeText={setTyped}
