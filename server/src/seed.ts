@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { q, type Db } from './db';
 import { localDate, monthDays, weekdaysOfMonths } from './dates';
 import { generatePassword, hashPassword, OWASP_SCRYPT, type ScryptParams } from './passwords';
+import { emailKey } from './store/emails';
 
 export interface AccountSeed {
   firstName: string;
@@ -70,7 +71,7 @@ export function insertUser(db: Db, account: AccountSeed, passwordHash: string): 
     account.firstName,
     account.lastName,
     account.email,
-    account.email.trim().toLowerCase(),
+    emailKey(account.email),
     account.role,
     account.username,
     randomUUID(),

@@ -92,3 +92,9 @@ export const webAddress = text(2000).refine(
 export const id = z.number().int().positive();
 export const count = z.number().int().min(0, { message: 'must not be negative' });
 export const optional = <T extends z.ZodType>(schema: T) => schema.nullable().optional();
+
+/** `?search=` of the lists that can be searched. */
+export const searchQuery = z.object({ search: z.string().max(200).optional() });
+
+/** A record's own "ID" is the server's to give: in a create body it is read only for its type. */
+export const ignoredId = z.number().nullable().optional();

@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { q } from '../db';
 import { HttpError, unauthorized } from '../errors';
+import { emailKey } from '../store/emails';
 import { PasswordQueueFull, verifyPassword } from '../passwords';
 import { parse } from '../validation';
 import { userJson, type UserRow } from '../wire';
@@ -11,10 +12,6 @@ const loginBody = z.object({
   email: z.string().max(320),
   password: z.string().max(1024),
 });
-
-export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
-}
 
 /**
  * Counts one sign-in attempt for `key`, in one statement, before any password is looked at:

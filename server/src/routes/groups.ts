@@ -2,9 +2,10 @@ import { z } from 'zod';
 
 import { q, type Db } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
+import { roomsJson } from '../store/rooms';
+import { insertRow } from '../store/rows';
 import { id, idParam, intText, name, parse, text } from '../validation';
 import { groupJson, userJson, type GroupRow, type RoomRow, type UserRow } from '../wire';
-import { roomsJson } from './admin';
 import { created, noContent, ok, type RouteDef } from './types';
 
 const groupBody = z.object({
@@ -139,11 +140,11 @@ export const groupRoutes: RouteDef[] = [
     access: 'admin',
     handler({ req, deps }) {
       const body = parse(groupBody, req.body, 'body');
-      const info = q(deps.db, 'INSERT INTO user_groups (name, description) VALUES (?, ?)').run(
-        body.Name,
-        body.Description,
-      );
-      return created(groupJson(findGroup(deps.db, Number(info.lastInsertRowid))));
+      const group = insertRow<GroupRow>(deps.db, 'user_groups', {
+        name: body.Name,
+        description: body.Description,
+      });
+      return created(groupJson(group));
     },
   },
   {

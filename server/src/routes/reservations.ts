@@ -4,6 +4,7 @@ import { writeReservation } from '../calendarCache';
 import { isSqliteError, q, type Db } from '../db';
 import { localDate } from '../dates';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { insertRow } from '../store/rows';
 import { id, idParam, optional, parse, plainDate, text } from '../validation';
 import { isAdmin, reservationJson, type DeskRow, type ReservationRow, type UserRow } from '../wire';
 import { created, noContent, ok, type RouteDef } from './types';
@@ -39,14 +40,13 @@ export const reservationRoutes: RouteDef[] = [
       }
       try {
         const reservation = writeReservation(db, { deskId: body.desk_id, date: body.date }, () => {
-          const info = q(
-            db,
-            'INSERT INTO reservations (user_id, desk_id, date, description) VALUES (?, ?, ?, ?)',
-          ).run(user.id, body.desk_id, body.date, body.description ?? '');
-          const result = q(db, 'SELECT * FROM reservations WHERE id = ?').get(
-            info.lastInsertRowid,
-          ) as ReservationRow;
-          return { result, changed: info.changes === 1 };
+          const result = insertRow<ReservationRow>(db, 'reservations', {
+            user_id: user.id,
+            desk_id: body.desk_id,
+            date: body.date,
+            description: body.description ?? '',
+          });
+          return { result, changed: true };
         });
         return created(reservationOut(db, reservation));
       } catch (error) {
