@@ -41,8 +41,11 @@ export interface ServerOptions {
   /** Hash cost for new passwords; defaults to the OWASP parameters. */
   scrypt?: ScryptParams;
   loginThrottle?: { maxFailures: number; windowMs: number };
-  /** Password checks at once, and sign-ins that may wait for one (beyond them: 503). */
-  passwordChecks?: { slots: number; waiting: number };
+  /**
+   * Password checks at once, and sign-ins that may wait for one (beyond them: 503); one client
+   * address holds at most `perClient` of those places (default: half the slots).
+   */
+  passwordChecks?: { slots: number; waiting: number; perClient?: number };
   /**
    * The API address the web export talks to, when it is not this server's own origin (the
    * export's stamp names it too); the page's policy allows connections to it.
@@ -80,6 +83,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     passwordChecks: new PasswordCheckQueue(
       options.passwordChecks?.slots ?? passwordCheckSlots(),
       options.passwordChecks?.waiting ?? 4 * passwordCheckSlots(),
+      options.passwordChecks?.perClient,
     ),
   };
 

@@ -309,9 +309,9 @@ function migrate(db: Db): void {
 }
 
 function migrateSteps(db: Db): void {
-  // IMMEDIATE takes the write lock first, so two processes starting on a fresh file do not both
-  // try to create the schema.
-  db.transaction(() => {
+  // The write lock comes first, so two processes starting on a fresh file do not both try to
+  // create the schema.
+  immediate(db, () => {
     const current = db.pragma('user_version', { simple: true }) as number;
     if (current > MIGRATIONS.length) {
       throw new Error(
@@ -327,7 +327,17 @@ function migrateSteps(db: Db): void {
       throw new Error(`migration left ${broken.length} rows pointing at missing records`);
     }
     db.pragma(`user_version = ${MIGRATIONS.length}`);
-  }).immediate();
+  });
+}
+
+/**
+ * Runs `work` in one transaction that takes the write lock before it reads anything. A deferred
+ * transaction that reads and then writes fails with SQLITE_BUSY_SNAPSHOT when another connection
+ * (another process on the file) commits in between, which no busy timeout waits out; IMMEDIATE
+ * waits for the lock instead. Inside another transaction it runs as a savepoint of that one.
+ */
+export function immediate<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
 }
 
 export interface SqliteError extends Error {

@@ -13,7 +13,8 @@ before(async () => {
   h = await startHarness({
     clock: () => new Date(now),
     loginThrottle: { maxFailures: 5, windowMs: WINDOW_MS },
-    passwordChecks: { slots: 4, waiting: 100 },
+    // One address sends every attempt here: its share is the whole queue.
+    passwordChecks: { slots: 4, waiting: 100, perClient: 104 },
   });
 });
 after(() => h.close());
@@ -74,7 +75,7 @@ describe('sign-in throttle under concurrency', () => {
 describe('password checks at once', () => {
   it('answers 503 with Retry-After beyond the queue, counting nothing for those', async () => {
     const busy = await startHarness({
-      passwordChecks: { slots: 1, waiting: 1 },
+      passwordChecks: { slots: 1, waiting: 1, perClient: 2 },
       scrypt: { N: 2 ** 14, r: 8, p: 1 },
     });
     try {

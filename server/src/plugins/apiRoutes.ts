@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { q } from '../db';
+import { immediate, q } from '../db';
 import { HttpError } from '../errors';
 import { API_PREFIX, ROUTES } from '../routes';
 import type { Deps, Result, RouteDef } from '../routes/types';
@@ -41,6 +41,15 @@ function authenticate(deps: Deps, header: string | undefined): UserRow {
   return user;
 }
 
+/** The caller behind the request's token, as the database holds them now. */
+function authorize(deps: Deps, route: RouteDef, header: string | undefined): UserRow {
+  const user = authenticate(deps, header);
+  if (route.access === 'admin' && !isAdmin(user)) {
+    throw new HttpError(403, 'Administrators only');
+  }
+  return user;
+}
+
 function send(reply: FastifyReply, result: Result) {
   reply.code(result.status);
   if (result.headers) reply.headers(result.headers);
@@ -56,11 +65,7 @@ function registerRoute(app: FastifyInstance, route: RouteDef, deps: Deps): void 
       route.access === 'public'
         ? undefined
         : async (req) => {
-            const user = authenticate(deps, req.headers.authorization);
-            if (route.access === 'admin' && !isAdmin(user)) {
-              throw new HttpError(403, 'Administrators only');
-            }
-            req.currentUser = user;
+            req.currentUser = authorize(deps, route, req.headers.authorization);
           },
     handler: async (req, reply) => {
       if (route.access === 'public') {
@@ -68,7 +73,12 @@ function registerRoute(app: FastifyInstance, route: RouteDef, deps: Deps): void 
       }
       const user = req.currentUser;
       if (!user) throw new HttpError(401, 'Authentication required');
-      return send(reply, await route.handler({ req, deps, user }));
+      const write = <T>(work: () => T): T =>
+        immediate(deps.db, () => {
+          authorize(deps, route, req.headers.authorization);
+          return work();
+        });
+      return send(reply, await route.handler({ req, deps, user, write }));
     },
   });
 }

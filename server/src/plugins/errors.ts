@@ -7,6 +7,7 @@ import fp from 'fastify-plugin';
 import { isSqliteError } from '../db';
 import { HttpError } from '../errors';
 import type { Logger } from '../logger';
+import { PasswordQueueFull } from '../passwords';
 
 /** Statuses fastify raises itself, answered with fixed texts that echo nothing of the input. */
 function frameworkError(error: FastifyError): HttpError | null {
@@ -91,9 +92,13 @@ export const errorsPlugin = fp<{ logger: Logger }>(
       const known =
         error instanceof HttpError
           ? error
-          : isSqliteError(error) && error.code.startsWith('SQLITE_CONSTRAINT')
-            ? new HttpError(409, 'The change conflicts with existing data')
-            : frameworkError(error);
+          : error instanceof PasswordQueueFull
+            ? new HttpError(503, 'The server is busy; try again in a moment', {
+                'Retry-After': '1',
+              })
+            : isSqliteError(error) && error.code.startsWith('SQLITE_CONSTRAINT')
+              ? new HttpError(409, 'The change conflicts with existing data')
+              : frameworkError(error);
       if (known) {
         reply.headers(known.headers);
         return reply.code(known.status).send({ error: known.message });

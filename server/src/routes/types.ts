@@ -40,6 +40,12 @@ export interface PublicContext extends BaseContext {
 
 export interface UserContext extends BaseContext {
   user: UserRow;
+  /**
+   * Runs a change in one IMMEDIATE transaction that first checks the caller again: a user
+   * deleted (or signed out by a password change, or no longer an administrator) while the
+   * request was arriving gets 401 or 403, and nothing is written.
+   */
+  write: <T>(work: () => T) => T;
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';

@@ -28,15 +28,17 @@ export const deskRoutes: RouteDef[] = [
     method: 'POST',
     path: '/admin/desks',
     access: 'admin',
-    handler({ req, deps }) {
+    handler({ req, deps, write }) {
       const body = parse(deskBody, req.body, 'body');
-      if (!q(deps.db, 'SELECT 1 FROM rooms WHERE id = ?', 'pluck').get(body.RoomID)) {
-        throw notFound(`RoomID: no room with id ${body.RoomID}`);
-      }
-      const row = insertRow<DeskRow>(deps.db, 'desks', {
-        identifier: body.Identifier,
-        room_id: body.RoomID,
-        is_occupied: body.IsOccupied ? 1 : 0,
+      const row = write(() => {
+        if (!q(deps.db, 'SELECT 1 FROM rooms WHERE id = ?', 'pluck').get(body.RoomID)) {
+          throw notFound(`RoomID: no room with id ${body.RoomID}`);
+        }
+        return insertRow<DeskRow>(deps.db, 'desks', {
+          identifier: body.Identifier,
+          room_id: body.RoomID,
+          is_occupied: body.IsOccupied ? 1 : 0,
+        });
       });
       return created(deskJson(row));
     },
@@ -45,12 +47,14 @@ export const deskRoutes: RouteDef[] = [
     method: 'DELETE',
     path: '/admin/desks/:id',
     access: 'admin',
-    handler({ req, deps }) {
+    handler({ req, deps, write }) {
       const { id: deskId } = parse(idParam, req.params, 'id');
-      deleteReferenced(
-        () => q(deps.db, 'DELETE FROM desks WHERE id = ?').run(deskId),
-        `No desk with id ${deskId}`,
-        'This desk still has reservations; delete them first',
+      write(() =>
+        deleteReferenced(
+          () => q(deps.db, 'DELETE FROM desks WHERE id = ?').run(deskId),
+          `No desk with id ${deskId}`,
+          'This desk still has reservations; delete them first',
+        ),
       );
       return noContent();
     },

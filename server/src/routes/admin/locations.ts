@@ -29,15 +29,17 @@ export const locationRoutes: RouteDef[] = [
     method: 'POST',
     path: '/admin/locations',
     access: 'admin',
-    handler({ req, deps }) {
+    handler({ req, deps, write }) {
       const body = parse(locationBody, req.body, 'body');
-      const row = insertRow<LocationRow>(deps.db, 'locations', {
-        name: body.Name,
-        address: body.Address,
-        floor_count: body.FloorCount ?? null,
-        room_count: body.RoomCount ?? null,
-        description: body.Description,
-      });
+      const row = write(() =>
+        insertRow<LocationRow>(deps.db, 'locations', {
+          name: body.Name,
+          address: body.Address,
+          floor_count: body.FloorCount ?? null,
+          room_count: body.RoomCount ?? null,
+          description: body.Description,
+        }),
+      );
       return created(locationJson(row));
     },
   },
@@ -45,12 +47,14 @@ export const locationRoutes: RouteDef[] = [
     method: 'DELETE',
     path: '/admin/locations/:id',
     access: 'admin',
-    handler({ req, deps }) {
+    handler({ req, deps, write }) {
       const { id: locationId } = parse(idParam, req.params, 'id');
-      deleteReferenced(
-        () => q(deps.db, 'DELETE FROM locations WHERE id = ?').run(locationId),
-        `No location with id ${locationId}`,
-        'This location still has rooms; delete them first',
+      write(() =>
+        deleteReferenced(
+          () => q(deps.db, 'DELETE FROM locations WHERE id = ?').run(locationId),
+          `No location with id ${locationId}`,
+          'This location still has rooms; delete them first',
+        ),
       );
       return noContent();
     },

@@ -46,15 +46,17 @@ export const roomRoutes: RouteDef[] = [
     method: 'POST',
     path: '/admin/rooms',
     access: 'admin',
-    handler({ req, deps }) {
+    handler({ req, deps, write }) {
       const body = parse(roomBody, req.body, 'body');
-      if (!q(deps.db, 'SELECT 1 FROM locations WHERE id = ?', 'pluck').get(body.LocationID)) {
-        throw notFound(`LocationID: no location with id ${body.LocationID}`);
-      }
-      const row = insertRow<RoomRow>(deps.db, 'rooms', {
-        name: body.Name,
-        location_id: body.LocationID,
-        map_url: body.MapURL ?? null,
+      const row = write(() => {
+        if (!q(deps.db, 'SELECT 1 FROM locations WHERE id = ?', 'pluck').get(body.LocationID)) {
+          throw notFound(`LocationID: no location with id ${body.LocationID}`);
+        }
+        return insertRow<RoomRow>(deps.db, 'rooms', {
+          name: body.Name,
+          location_id: body.LocationID,
+          map_url: body.MapURL ?? null,
+        });
       });
       return created(roomJson(row, []));
     },
@@ -63,12 +65,14 @@ export const roomRoutes: RouteDef[] = [
     method: 'DELETE',
     path: '/admin/rooms/:id',
     access: 'admin',
-    handler({ req, deps }) {
+    handler({ req, deps, write }) {
       const { id: roomId } = parse(idParam, req.params, 'id');
-      deleteReferenced(
-        () => q(deps.db, 'DELETE FROM rooms WHERE id = ?').run(roomId),
-        `No room with id ${roomId}`,
-        'This room still has desks; delete them first',
+      write(() =>
+        deleteReferenced(
+          () => q(deps.db, 'DELETE FROM rooms WHERE id = ?').run(roomId),
+          `No room with id ${roomId}`,
+          'This room still has desks; delete them first',
+        ),
       );
       return noContent();
     },

@@ -100,21 +100,25 @@ export const userRoutes: RouteDef[] = [
     method: 'POST',
     path: '/admin/users',
     access: 'admin',
-    async handler({ req, deps }) {
+    async handler({ req, deps, write }) {
       const body = parse(userBody, req.body, 'body');
-      const passwordHash = await hashPassword(body.password, deps.scrypt);
+      // Hashing costs what a sign-in costs: it waits for a password slot like one.
+      const place = deps.passwordChecks.enter(req.ip);
+      const passwordHash = await place.run(() => hashPassword(body.password, deps.scrypt));
       try {
-        const user = insertRow<UserRow>(deps.db, 'users', {
-          first_name: body.FirstName,
-          last_name: body.LastName,
-          email: body.Email,
-          email_key: emailKey(body.Email),
-          role: body.Role,
-          domain: body.Domain ?? null,
-          username: body.Username,
-          internal_id: body.InternalID ?? randomUUID(),
-          password_hash: passwordHash,
-        });
+        const user = write(() =>
+          insertRow<UserRow>(deps.db, 'users', {
+            first_name: body.FirstName,
+            last_name: body.LastName,
+            email: body.Email,
+            email_key: emailKey(body.Email),
+            role: body.Role,
+            domain: body.Domain ?? null,
+            username: body.Username,
+            internal_id: body.InternalID ?? randomUUID(),
+            password_hash: passwordHash,
+          }),
+        );
         return created(userJson(user));
       } catch (error) {
         if (isSqliteError(error) && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
@@ -132,16 +136,18 @@ export const userRoutes: RouteDef[] = [
     method: 'DELETE',
     path: '/admin/users/:internalId',
     access: 'admin',
-    handler({ req, deps }) {
+    handler({ req, deps, write }) {
       const { internalId } = parse(
         z.object({ internalId: z.string().min(1).max(200) }),
         req.params,
         'internalId',
       );
-      deleteReferenced(
-        () => deleteUser(deps.db, internalId),
-        'No user with this InternalID',
-        'This user still holds reservations; delete them first',
+      write(() =>
+        deleteReferenced(
+          () => deleteUser(deps.db, internalId),
+          'No user with this InternalID',
+          'This user still holds reservations; delete them first',
+        ),
       );
       return noContent();
     },

@@ -13,11 +13,13 @@ export const workingDayRoutes: RouteDef[] = [
     method: 'POST',
     path: '/admin/calendar/working-days',
     access: 'admin',
-    handler({ req, deps }) {
+    handler({ req, deps, write }) {
       const { dates } = parse(workingDaysBody, req.body, 'body');
       // One statement: all the days or none, whatever the length of the range.
-      q(deps.db, 'INSERT OR IGNORE INTO working_days (date) SELECT value FROM json_each(?)').run(
-        JSON.stringify(dates),
+      write(() =>
+        q(deps.db, 'INSERT OR IGNORE INTO working_days (date) SELECT value FROM json_each(?)').run(
+          JSON.stringify(dates),
+        ),
       );
       return ok({ dates: [...new Set(dates)].sort() });
     },
@@ -26,9 +28,9 @@ export const workingDayRoutes: RouteDef[] = [
     method: 'DELETE',
     path: '/admin/calendar/working-days/:date',
     access: 'admin',
-    handler({ req, deps }) {
+    handler({ req, deps, write }) {
       const { date } = parse(z.object({ date: plainDate }), req.params, 'date');
-      const info = q(deps.db, 'DELETE FROM working_days WHERE date = ?').run(date);
+      const info = write(() => q(deps.db, 'DELETE FROM working_days WHERE date = ?').run(date));
       if (info.changes === 0) throw notFound(`${date} is not a working day`);
       return noContent();
     },
