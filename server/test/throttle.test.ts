@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { q } from '../src/db';
 import { hashPassword } from '../src/passwords';
+import { THROTTLE_SWEEP_BATCH } from '../src/routes/auth';
 import { insertUser } from '../src/seed';
 import { login, startHarness, type Harness } from './helpers';
 
@@ -70,6 +71,77 @@ describe('sign-in throttle under concurrency', () => {
     assert.equal((await login(h.request, 'user@test.local', 'wrong-guess')).status, 401);
     assert.equal(count(), 1, 'only the attempt just made is kept');
   });
+});
+
+describe('a sign-in flood', () => {
+  const flood = (target: Harness, count: number, from: string) =>
+    Promise.all(
+      Array.from({ length: count }, (_, i) =>
+        login(target.request, `flood-${i}-${'x'.repeat(200)}@test.local`, 'junk', from),
+      ),
+    );
+  const rows = (target: Harness) =>
+    q(target.db, 'SELECT email_key FROM login_throttle', 'pluck').all() as string[];
+
+  const cases: [string, (busy: Harness) => Promise<void>][] = [
+    [
+      'answers 503 beyond the queue and stores nothing for those; keys are digests',
+      async (busy) => {
+        const answers = await flood(busy, 30, '127.0.0.2');
+        assert.deepEqual(statuses(answers), { 401: 2, 503: 28 });
+        const stored = rows(busy);
+        assert.equal(stored.length, 2, 'a row per checked attempt only');
+        assert.ok(
+          stored.every((key) => /^[A-Za-z0-9_-]{43}$/.test(key)),
+          stored.join(),
+        );
+      },
+    ],
+    [
+      'sweeps ended windows a batch per attempt, never all at once',
+      async (busy) => {
+        const insert = q(
+          busy.db,
+          'INSERT INTO login_throttle (email_key, failures, window_start) VALUES (?, 1, 0)',
+        );
+        busy.db.transaction(() => {
+          for (let n = 0; n < 2.5 * THROTTLE_SWEEP_BATCH; n++) insert.run(`ended-${n}`);
+        })();
+        const ended = () => rows(busy).filter((key) => key.startsWith('ended-')).length;
+        const left: number[] = [];
+        for (let attempt = 0; attempt < 3; attempt++) {
+          await login(busy.request, `sweeper-${attempt}@test.local`, 'junk');
+          left.push(ended());
+        }
+        assert.deepEqual(left, [1.5 * THROTTLE_SWEEP_BATCH, 0.5 * THROTTLE_SWEEP_BATCH, 0]);
+      },
+    ],
+    [
+      'leaves a place to a second address: its sign-in succeeds at the first try',
+      async (busy) => {
+        const [flooded, real] = await Promise.all([
+          flood(busy, 30, '127.0.0.2'),
+          login(busy.request, 'user@test.local', 'user-password-1', '127.0.0.1'),
+        ]);
+        assert.equal(real.status, 200);
+        assert.deepEqual(statuses(flooded), { 401: 2, 503: 28 }, 'the flood keeps its share');
+      },
+    ],
+  ];
+  for (const [title, check] of cases) {
+    it(title, async () => {
+      // Two slots and two waiting places, of which one address holds two at most.
+      const busy = await startHarness({
+        passwordChecks: { slots: 2, waiting: 2, perClient: 2 },
+        scrypt: { N: 2 ** 14, r: 8, p: 1 },
+      });
+      try {
+        await check(busy);
+      } finally {
+        await busy.close();
+      }
+    });
+  }
 });
 
 describe('password checks at once', () => {
