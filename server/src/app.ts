@@ -17,6 +17,7 @@ import { corsPlugin, defaultOrigins } from './plugins/cors';
 import { clientErrorReply, errorsPlugin, frameworkErrorReply } from './plugins/errors';
 import { securityHeaders, securityHeadersPlugin } from './plugins/securityHeaders';
 import { staticFilesPlugin } from './plugins/staticFiles';
+import { MAX_PARAM_LENGTH } from './routes';
 import type { Deps } from './routes/types';
 import { seedDemoIfEmpty, type DemoOptions, type DemoReport } from './seed';
 import { loadOrCreateSecret, TokenService } from './tokens';
@@ -62,6 +63,13 @@ export interface ServerOptions {
 export const DEFAULT_TOKEN_TTL_SECONDS = 12 * 60 * 60;
 export const DEFAULT_LOGIN_THROTTLE = { maxFailures: 5, windowMs: 15 * 60 * 1000 };
 const BODY_LIMIT = 1024 * 1024;
+/**
+ * A request is answered 408 when its headers take longer than this, or the whole of it longer
+ * than the next: access is decided when the headers arrive, and nothing may act on that
+ * decision for minutes (the write checks the caller again all the same).
+ */
+const HEADERS_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const logger = options.logger ?? consoleLogger;
@@ -105,7 +113,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: frameworkErrorReply(headers),
     clientErrorHandler: clientErrorReply(headers),
     bodyLimit: BODY_LIMIT,
-    routerOptions: { ignoreTrailingSlash: true },
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    // Node answers a request without Host with a bare 400 of its own; the errors plugin answers
+    // it instead, in the server's form.
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, requireHostHeader: false },
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PARAM_LENGTH },
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
   });

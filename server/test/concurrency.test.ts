@@ -114,7 +114,7 @@ describe('two server processes on one database file', () => {
       await response.arrayBuffer();
       return response.status;
     };
-    const groupIds = [];
+    const groupIds: number[] = [];
     for (let n = 0; n < 4; n++) {
       const response = await fetch(`${servers[0].url}/api/v1/admin/groups/`, {
         method: 'POST',

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
@@ -59,6 +60,33 @@ describe('tokens die with their account', () => {
     const profile = await h.request({ url: '/api/v1/me/profile', token: h.tokens.user });
     assert.equal(profile.status, 200);
     assert.equal(profile.json.FirstName, 'Renamed');
+  });
+});
+
+describe('a request acts only for a user who still exists', () => {
+  it('an administrator deleted while the body was arriving gets 401, and nothing is stored', async () => {
+    const admin = (method: 'POST' | 'DELETE', url: string, body?: unknown) =>
+      h.request({ method, url: `/api/v1${url}`, token: h.tokens.admin, body });
+    const late = await admin('POST', '/admin/users/', newUser('late@test.local', 'admin'));
+    const token = (await login(h.request, 'late@test.local', 'a-long-password')).json.token;
+
+    // The body is asked for only once access was granted on the headers.
+    let bodyAsked = () => {};
+    const asked = new Promise<void>((resolve) => (bodyAsked = resolve));
+    const body = new Readable({ read: () => bodyAsked() });
+    const answer = h.app.inject({
+      method: 'POST',
+      url: '/api/v1/admin/locations/',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: body,
+    });
+    await asked;
+    assert.equal((await admin('DELETE', `/admin/users/${late.json.InternalID}`)).status, 204);
+    body.push(JSON.stringify({ Name: 'Late', Address: 'A', Description: '' }));
+    body.push(null);
+
+    assert.equal((await answer).statusCode, 401);
+    assert.equal(q(h.db, "SELECT count(*) FROM locations WHERE name = 'Late'", 'pluck').get(), 0);
   });
 });
 

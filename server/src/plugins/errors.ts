@@ -88,6 +88,11 @@ export function clientErrorReply(headers: Record<string, string>) {
  */
 export const errorsPlugin = fp<{ logger: Logger }>(
   async (app, { logger }) => {
+    app.addHook('onRequest', async (req) => {
+      if (req.raw.httpVersion === '1.1' && !req.headers.host) {
+        throw new HttpError(400, 'Bad request');
+      }
+    });
     app.setErrorHandler((error: FastifyError, _req, reply) => {
       const known =
         error instanceof HttpError

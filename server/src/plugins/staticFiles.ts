@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 
-import { isApiPath } from '../routes';
+import { isApiPath, MAX_PARAM_LENGTH } from '../routes';
 import { isCompressible, isHashedAssetPath, isInternalExportPath } from '../webApp';
 
 /**
@@ -24,18 +24,26 @@ export const staticFilesPlugin = fp<{ webRoot: string | null }>(
       });
       app.addHook('onSend', async (req, reply) => {
         const path = req.url.split('?')[0];
-        if (isApiPath(path) || reply.hasHeader('Cache-Control')) return;
-        const hashed = reply.statusCode === 200 && isHashedAssetPath(path);
-        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-        if (isCompressible(path)) {
+        if (isApiPath(path)) return;
+        // The page itself ("/", and app routes through the fallback) has compressed twins too.
+        const page = String(reply.getHeader('Content-Type') ?? '').startsWith('text/html');
+        if (page || isCompressible(path)) {
           const vary = reply.getHeader('Vary');
           reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
         }
+        if (reply.hasHeader('Cache-Control')) return;
+        const hashed = reply.statusCode === 200 && isHashedAssetPath(path);
+        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       });
     }
     app.setNotFoundHandler((req, reply) => {
       const path = req.url.split('?')[0];
       if (isApiPath(path)) {
+        // No route of this method takes the path; a segment too long for any route's parameter
+        // answers as it does where one does.
+        if (path.split('/').some((segment) => segment.length > MAX_PARAM_LENGTH)) {
+          return reply.code(414).send({ error: 'URL too long' });
+        }
         return reply.code(404).send({ error: 'Not found' });
       }
       if (serveApp && isInternalExportPath(path)) {
