@@ -15,12 +15,13 @@ import {
 import { apiRoutesPlugin } from './plugins/apiRoutes';
 import { corsPlugin, defaultOrigins } from './plugins/cors';
 import { clientErrorReply, errorsPlugin, frameworkErrorReply } from './plugins/errors';
+import { jsonBodiesPlugin } from './plugins/jsonBodies';
 import { securityHeaders, securityHeadersPlugin } from './plugins/securityHeaders';
 import { staticFilesPlugin } from './plugins/staticFiles';
-import { MAX_PARAM_LENGTH } from './routes';
 import type { Deps } from './routes/types';
 import { seedDemoIfEmpty, type DemoOptions, type DemoReport } from './seed';
 import { loadOrCreateSecret, TokenService } from './tokens';
+import { MAX_PARAM_LENGTH } from './validation';
 import { exportApiOrigin, originOf } from './webApp';
 import { passwordCheckSlots } from './workerPool';
 
@@ -127,6 +128,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     origins: options.allowedOrigins ?? defaultOrigins(options.port ?? 8081),
   });
   await app.register(errorsPlugin, { logger });
+  await app.register(jsonBodiesPlugin);
   await app.register(apiRoutesPlugin, { deps });
   await app.register(staticFilesPlugin, { webRoot: appRoot });
   return app;

@@ -85,7 +85,7 @@ export interface RequestOptions {
   token?: string;
   body?: unknown;
   /** Sent as is, with Content-Type application/json unless headers say otherwise. */
-  rawBody?: string;
+  rawBody?: string | Buffer;
   headers?: Record<string, string>;
   /** The client address the server sees (127.0.0.1 unless given). */
   remoteAddress?: string;
@@ -103,7 +103,7 @@ export function requester(app: FastifyInstance) {
   return async (options: RequestOptions): Promise<Answer> => {
     const headers: Record<string, string> = { ...options.headers };
     if (options.token) headers.authorization = `Bearer ${options.token}`;
-    let payload: string | undefined;
+    let payload: string | Buffer | undefined;
     if (options.rawBody !== undefined || options.body !== undefined) {
       payload = options.rawBody ?? JSON.stringify(options.body);
       headers['content-type'] ??= 'application/json';

@@ -1,7 +1,8 @@
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 
-import { isApiPath, MAX_PARAM_LENGTH } from '../routes';
+import { isApiPath } from '../routes';
+import { MAX_PARAM_LENGTH } from '../validation';
 import { isCompressible, isHashedAssetPath, isInternalExportPath } from '../webApp';
 
 /**

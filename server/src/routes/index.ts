@@ -11,9 +11,6 @@ import type { RouteDef } from './types';
 
 export const API_PREFIX = '/api/v1';
 
-/** The longest path parameter the router takes (its default); longer ones answer 414. */
-export const MAX_PARAM_LENGTH = 100;
-
 /** Every API route; the server registers exactly these, and the access tests walk this list. */
 export const ROUTES: readonly RouteDef[] = [
   ...authRoutes,

@@ -10,6 +10,7 @@ import { deleteReferenced, insertRow } from '../../store/rows';
 import {
   email,
   ignoredId,
+  MAX_PARAM_LENGTH,
   name,
   optional,
   parse,
@@ -138,7 +139,7 @@ export const userRoutes: RouteDef[] = [
     access: 'admin',
     handler({ req, deps, write }) {
       const { internalId } = parse(
-        z.object({ internalId: z.string().min(1).max(200) }),
+        z.object({ internalId: z.string().min(1).max(MAX_PARAM_LENGTH) }),
         req.params,
         'internalId',
       );
