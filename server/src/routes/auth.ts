@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { q } from '../db';
+import { q, type Db } from '../db';
 import { HttpError, unauthorized } from '../errors';
 import { emailKey, throttleKey } from '../store/emails';
 import { verifyPassword } from '../passwords';
@@ -42,14 +42,14 @@ function claimAttempt(deps: Deps, key: string, now: number): number | null {
 /** Ended windows forgotten per sign-in attempt: a few milliseconds at most, however many ended. */
 export const THROTTLE_SWEEP_BATCH = 256;
 
-/** Forgets up to one batch of ended windows, whoever they belonged to. */
-function sweepEndedWindows(deps: Deps, now: number): void {
-  q(
-    deps.db,
+/** Forgets up to one batch of windows that started at `endedBy` or before, whoever's they were. */
+export function sweepEndedWindows(db: Db, endedBy: number): number {
+  return q(
+    db,
     `DELETE FROM login_throttle
       WHERE email_key IN (SELECT email_key FROM login_throttle
                            WHERE window_start <= ? LIMIT ${THROTTLE_SWEEP_BATCH})`,
-  ).run(now - deps.throttle.windowMs);
+  ).run(endedBy).changes;
 }
 
 export const authRoutes: RouteDef[] = [
@@ -65,7 +65,7 @@ export const authRoutes: RouteDef[] = [
       try {
         const key = throttleKey(body.email);
         const now = deps.clock().getTime();
-        sweepEndedWindows(deps, now);
+        sweepEndedWindows(deps.db, now - deps.throttle.windowMs);
         const wait = claimAttempt(deps, key, now);
         if (wait !== null) {
           throw new HttpError(429, 'Too many failed sign-ins; try again later', {
