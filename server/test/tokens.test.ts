@@ -177,4 +177,43 @@ describe('upgrading a database made before ids were kept unique', () => {
       db.close();
     }
   });
+
+  it('never hands out an id that a row still names, even when its record is gone', () => {
+    const brokenPath = join(dir, 'broken.sqlite');
+    const old = new Database(brokenPath);
+    old.exec(MIGRATIONS[0]);
+    old.pragma('user_version = 1');
+    // Records deleted by hand with foreign keys off: rows still name user 9, room 12, group 20.
+    old.pragma('foreign_keys = OFF');
+    old.exec(`
+      INSERT INTO users (id, first_name, last_name, email, email_key, role, username,
+                         internal_id, password_hash)
+        VALUES (1, 'A', 'A', 'a@x', 'a@x', 'admin', 'a', 'ia', 'h');
+      INSERT INTO locations VALUES (3, 'L', 'Street', 1, 1, '');
+      INSERT INTO rooms VALUES (4, 'R', 3, NULL);
+      INSERT INTO desks VALUES (5, 'D1', 4, 0), (6, 'D2', 12, 0);
+      INSERT INTO reservations VALUES (2, 9, 5, '2031-01-06', '');
+      INSERT INTO group_users VALUES (20, 1);
+    `);
+    old.close();
+
+    const db = openDatabase(brokenPath);
+    try {
+      const insert = (sql: string) => Number(q(db, sql).run().lastInsertRowid);
+      assert.equal(
+        insert(`INSERT INTO users (first_name, last_name, email, email_key, role, username,
+                                   internal_id, password_hash)
+                VALUES ('N', 'N', 'n@x', 'n@x', 'user', 'n', 'in', 'h')`),
+        10,
+      );
+      assert.equal(insert("INSERT INTO rooms (name, location_id) VALUES ('R2', 3)"), 13);
+      assert.equal(insert("INSERT INTO user_groups (name, description) VALUES ('G', '')"), 21);
+      assert.equal(
+        insert("INSERT INTO locations (name, address, description) VALUES ('L2', '', '')"),
+        4,
+      );
+    } finally {
+      db.close();
+    }
+  });
 });
