@@ -26,7 +26,6 @@ import { exportApiOrigin, originOf } from './webApp';
 import { passwordCheckSlots } from './workerPool';
 
 export { registeredApiRoutes } from './plugins/apiRoutes';
-export { defaultOrigins } from './plugins/cors';
 
 export interface ServerOptions {
   /** SQLite file; its folder also holds the generated JWT secret. */

@@ -2,8 +2,8 @@ import { z } from 'zod';
 
 import { q, type Db } from '../db';
 import { HttpError, unauthorized } from '../errors';
-import { emailKey, throttleKey } from '../store/emails';
 import { verifyPassword } from '../passwords';
+import { emailKey, throttleKey } from '../store/emails';
 import { parse } from '../validation';
 import { userJson, type UserRow } from '../wire';
 import { ok, type Deps, type RouteDef } from './types';
@@ -43,13 +43,13 @@ function claimAttempt(deps: Deps, key: string, now: number): number | null {
 export const THROTTLE_SWEEP_BATCH = 256;
 
 /** Forgets up to one batch of windows that started at `endedBy` or before, whoever's they were. */
-export function sweepEndedWindows(db: Db, endedBy: number): number {
-  return q(
+export function sweepEndedWindows(db: Db, endedBy: number): void {
+  q(
     db,
     `DELETE FROM login_throttle
       WHERE email_key IN (SELECT email_key FROM login_throttle
                            WHERE window_start <= ? LIMIT ${THROTTLE_SWEEP_BATCH})`,
-  ).run(endedBy).changes;
+  ).run(endedBy);
 }
 
 export const authRoutes: RouteDef[] = [
