@@ -127,6 +127,31 @@ describe('a sign-in flood', () => {
         assert.deepEqual(statuses(flooded), { 401: 2, 503: 28 }, 'the flood keeps its share');
       },
     ],
+    [
+      'hashes the passwords of new users through the same queue',
+      async (busy) => {
+        const before = q(busy.db, 'SELECT count(*) FROM users', 'pluck').get() as number;
+        const answers = await Promise.all(
+          Array.from({ length: 6 }, (_, i) =>
+            busy.request({
+              method: 'POST',
+              url: '/api/v1/admin/users/',
+              token: busy.tokens.admin,
+              body: {
+                FirstName: 'New',
+                LastName: String(i),
+                Email: `new-${i}@test.local`,
+                Role: 'user',
+                Username: `new${i}`,
+                password: 'a-long-password',
+              },
+            }),
+          ),
+        );
+        assert.deepEqual(statuses(answers), { 201: 2, 503: 4 });
+        assert.equal(q(busy.db, 'SELECT count(*) FROM users', 'pluck').get(), before + 2);
+      },
+    ],
   ];
   for (const [title, check] of cases) {
     it(title, async () => {
