@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { clientKey } from '../src/clientAddress';
 import { q } from '../src/db';
 import { hashPassword } from '../src/passwords';
 import { THROTTLE_SWEEP_BATCH } from '../src/routes/auth';
@@ -166,6 +167,20 @@ describe('a sign-in flood', () => {
         await busy.close();
       }
     });
+  }
+});
+
+describe('the address a share of the queue is counted under', () => {
+  const cases: [string, string][] = [
+    ['127.0.0.2', '127.0.0.2'],
+    ['::ffff:127.0.0.2', '127.0.0.2'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:DB8:0001:0002::7', '2001:db8:1:2::/64'],
+    ['2001:db8::', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ];
+  for (const [address, key] of cases) {
+    it(`${address} → ${key}`, () => assert.equal(clientKey(address), key));
   }
 });
 

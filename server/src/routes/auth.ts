@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { clientKey } from '../clientAddress';
 import { q, type Db } from '../db';
 import { HttpError, unauthorized } from '../errors';
 import { verifyPassword } from '../passwords';
@@ -61,7 +62,7 @@ export const authRoutes: RouteDef[] = [
       const body = parse(loginBody, req.body, 'body');
       // A place in the password queue first: an attempt the server is too busy to check is
       // answered 503 and stores nothing.
-      const place = deps.passwordChecks.enter(req.ip);
+      const place = deps.passwordChecks.enter(clientKey(req.ip));
       try {
         const key = throttleKey(body.email);
         const now = deps.clock().getTime();

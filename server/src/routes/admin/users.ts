@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { z } from 'zod';
 
+import { clientKey } from '../../clientAddress';
 import { foldCase, isSqliteError, q, type Db } from '../../db';
 import { conflict } from '../../errors';
 import { hashPassword } from '../../passwords';
@@ -104,7 +105,7 @@ export const userRoutes: RouteDef[] = [
     async handler({ req, deps, write }) {
       const body = parse(userBody, req.body, 'body');
       // Hashing costs what a sign-in costs: it waits for a password slot like one.
-      const place = deps.passwordChecks.enter(req.ip);
+      const place = deps.passwordChecks.enter(clientKey(req.ip));
       const passwordHash = await place.run(() => hashPassword(body.password, deps.scrypt));
       try {
         const user = write(() =>
