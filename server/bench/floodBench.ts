@@ -11,7 +11,7 @@ import { Agent, request } from 'node:http';
 
 import type autocannon from 'autocannon';
 
-import { q, type Db } from '../src/db';
+import { immediate, q, type Db } from '../src/db';
 import { generatePassword, hashPassword } from '../src/passwords';
 import { sweepEndedWindows } from '../src/routes/auth';
 import { insertUser } from '../src/seed';
@@ -100,9 +100,9 @@ export function floodFromOneAddress<B extends FloodBench, M extends { result: au
         bench.db,
         'INSERT INTO login_throttle (email_key, failures, window_start) VALUES (?, 1, 0)',
       );
-      bench.db.transaction(() => {
+      immediate(bench.db, () => {
         for (let n = 0; n < ENDED_WINDOWS; n++) insertEnded.run(`ended-${n}`);
-      })();
+      });
       const sweepMs = longestSweepBatch(bench.db);
 
       const url = `${bench.server.url}/api/v1/me/profile`;
