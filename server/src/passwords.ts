@@ -123,15 +123,19 @@ export class PasswordCheckQueue {
     }
   }
 
+  /** Whether `client` could take a place now: checked cheaply before a request's body is read. */
+  hasPlaceFor(client: string): boolean {
+    const held = this.byClient.get(client) ?? 0;
+    return this.places < this.slots + this.waiting && held < this.perClient;
+  }
+
   /**
    * Takes a place for `client` (its address) at once, before anything is stored for the
    * attempt; throws PasswordQueueFull when the queue, or this client's share of it, is full.
    */
   enter(client: string): PasswordCheckPlace {
+    if (!this.hasPlaceFor(client)) throw new PasswordQueueFull();
     const held = this.byClient.get(client) ?? 0;
-    if (this.places >= this.slots + this.waiting || held >= this.perClient) {
-      throw new PasswordQueueFull();
-    }
     this.places++;
     this.byClient.set(client, held + 1);
     let open = true;

@@ -63,7 +63,7 @@ function registerRoute(app: FastifyInstance, route: RouteDef, deps: Deps): void 
     // Access is decided before the body is read, so a stranger learns nothing from validation.
     onRequest:
       route.access === 'public'
-        ? undefined
+        ? route.beforeBody && (async (req) => route.beforeBody?.(req, deps))
         : async (req) => {
             req.currentUser = authorize(deps, route, req.headers.authorization);
           },

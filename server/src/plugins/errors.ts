@@ -100,6 +100,8 @@ export const errorsPlugin = fp<{ logger: Logger }>(
           : error instanceof PasswordQueueFull
             ? new HttpError(503, 'The server is busy; try again in a moment', {
                 'Retry-After': '1',
+                // A flood on kept-alive connections pays a new connection for each attempt.
+                Connection: 'close',
               })
             : isSqliteError(error) && error.code.startsWith('SQLITE_CONSTRAINT')
               ? new HttpError(409, 'The change conflicts with existing data')

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { clientKey } from '../clientAddress';
 import { q, type Db } from '../db';
 import { HttpError, unauthorized } from '../errors';
-import { verifyPassword } from '../passwords';
+import { PasswordQueueFull, verifyPassword } from '../passwords';
 import { emailKey, throttleKey } from '../store/emails';
 import { parse } from '../validation';
 import { userJson, type UserRow } from '../wire';
@@ -58,6 +58,10 @@ export const authRoutes: RouteDef[] = [
     method: 'POST',
     path: '/auth/login',
     access: 'public',
+    // A flood beyond the queue is answered before its bodies are even read.
+    beforeBody: (req, deps) => {
+      if (!deps.passwordChecks.hasPlaceFor(clientKey(req.ip))) throw new PasswordQueueFull();
+    },
     async handler({ req, deps }) {
       const body = parse(loginBody, req.body, 'body');
       // A place in the password queue first: an attempt the server is too busy to check is

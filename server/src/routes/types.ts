@@ -59,6 +59,8 @@ export type RouteDef =
       method: Method;
       path: string;
       access: 'public';
+      /** Runs when the headers arrive, before the body is read: a refusal here costs little. */
+      beforeBody?: (req: FastifyRequest, deps: Deps) => void;
       handler: (ctx: PublicContext) => Promise<Result> | Result;
     }
   | {
