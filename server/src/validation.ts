@@ -47,10 +47,11 @@ export const MAX_PARAM_LENGTH = 100;
 const LONE_SURROGATE = /\p{Cs}/u;
 const CONTROL = /\p{Cc}/u;
 /**
- * What shows as nothing: white space, the characters Unicode says to ignore when they cannot be
- * shown (zero-width space, joiners, fillers such as U+3164) and the blank Braille pattern.
+ * What shows as nothing: white space, format characters, the characters Unicode says to ignore
+ * when they cannot be shown (zero-width space, joiners, fillers such as U+3164) and the blank
+ * Braille pattern.
  */
-const INVISIBLE = /[\s\p{Default_Ignorable_Code_Point}\u2800]/gu;
+const INVISIBLE = /[\s\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/gu;
 /** Embeddings, overrides and isolates: they reorder the text shown around a name. */
 const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/u;
 

@@ -69,6 +69,7 @@ describe('input read strictly', () => {
     ],
     ['an InternalID of 101 characters', () => user({ InternalID: 'i'.repeat(101) }), 400],
     ['a name of a zero-width space', () => location('\u200b'), 400],
+    ['a name of format characters', () => location('\u2060\ufeff\u00ad'), 400],
     ['a name of a blank Braille pattern', () => location('\u2800\u2800'), 400],
     ['a name of a Hangul filler', () => user({ FirstName: '\u3164' }), 400],
     ['a name with a right-to-left override', () => location('Room \u202egnp.exe'), 400],
