@@ -131,7 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(corsPlugin, {
     origins: options.allowedOrigins ?? defaultOrigins(options.port ?? 8081),
   });
-  await app.register(errorsPlugin, { logger });
+  await app.register(errorsPlugin, { logger, headers });
   await app.register(jsonBodiesPlugin);
   await app.register(apiRoutesPlugin, { deps });
   await app.register(staticFilesPlugin, { webRoot: appRoot });

@@ -79,6 +79,7 @@ describe('answers the framework gives', () => {
     ['headers over 16 KiB', '/api/v1/me/profile', { 'x-big': long.repeat(60) }, 431],
     ['an over-long URL', `/api/v1/me/profile?q=${long.repeat(60)}`, {}, 431],
     ['a request without Host', '/api/v1/me/profile', {}, 400, false],
+    ['an Expect header other than 100-continue', '/api/v1/me/profile', { expect: 'x-y' }, 417],
   ];
   for (const [label, path, headers, status, setHost] of cases) {
     it(`${label} → ${status} in the server's own form, echoing nothing`, async () => {

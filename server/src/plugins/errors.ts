@@ -1,5 +1,6 @@
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
@@ -48,6 +49,33 @@ export function frameworkErrorReply(headers: Record<string, string>) {
   };
 }
 
+/** Writes a whole JSON error answer straight on the socket, then closes it. */
+function answerOnSocket(
+  socket: Duplex,
+  headers: Record<string, string>,
+  status: number,
+  message: string,
+): void {
+  const body = JSON.stringify({ error: message });
+  const answerHeaders = {
+    ...headers,
+    'Cache-Control': 'no-store',
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+  };
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        Object.entries(answerHeaders)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
+        `\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 /**
  * For fastify's `clientErrorHandler`: requests Node refuses before fastify sees them (headers
  * over 16 KiB, a timeout, a malformed request line) are answered on the socket, in the same form.
@@ -61,24 +89,7 @@ export function clientErrorReply(headers: Record<string, string>) {
         : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
           ? [408, 'Request timeout']
           : [400, 'Bad request'];
-    const body = JSON.stringify({ error: message });
-    const answerHeaders = {
-      ...headers,
-      'Cache-Control': 'no-store',
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': String(Buffer.byteLength(body)),
-      Connection: 'close',
-    };
-    if (socket.writable) {
-      socket.write(
-        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-          Object.entries(answerHeaders)
-            .map(([name, value]) => `${name}: ${value}\r\n`)
-            .join('') +
-          `\r\n${body}`,
-      );
-    }
-    socket.destroy();
+    answerOnSocket(socket, headers, status, message);
   };
 }
 
@@ -86,8 +97,16 @@ export function clientErrorReply(headers: Record<string, string>) {
  * Every error a route raises becomes `{"error"}` with its status: HttpError as raised, a broken
  * constraint 409, fastify's own refusals their fixed texts; anything else is logged and 500.
  */
-export const errorsPlugin = fp<{ logger: Logger }>(
-  async (app, { logger }) => {
+export const errorsPlugin = fp<{ logger: Logger; headers: Record<string, string> }>(
+  async (app, { logger, headers }) => {
+    // Requests Node would answer bare itself, or drop without a word: an Expect header other
+    // than 100-continue, and CONNECT, which this server does not tunnel.
+    app.server.on('checkExpectation', (_req: IncomingMessage, res: ServerResponse) => {
+      if (res.socket) answerOnSocket(res.socket, headers, 417, 'Expectation not supported');
+    });
+    app.server.on('connect', (_req: IncomingMessage, socket: Duplex) =>
+      answerOnSocket(socket, headers, 405, 'Method not allowed'),
+    );
     app.addHook('onRequest', async (req) => {
       if (req.raw.httpVersion === '1.1' && !req.headers.host) {
         throw new HttpError(400, 'Bad request');
