@@ -6,7 +6,7 @@ import { Appbar, Button, TextInput } from 'react-native-paper';
 import { HOME_PATH } from '@/routing/paths';
 import { ContentColumn } from '@/ui/ContentColumn';
 
-import { useAuthNotifier } from './useAuth';
+import { useAuthNotifier } from '@/services/useAuth';
 
 /**
  * E-mail, password and "Login". Validates nothing and shows neither progress nor failure: what

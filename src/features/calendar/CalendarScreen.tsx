@@ -8,9 +8,9 @@ import type { DayProps } from 'react-native-calendars/src/calendar/day';
 import BasicDay from 'react-native-calendars/src/calendar/day/basic';
 import type { DateData } from 'react-native-calendars/src/types';
 
-import { useAuthState } from '@/features/auth/useAuth';
 import type { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
+import { useAuthState } from '@/services/useAuth';
 import { AsyncView } from '@/ui/AsyncView';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { materialIcon } from '@/ui/icons';

@@ -2,6 +2,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DateTime } from '@/models/DateTime';
+import { queryScopeOf } from '@/services/queryScope';
 import { createTestServices, type TestServices } from '@/test-utils';
 import { renderWithProviders } from '@/test-utils/render';
 
@@ -82,7 +83,12 @@ describe('MonthlyOverviewScreen', () => {
     const test = await signedIn();
     // Another month, kept alive by an observer of its own, must not be refetched.
     const otherMonth = shiftMonth(NOW, 1);
-    const otherQuery = monthlyOverviewQuery(test.services.calendarRepository, otherMonth, 7);
+    const otherQuery = monthlyOverviewQuery(
+      test.services.calendarRepository,
+      otherMonth,
+      queryScopeOf(test.services.auth),
+      7,
+    );
     const unsubscribe = new QueryObserver(test.queryClient, otherQuery).subscribe(() => {});
     await waitFor(() =>
       expect(test.queryClient.getQueryState(otherQuery.queryKey)?.status).toBe('success'),

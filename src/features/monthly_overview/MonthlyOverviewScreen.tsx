@@ -2,12 +2,12 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { afterReservationCreatedInGrid } from '@/features/reservations/invalidation';
 import { DateTime } from '@/models/DateTime';
+import { afterReservationCreatedInGrid } from '@/services/invalidation';
 import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
-import { MaterialIcons } from '@/ui/icons';
 import { useDialogs } from '@/ui/dialogs';
+import { MaterialIcons } from '@/ui/icons';
 import { useSnackbar } from '@/ui/snackbar';
 import { useWrite } from '@/ui/useWrite';
 

@@ -5,7 +5,7 @@ import { Appbar, BottomNavigation, Text, useTheme } from 'react-native-paper';
 
 import { GroupListScreen } from '@/features/admin/groups/GroupListScreen';
 import { PeriodActivationScreen } from '@/features/admin/periods/PeriodActivationScreen';
-import { LogoutAction } from '@/features/auth/LogoutAction';
+import { LogoutAction } from '@/features/auth';
 import { HOME_PATH } from '@/routing/paths';
 import { MaterialIcons, materialIcon, type MaterialIconName } from '@/ui/icons';
 
