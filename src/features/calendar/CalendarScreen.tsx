@@ -13,6 +13,12 @@ import { DateTime } from '@/models/DateTime';
 import { useAuthState } from '@/services/useAuth';
 import { AsyncView } from '@/ui/AsyncView';
 import { ContentColumn } from '@/ui/ContentColumn';
+import {
+  FIRST_OFFERED_DAY,
+  formatMonthTitle,
+  LAST_CALENDAR_DAY,
+  type CalendarDay,
+} from '@/ui/dates';
 import { materialIcon } from '@/ui/icons';
 import { theme } from '@/ui/theme';
 
@@ -69,14 +75,9 @@ function DayCell(props: DayCellProps) {
 }
 
 /** Months are counted as year * 12 + month, so the bounds compare as plain numbers. */
-const FIRST_MONTH = 2020 * 12 + 1;
-const LAST_MONTH = 2030 * 12 + 12;
-
-const MONTH_TITLE = new Intl.DateTimeFormat('en-US', {
-  month: 'long',
-  year: 'numeric',
-  timeZone: 'UTC',
-});
+const monthNumber = ({ year, month }: CalendarDay) => year * 12 + month;
+const FIRST_MONTH = monthNumber(FIRST_OFFERED_DAY);
+const LAST_MONTH = monthNumber(LAST_CALENDAR_DAY);
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
@@ -103,7 +104,7 @@ function MonthHeader({ month, addMonth, testID }: MonthHeaderProps) {
           onPress={() => addMonth?.(-1)}
         />
         <PaperText variant="titleMedium" accessibilityRole="header">
-          {MONTH_TITLE.format(Date.UTC(year, monthIndex, 1))}
+          {formatMonthTitle({ year, month: monthIndex + 1, day: 1 })}
         </PaperText>
         <IconButton
           icon={materialIcon('chevron-right')}

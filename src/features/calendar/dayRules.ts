@@ -2,10 +2,16 @@ import type { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
 import type { DayAvailability } from '@/models/availability';
 import { reservePath } from '@/routing/paths';
+import { FIRST_OFFERED_DAY, formatLongDate, LAST_CALENDAR_DAY, type CalendarDay } from '@/ui/dates';
+
+const utcDay = ({ year, month, day }: CalendarDay) => DateTime.utc(year, month, day);
+
+const FIRST_FOCUSABLE = utcDay(FIRST_OFFERED_DAY);
+const LAST_FOCUSABLE = utcDay(LAST_CALENDAR_DAY);
 
 /** Bounds of the calendar, as the view's YYYY-MM-DD day texts. */
-export const FIRST_SELECTABLE_DAY = '2020-01-01';
-export const LAST_SELECTABLE_DAY = '2030-12-31';
+export const FIRST_SELECTABLE_DAY = FIRST_FOCUSABLE.toDateText();
+export const LAST_SELECTABLE_DAY = LAST_FOCUSABLE.toDateText();
 
 export type DayStatus = 'reserved' | 'open' | 'closed';
 
@@ -21,19 +27,13 @@ const STATUS_WORDS: Readonly<Record<DayStatus, string>> = {
   closed: 'closed',
 };
 
-interface DayFields {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-}
-
 const DAY_TEXT = /^(\d{4})-(\d\d)-(\d\d)$/;
 
 /**
  * The calendar view names days by their YYYY-MM-DD text. Its numeric timestamp is UTC midnight,
  * which falls on the previous local day west of UTC, so only the text is trusted.
  */
-function dayFields(dayText: string): DayFields {
+function dayFields(dayText: string): CalendarDay {
   const match = DAY_TEXT.exec(dayText);
   if (match === null) throw new RangeError(`Not a calendar day: ${dayText}`);
   return { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
@@ -70,9 +70,6 @@ export function isSelectableDay(dayText: string): boolean {
   return dayText >= FIRST_SELECTABLE_DAY && dayText <= LAST_SELECTABLE_DAY;
 }
 
-const FIRST_FOCUSABLE = DateTime.utc(2020, 1, 1);
-const LAST_FOCUSABLE = DateTime.utc(2030, 12, 31);
-
 /** The focused day after paging to a month: its first day as a UTC date, kept inside the bounds. */
 export function focusedDayForMonth(year: number, month: number): DateTime {
   const first = DateTime.utc(year, month, 1);
@@ -81,21 +78,13 @@ export function focusedDayForMonth(year: number, month: number): DateTime {
   return first;
 }
 
-const LABEL_DATE = new Intl.DateTimeFormat('en-US', {
-  year: 'numeric',
-  month: 'long',
-  day: 'numeric',
-  timeZone: 'UTC',
-});
-
 /** What a screen reader says for a day cell, so that the disc colour is not the only cue. */
 export function dayAccessibilityLabel(
   dayText: string,
   status: DayStatus | 'unavailable',
   isToday = false,
 ): string {
-  const { year, month, day } = dayFields(dayText);
-  const date = LABEL_DATE.format(Date.UTC(year, month - 1, day));
+  const date = formatLongDate(dayFields(dayText));
   const state = status === 'unavailable' ? 'not selectable' : STATUS_WORDS[status];
   return [date, ...(isToday ? ['today'] : []), state].join(', ');
 }

@@ -5,9 +5,10 @@ import { DateTime } from '@/models/DateTime';
 import { queryScopeOf } from '@/services/queryScope';
 import { createTestServices, type TestServices } from '@/test-utils';
 import { renderWithProviders } from '@/test-utils/render';
+import { formatMediumDate, formatMonthShort, formatMonthTitle } from '@/ui/dates';
 
 import { MonthlyOverviewScreen } from './MonthlyOverviewScreen';
-import { cellDate, formatCellDate, formatMonthShort, formatMonthTitle, shiftMonth } from './month';
+import { cellDate, shiftMonth } from './month';
 import { monthlyOverviewQuery } from './queries';
 
 // The screen opens on the current month and judges days against the real clock, so the
@@ -99,7 +100,7 @@ describe('MonthlyOverviewScreen', () => {
     expect(await screen.findByText('Confirm Reservation')).toBeTruthy();
     expect(
       screen.getByText(
-        `Do you want to reserve this desk for ${formatCellDate(cellDate(NOW, TODAY))}?`,
+        `Do you want to reserve this desk for ${formatMediumDate(cellDate(NOW, TODAY))}?`,
       ),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Reserve'));

@@ -8,8 +8,8 @@ import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
 import { materialIcon } from '@/ui/icons';
 import type { Write } from '@/ui/useWrite';
+import { formatDayTitle } from '@/ui/dates';
 
-import { formatDayTitle } from './dayList';
 import { afterWorkingDayDeactivated, useWorkingDays } from './workingDaysProvider';
 
 /**

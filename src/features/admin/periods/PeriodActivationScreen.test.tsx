@@ -9,9 +9,10 @@ import { DateTime } from '@/models/DateTime';
 import type { FakeReply, TestServices } from '@/test-utils';
 import { createSignedInServices, renderWithProviders } from '@/test-utils/render';
 import { snackbarColour } from '@/test-utils/snackbar';
+import { formatDayTitle, formatShortDate } from '@/ui/dates';
 
 import { PeriodActivationScreen } from './PeriodActivationScreen';
-import { defaultRange, formatDayTitle, formatShortDate } from './dayList';
+import { defaultRange } from './dayList';
 
 // The picker is a memo component; the test renderer knows its instances by the inner type.
 const PICKER = DatePickerModal.type;

@@ -6,13 +6,13 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 import { DateTime } from '@/models/DateTime';
 import { useServices } from '@/services/ServicesContext';
 import { ContentColumn } from '@/ui/ContentColumn';
+import { formatShortDate } from '@/ui/dates';
 import { useWrite } from '@/ui/useWrite';
 
 import { ActivatedDaysList } from './ActivatedDaysList';
 import { DayListView } from './DayListView';
 import {
   defaultRange,
-  formatShortDate,
   generateDayList,
   PICKER_FIRST_DAY,
   PICKER_LAST_DAY,
