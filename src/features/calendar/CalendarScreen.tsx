@@ -12,6 +12,7 @@ import type { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
 import { useAuthState } from '@/services/useAuth';
 import { AsyncView } from '@/ui/AsyncView';
+import { DISC_COLOURS, ON_COLOURED } from '@/ui/colors';
 import { ContentColumn } from '@/ui/ContentColumn';
 import {
   FIRST_OFFERED_DAY,
@@ -23,7 +24,6 @@ import { materialIcon } from '@/ui/icons';
 import { theme } from '@/ui/theme';
 
 import {
-  DISC_COLOURS,
   FIRST_SELECTABLE_DAY,
   LAST_SELECTABLE_DAY,
   dayAccessibilityLabel,
@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  discText: { color: '#FFFFFF', fontSize: 16 },
+  discText: { color: ON_COLOURED, fontSize: 16 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   weekdays: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 7 },
   weekday: {

@@ -1,8 +1,8 @@
 import { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
+import { DISC_COLOURS } from '@/ui/colors';
 
 import {
-  DISC_COLOURS,
   dayAccessibilityLabel,
   focusedDayForMonth,
   isSelectableDay,

@@ -15,12 +15,6 @@ export const LAST_SELECTABLE_DAY = LAST_FOCUSABLE.toDateText();
 
 export type DayStatus = 'reserved' | 'open' | 'closed';
 
-export const DISC_COLOURS: Readonly<Record<DayStatus, string>> = {
-  reserved: '#4CAF50',
-  open: '#2196F3',
-  closed: '#BDBDBD',
-};
-
 const STATUS_WORDS: Readonly<Record<DayStatus, string>> = {
   reserved: 'reserved by you',
   open: 'open for reservation',
