@@ -45,6 +45,14 @@ export const formatMediumDate = dateFormat({ year: 'numeric', month: 'short', da
 /** "December 31, 2024" */
 export const formatLongDate = dateFormat({ year: 'numeric', month: 'long', day: 'numeric' });
 
+/** "Monday, May 6, 2024" */
+export const formatFullDate = dateFormat({
+  weekday: 'long',
+  year: 'numeric',
+  month: 'long',
+  day: 'numeric',
+});
+
 /** "May 2024" (the day is not read). */
 export const formatMonthTitle = dateFormat({ year: 'numeric', month: 'long' });
 
