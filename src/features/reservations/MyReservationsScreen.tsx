@@ -1,7 +1,7 @@
-import { useAuthState } from '@/features/auth/useAuth';
-import type { Reservation } from '@/models/Reservation';
 import { AppException } from '@/models/errors';
+import type { Reservation } from '@/models/Reservation';
 import { useServices } from '@/services/ServicesContext';
+import { useAuthState } from '@/services/useAuth';
 import { AsyncView } from '@/ui/AsyncView';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { useDialogs } from '@/ui/dialogs';
@@ -10,7 +10,7 @@ import { RecordList } from '@/ui/RecordList';
 import { useRemovalFocus } from '@/ui/removalFocus';
 import { useWrite } from '@/ui/useWrite';
 
-import { afterReservationDeleted } from './invalidation';
+import { afterReservationDeleted } from '@/services/invalidation';
 import { useMyReservations } from './queries';
 
 const reservationKey = (reservation: Reservation, index: number) =>

@@ -1,37 +1,36 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
-import { useSignedInUser } from '@/features/auth/useAuth';
 import type { GroupRepository } from '@/repositories/GroupRepository';
-import { useServices } from '@/services/ServicesContext';
 import { AUTO_DISPOSED, KEPT } from '@/services/queryClient';
+import { useScopedQuery, type QueryScope } from '@/services/queryScope';
 
-// Every key ends in the signed-in user, so a change of user never shows the previous one's data;
-// invalidations reach every user's member by prefix.
+// Every key ends in the session's scope, so a change of user never shows the previous one's
+// data; refreshes reach every scope's member by prefix.
 
 export const groupsKeys = {
   all: ['groups'] as const,
-  of: (userId: number | null) => ['groups', { userId }] as const,
+  of: (scope: QueryScope) => ['groups', scope] as const,
 };
 
 export const groupKeys = {
   all: ['group'] as const,
   group: (groupId: number | null) => ['group', groupId] as const,
-  member: (groupId: number | null, userId: number | null) =>
-    [...groupKeys.group(groupId), { userId }] as const,
+  member: (groupId: number | null, scope: QueryScope) =>
+    [...groupKeys.group(groupId), scope] as const,
 };
 
 /** The member search families: one member per query text. */
 const searchKeys = (name: string) => ({
-  member: (query: string, userId: number | null) => [name, query, { userId }] as const,
+  member: (query: string, scope: QueryScope) => [name, query, scope] as const,
 });
 
 export const searchUsersKeys = searchKeys('searchUsers');
 export const searchRoomsKeys = searchKeys('searchRooms');
 
 /** Kept: reopening the list shows the cached list (or failure) until a group is deleted or saved. */
-export function groupsQuery(groups: Pick<GroupRepository, 'getGroups'>, userId: number | null) {
+export function groupsQuery(groups: Pick<GroupRepository, 'getGroups'>, scope: QueryScope) {
   return queryOptions({
-    queryKey: groupsKeys.of(userId),
+    queryKey: groupsKeys.of(scope),
     queryFn: () => groups.getGroups(),
     ...KEPT,
     // A failure without data would otherwise be fetched again by the next page that shows it.
@@ -43,10 +42,10 @@ export function groupsQuery(groups: Pick<GroupRepository, 'getGroups'>, userId: 
 export function groupQuery(
   groups: Pick<GroupRepository, 'getGroup'>,
   groupId: number | null,
-  userId: number | null,
+  scope: QueryScope,
 ) {
   return queryOptions({
-    queryKey: groupKeys.member(groupId, userId),
+    queryKey: groupKeys.member(groupId, scope),
     queryFn: () => (groupId === null ? null : groups.getGroup(groupId)),
     ...AUTO_DISPOSED,
   });
@@ -57,40 +56,45 @@ function searchQuery<T>(
   keys: ReturnType<typeof searchKeys>,
   search: (query: string) => Promise<T[]>,
   query: string,
-  userId: number | null,
+  scope: QueryScope,
 ) {
   return queryOptions({
-    queryKey: keys.member(query, userId),
+    queryKey: keys.member(query, scope),
     queryFn: () => search(query),
     ...AUTO_DISPOSED,
   });
 }
 
+// Only administration pages show these, never before a sign-in has ended.
+const GROUP_PAGES = { waitForSignIn: false };
+
 export function useGroups() {
-  const { groupRepository } = useServices();
-  const userId = useSignedInUser()?.id ?? null;
-  return useQuery(groupsQuery(groupRepository, userId));
+  return useScopedQuery(
+    ({ groupRepository }, scope) => groupsQuery(groupRepository, scope),
+    GROUP_PAGES,
+  );
 }
 
 export function useGroup(groupId: number | null) {
-  const { groupRepository } = useServices();
-  const userId = useSignedInUser()?.id ?? null;
-  return useQuery(groupQuery(groupRepository, groupId, userId));
+  return useScopedQuery(
+    ({ groupRepository }, scope) => groupQuery(groupRepository, groupId, scope),
+    GROUP_PAGES,
+  );
 }
 
 export function useSearchUsers(query: string) {
-  const { userRepository } = useServices();
-  const userId = useSignedInUser()?.id ?? null;
-  return useQuery(
-    searchQuery(searchUsersKeys, (text) => userRepository.searchUsers(text), query, userId),
+  return useScopedQuery(
+    ({ userRepository }, scope) =>
+      searchQuery(searchUsersKeys, (text) => userRepository.searchUsers(text), query, scope),
+    GROUP_PAGES,
   );
 }
 
 export function useSearchRooms(query: string) {
-  const { roomSearchRepository } = useServices();
-  const userId = useSignedInUser()?.id ?? null;
-  return useQuery(
-    searchQuery(searchRoomsKeys, (text) => roomSearchRepository.searchRooms(text), query, userId),
+  return useScopedQuery(
+    ({ roomSearchRepository }, scope) =>
+      searchQuery(searchRoomsKeys, (text) => roomSearchRepository.searchRooms(text), query, scope),
+    GROUP_PAGES,
   );
 }
 

@@ -1,9 +1,9 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
 
-import { useSignedInUser } from '@/features/auth/useAuth';
-import { useServices } from '@/services/ServicesContext';
 import { AUTO_DISPOSED } from '@/services/queryClient';
+import { useScopedQuery, type QueryScope } from '@/services/queryScope';
+import { useServices } from '@/services/ServicesContext';
 
 import { recordRepository, type RecordEndpoint, type RecordRepository } from './recordRepository';
 
@@ -24,7 +24,7 @@ export type ListResourceSpec<R, Repo> = RecordEndpoint<R> & {
 export function listResource<R, Repo>(spec: ListResourceSpec<R, Repo>) {
   const keys = {
     all: [spec.name] as const,
-    of: (userId: number | null) => [spec.name, { userId }] as const,
+    of: (scope: QueryScope) => [spec.name, scope] as const,
   };
   const kept = new WeakMap<AxiosInstance, Repo>();
 
@@ -37,11 +37,10 @@ export function listResource<R, Repo>(spec: ListResourceSpec<R, Repo>) {
     return repository;
   }
 
-  function listQuery(repository: Repo, userId: number | null) {
+  function listQuery(repository: Repo, scope: QueryScope) {
     return queryOptions({
-      queryKey: keys.of(userId),
+      queryKey: keys.of(scope),
       queryFn: () => spec.getAll(repository),
-      enabled: userId !== null,
       ...AUTO_DISPOSED,
     });
   }
@@ -55,9 +54,7 @@ export function listResource<R, Repo>(spec: ListResourceSpec<R, Repo>) {
       return repositoryFor(useServices().api);
     },
     useList() {
-      const repository = repositoryFor(useServices().api);
-      const userId = useSignedInUser()?.id ?? null;
-      return useQuery(listQuery(repository, userId));
+      return useScopedQuery(({ api }, scope) => listQuery(repositoryFor(api), scope));
     },
     /** After a create or delete: this list only. */
     invalidate(queryClient: QueryClient): Promise<void> {

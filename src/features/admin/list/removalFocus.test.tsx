@@ -5,13 +5,13 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { DateTime } from '@/models/DateTime';
 import type { RecordedRequest, ReplySource } from '@/test-utils';
 import { createSignedInServices, renderApp, renderWithProviders } from '@/test-utils/render';
+import { formatDayTitle } from '@/ui/dates';
 import { moveFocus } from '@/ui/focusElement';
 import { placeTaken } from '@/ui/removalFocus';
 
 import { DeskManagementScreen } from '../desks/DeskManagementScreen';
 import { GroupListScreen } from '../groups/GroupListScreen';
 import { PeriodActivationScreen } from '../periods/PeriodActivationScreen';
-import { formatDayTitle } from '../periods/dayList';
 
 jest.mock('@/ui/focusElement', () => ({ moveFocus: jest.fn() }));
 const moved = jest.mocked(moveFocus);

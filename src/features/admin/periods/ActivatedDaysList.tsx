@@ -8,9 +8,9 @@ import { DELETE_COLOUR } from '@/ui/colors';
 import type { RowContent } from '@/ui/ListRow';
 import { RecordList } from '@/ui/RecordList';
 import { useRemovalFocus } from '@/ui/removalFocus';
+import { formatDayTitle } from '@/ui/dates';
 import type { Write } from '@/ui/useWrite';
 
-import { formatDayTitle } from './dayList';
 import { afterWorkingDayDeactivated, useWorkingDays } from './workingDaysProvider';
 
 const dayKey = (day: WorkingDay) => day.date.toDateText();
