@@ -9,7 +9,7 @@ import { createServices } from '@/services/createServices';
 import { createQueryClient } from '@/services/queryClient';
 import { ServicesContext, useServices, type Services } from '@/services/ServicesContext';
 import { DialogHost, useDialogs } from '@/ui/dialogs';
-import { SnackbarHost, useSnackbar } from '@/ui/snackbar';
+import { SnackbarHost, useEndSnackSession } from '@/ui/snackbar';
 import { theme } from '@/ui/theme';
 
 export const APP_TITLE = 'Mirelo';
@@ -46,19 +46,20 @@ type Props = {
 /**
  * Nothing of one session outlives it: on every change of the authentication state, open dialogs
  * close without an answer (a confirmation left open must not act for nobody) and the snack bar
- * on screen goes. The listener runs as the change is announced, before the next page is drawn.
+ * on screen goes, as does any message a page of the old session asks for later. The listener
+ * runs as the change is announced, before the next page is drawn.
  */
 function SessionOverlaysReset() {
   const { auth } = useServices();
   const dialogs = useDialogs();
-  const snackbar = useSnackbar();
+  const endSnackSession = useEndSnackSession();
   useEffect(
     () =>
       auth.subscribe(() => {
         dialogs.dismissAll();
-        snackbar.clear();
+        endSnackSession();
       }),
-    [auth, dialogs, snackbar],
+    [auth, dialogs, endSnackSession],
   );
   return null;
 }

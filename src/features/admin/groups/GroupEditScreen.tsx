@@ -8,6 +8,7 @@ import type { User } from '@/models/User';
 import { ADMIN_GROUPS_PATH } from '@/routing/paths';
 import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
+import { AppBarTitle } from '@/ui/AppBarTitle';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { useDialogs } from '@/ui/dialogs';
 import { FormTextField } from '@/ui/form/FormTextField';
@@ -51,7 +52,7 @@ export function GroupEditScreen({ id }: { id?: string }) {
           accessibilityLabel="Back"
           onPress={() => router.back()}
         />
-        <Appbar.Content title={id === undefined ? 'New Group' : 'Edit Group'} />
+        <AppBarTitle title={id === undefined ? 'New Group' : 'Edit Group'} />
       </Appbar.Header>
       <ContentColumn>
         {groupId === 'invalid' ? (

@@ -5,6 +5,7 @@ import { Appbar, FAB, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { AppException } from '@/models/errors';
 import { AsyncView } from '@/ui/AsyncView';
+import { AppBarTitle } from '@/ui/AppBarTitle';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { useDialogs } from '@/ui/dialogs';
 import { materialIcon } from '@/ui/icons';
@@ -67,7 +68,7 @@ export function ManagementListPage<R>({ config, result, onAdd }: Props<R>) {
   return (
     <View style={styles.page}>
       <Appbar.Header statusBarHeight={0}>
-        <Appbar.Content title={config.title} />
+        <AppBarTitle title={config.title} />
       </Appbar.Header>
       <ContentColumn>
         <AsyncView result={result}>
