@@ -8,7 +8,7 @@ const MEDIUM_MIN_WIDTH = 600;
 const EXPANDED_MIN_WIDTH = 840;
 
 /** Width of a navigation rail. */
-export const RAIL_WIDTH = 80;
+export const RAIL_WIDTH = 96;
 
 /** The widest a list or a form grows to beside the rails: lines stay readable. */
 export const READABLE_MAX_WIDTH = 960;
