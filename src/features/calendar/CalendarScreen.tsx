@@ -11,6 +11,7 @@ import type { DateData } from 'react-native-calendars/src/types';
 import { useAuthState } from '@/features/auth/useAuth';
 import type { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
+import { useHeadingLevel } from '@/ui/AppBarTitle';
 import { AsyncView } from '@/ui/AsyncView';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { materialIcon } from '@/ui/icons';
@@ -89,6 +90,7 @@ interface MonthHeaderProps {
 
 /** Month title with labelled arrows (the view's own arrows carry no label), then the weekdays. */
 function MonthHeader({ month, addMonth, testID }: MonthHeaderProps) {
+  const headingLevel = useHeadingLevel();
   if (month === undefined) return null;
   const year = month.getFullYear();
   const monthIndex = month.getMonth();
@@ -102,7 +104,7 @@ function MonthHeader({ month, addMonth, testID }: MonthHeaderProps) {
           disabled={shown <= FIRST_MONTH}
           onPress={() => addMonth?.(-1)}
         />
-        <PaperText variant="titleMedium" accessibilityRole="header">
+        <PaperText variant="titleMedium" accessibilityRole="header" aria-level={headingLevel}>
           {MONTH_TITLE.format(Date.UTC(year, monthIndex, 1))}
         </PaperText>
         <IconButton

@@ -5,6 +5,7 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 
 import { DateTime } from '@/models/DateTime';
 import { useServices } from '@/services/ServicesContext';
+import { useHeadingLevel } from '@/ui/AppBarTitle';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { useWrite } from '@/ui/useWrite';
 
@@ -38,6 +39,7 @@ type Edge = 'start' | 'end';
 export function PeriodActivationScreen() {
   const { calendarRepository } = useServices();
   const write = useWrite();
+  const headingLevel = useHeadingLevel();
   const [range, setRange] = useState<DateRange>(() => defaultRange(DateTime.now()));
   const [showingDays, setShowingDays] = useState(false);
   const [days, setDays] = useState<readonly DaySelection[]>([]);
@@ -89,7 +91,7 @@ export function PeriodActivationScreen() {
         />
       ) : (
         <View style={styles.view}>
-          <Text style={styles.heading} role="heading">
+          <Text style={styles.heading} role="heading" aria-level={headingLevel}>
             Select Date Range
           </Text>
           <View style={styles.edges}>
@@ -108,7 +110,7 @@ export function PeriodActivationScreen() {
             Show Days
           </Button>
           <Divider style={styles.divider} />
-          <Text style={styles.heading} role="heading">
+          <Text style={styles.heading} role="heading" aria-level={headingLevel}>
             Activated Days
           </Text>
           <ActivatedDaysList write={write} />
