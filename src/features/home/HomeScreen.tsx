@@ -1,5 +1,4 @@
 import { Redirect, Tabs, useIsFocused } from 'expo-router';
-import { CommonActions } from 'expo-router/react-navigation';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -41,6 +40,12 @@ const ITEMS: Record<string, NavigationItem> = {
   admin: { key: 'admin', title: 'Admin', icon: 'admin-panel-settings' },
 };
 
+/** The page a branch was opened at by a link or a push, from the branch route's parameters. */
+function nestedScreen(params: object | undefined): string | undefined {
+  const screen: unknown = params !== undefined && 'screen' in params ? params.screen : undefined;
+  return typeof screen === 'string' ? screen : undefined;
+}
+
 type ShellNavigationProps = TabBarProps & { admin: boolean; rail: boolean; shown: boolean };
 
 function ShellNavigation({ state, navigation, insets, admin, rail, shown }: ShellNavigationProps) {
@@ -59,15 +64,12 @@ function ShellNavigation({ state, navigation, insets, admin, rail, shown }: Shel
       navigation.navigate(route.name);
       return;
     }
-    // The shown branch returns to its first page, dropping whatever stands on it, also when the
-    // page was reached straight (by a link or history push) with nothing beneath it.
-    const branch = route.state;
-    if (branch?.key === undefined) return;
-    if (branch.routes.length === 1 && branch.routes[0]?.name === FIRST_PAGE) return;
-    navigation.dispatch({
-      ...CommonActions.reset({ index: 0, routes: [{ name: FIRST_PAGE }] }),
-      target: branch.key,
-    });
+    // The shown branch returns to its first page. Its own stack pops back to that page; a page
+    // reached straight (by a link or a history push) has nothing beneath it, so the stack is
+    // started over there.
+    const firstPage = route.state?.routes[0]?.name ?? nestedScreen(route.params) ?? FIRST_PAGE;
+    if (firstPage === FIRST_PAGE) return;
+    navigation.navigate(route.name, { state: { routes: [{ name: FIRST_PAGE }] } });
   };
 
   return (
