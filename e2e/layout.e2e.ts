@@ -19,15 +19,21 @@ async function boxOf(locator: Locator): Promise<Box> {
   return box;
 }
 
-/** Texts of the items of `nav` that are cut off or clamped. */
+/** Labels of the items of `nav` that are cut off, clamped or broken inside a word. */
 function cutLabels(nav: Locator): Promise<string[]> {
   return nav.evaluate((element) =>
-    Array.from(element.querySelectorAll('[role="tab"] [dir="auto"]'))
-      .filter((text) => text.textContent !== '')
-      .filter(
-        (text) =>
-          text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1,
-      )
+    Array.from(element.querySelectorAll<HTMLElement>('[role="tab"] [dir="auto"]'))
+      .filter((text) => text.closest('[aria-hidden="true"]') === null)
+      .filter((text) => /[a-z]/i.test(text.textContent ?? ''))
+      .filter((text) => {
+        const lines = Math.round(text.clientHeight / parseFloat(getComputedStyle(text).lineHeight));
+        const words = (text.textContent ?? '').split(' ').length;
+        return (
+          text.scrollWidth > text.clientWidth + 1 ||
+          text.scrollHeight > text.clientHeight + 1 ||
+          lines > words
+        );
+      })
       .map((text) => text.textContent ?? ''),
   );
 }
@@ -84,15 +90,12 @@ const SIZES = [
   { width: 360, height: 780, rails: false },
 ];
 
-test.beforeAll(() => {
-  resetDatabase();
-  reserve(ADMIN, 'A2', nextWorkingDay());
-});
-
 for (const { width, height, rails } of SIZES) {
   test(`at ${width} × ${height} every page fits, names itself and keeps the bars in place`, async ({
     page,
   }) => {
+    resetDatabase();
+    reserve(ADMIN, 'A2', nextWorkingDay());
     await page.setViewportSize({ width, height });
     await signIn(page, ADMIN);
     for (const walk of PAGES) {

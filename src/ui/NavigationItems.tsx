@@ -24,18 +24,48 @@ type Props = {
 };
 
 const LABEL_FONT_SIZE = 12;
-const SMALLEST_LABEL_FONT_SIZE = 10;
-/** Below this width per item a label at the full size may not fit: it is set smaller. */
-const FULL_SIZE_ITEM_WIDTH = 64;
-
-/** The label size that keeps every label whole in items `itemWidth` wide. */
-export function labelFontSize(itemWidth: number | null): number {
-  if (itemWidth === null || itemWidth >= FULL_SIZE_ITEM_WIDTH) return LABEL_FONT_SIZE;
-  const scaled = Math.floor((LABEL_FONT_SIZE * itemWidth) / FULL_SIZE_ITEM_WIDTH);
-  return Math.max(SMALLEST_LABEL_FONT_SIZE, scaled);
-}
+/** Smaller than this a label is hard to read: the bar does not set labels smaller. */
+const SMALLEST_LABEL_FONT_SIZE = 9;
+/** Room kept either side of an item of the rail. */
+const RAIL_ITEM_PADDING = 4;
+/** Room kept either side of a label inside its item. */
+const LABEL_MARGIN = 2;
 
 const isWeb = Platform.OS === 'web';
+
+let canvas: CanvasRenderingContext2D | null | undefined;
+
+/** The drawn width of `text` in `font` (a CSS font), where the platform can measure it. */
+function measuredWidth(text: string, font: string): number | null {
+  if (!isWeb || typeof document === 'undefined') return null;
+  canvas ??= document.createElement('canvas').getContext('2d');
+  if (canvas === null) return null;
+  canvas.font = font;
+  return canvas.measureText(text).width;
+}
+
+/**
+ * The label size at which every word of every label fits in items `itemWidth` wide: labels may
+ * wrap between words, never inside one. Where text cannot be measured the platform shrinks it.
+ */
+function fittingFontSize(
+  titles: readonly string[],
+  itemWidth: number | null,
+  fontFamily: string,
+  fontWeight: string,
+): number {
+  if (itemWidth === null) return LABEL_FONT_SIZE;
+  let widest = 0;
+  for (const word of titles.flatMap((title) => title.split(' '))) {
+    const width = measuredWidth(word, `${fontWeight} ${LABEL_FONT_SIZE}px ${fontFamily}`);
+    if (width === null) return LABEL_FONT_SIZE;
+    widest = Math.max(widest, width);
+  }
+  const room = itemWidth - 2 * LABEL_MARGIN;
+  if (widest <= room) return LABEL_FONT_SIZE;
+  const fitting = Math.floor(((LABEL_FONT_SIZE * room) / widest) * 2) / 2;
+  return Math.max(SMALLEST_LABEL_FONT_SIZE, fitting);
+}
 
 /**
  * A set of items that switch pages, as a Material 3 bottom bar or navigation rail: a tab list
@@ -55,9 +85,13 @@ export function NavigationItems({
   const theme = useTheme();
   const [barWidth, setBarWidth] = useState<number | null>(null);
   const rail = variant === 'rail';
-  const fontSize = rail
-    ? LABEL_FONT_SIZE
-    : labelFontSize(barWidth === null ? null : barWidth / items.length);
+  const { fontFamily, fontWeight } = theme.fonts.labelMedium;
+  const fontSize = fittingFontSize(
+    items.map((item) => item.title),
+    rail ? RAIL_WIDTH - 2 * RAIL_ITEM_PADDING : barWidth === null ? null : barWidth / items.length,
+    fontFamily,
+    String(fontWeight ?? 'normal'),
+  );
   const onLayout = (event: LayoutChangeEvent) => setBarWidth(event.nativeEvent.layout.width);
   return (
     <View
@@ -109,6 +143,8 @@ export function NavigationItems({
               <Text
                 variant="labelMedium"
                 numberOfLines={2}
+                adjustsFontSizeToFit
+                minimumFontScale={SMALLEST_LABEL_FONT_SIZE / LABEL_FONT_SIZE}
                 maxFontSizeMultiplier={1.5}
                 style={[styles.label, { color: labelColour, fontSize, lineHeight: fontSize + 2 }]}
               >
@@ -128,7 +164,7 @@ const styles = StyleSheet.create({
   barItem: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 8, gap: 4 },
   rail: { width: RAIL_WIDTH, height: '100%' },
   railItems: { paddingTop: 12, gap: 12 },
-  railItem: { alignItems: 'center', gap: 4, paddingHorizontal: 4 },
+  railItem: { alignItems: 'center', gap: 4, paddingHorizontal: RAIL_ITEM_PADDING },
   indicator: {
     width: 56,
     maxWidth: '100%',
@@ -137,5 +173,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { textAlign: 'center', letterSpacing: 0 },
+  label: { textAlign: 'center', letterSpacing: 0, marginHorizontal: LABEL_MARGIN },
 });
