@@ -26,3 +26,30 @@ test('an administrator gets the fourth item and its branch', async ({ page }) =>
   await expect(page.getByText('Admin Dashboard Content')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Admin', exact: true })).toBeVisible();
 });
+
+test('every Tab stop of a page lies on that page, none in a hidden branch or its app bar', async ({
+  page,
+}) => {
+  await signIn(page, ADMIN);
+  await page.getByRole('tab', { name: 'My Reservations', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'My Reservations', exact: true })).toBeVisible();
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const stops: { name: string; onTop: boolean }[] = [];
+  for (let step = 0; step < 8; step++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const element = document.activeElement as HTMLElement;
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return {
+          name: element.getAttribute('aria-label') ?? element.textContent ?? '',
+          // Hidden branches stand below the shown one: what is drawn on top is on the page.
+          onTop: hit !== null && (element === hit || element.contains(hit)),
+        };
+      }),
+    );
+  }
+  expect(stops.filter((stop) => !stop.onTop)).toEqual([]);
+  expect(stops.map((stop) => stop.name)).toContain('Log out');
+});
