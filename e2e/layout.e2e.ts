@@ -187,4 +187,16 @@ test('a snack bar is read out and stands at the bottom of the page, beside the r
     await page.getByRole('button', { name: 'Log out' }).first().click();
     await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
   }
+
+  // On a phone the administration's own bar stands above the shell's: the snack bar above both.
+  await signIn(page, ADMIN);
+  await page.getByRole('tab', { name: 'Admin', exact: true }).click();
+  await page.getByRole('tab', { name: 'Rooms', exact: true }).click();
+  await page.getByRole('button', { name: 'Add room', exact: true }).click();
+  await page.getByLabel('Name', { exact: true }).fill('Room D');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  const notice = page.getByRole('status').getByText('Please select a location');
+  await expect(notice).toBeVisible();
+  const admin = await boxOf(navigation(page, 'Administration'));
+  expect((await boxOf(notice)).y + (await boxOf(notice)).height).toBeLessThanOrEqual(admin.y);
 });

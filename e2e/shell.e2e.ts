@@ -1,4 +1,5 @@
-import { ADMIN, expect, signIn, test, USER } from './fixtures';
+import { ADMIN, expect, nextWorkingDay, signIn, test, USER, workingDays } from './fixtures';
+import { dayCell, showMonthOf } from './support/reservations';
 
 test('a user signs in, sees three items, and signs out to an empty login page', async ({
   page,
@@ -52,4 +53,19 @@ test('every Tab stop of a page lies on that page, none in a hidden branch or its
   }
   expect(stops.filter((stop) => !stop.onTop)).toEqual([]);
   expect(stops.map((stop) => stop.name)).toContain('Log out');
+});
+
+test('the browser tab names the page shown', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Login · Mirelo');
+  await signIn(page, USER);
+  await expect(page).toHaveTitle('Calendar · Mirelo');
+  const open = workingDays({ after: nextWorkingDay() })[0];
+  await showMonthOf(page, open);
+  await dayCell(page, open, 'open for reservation').click();
+  await expect(page).toHaveTitle('Select a Desk · Mirelo');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page).toHaveTitle('Calendar · Mirelo');
+  await page.getByRole('tab', { name: 'Monthly Overview', exact: true }).click();
+  await expect(page).toHaveTitle('Monthly Overview · Mirelo');
 });

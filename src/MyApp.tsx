@@ -99,7 +99,8 @@ export function MyApp({ children, services: givenServices, queryClient: givenCli
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    document.title = APP_TITLE;
+    // Pages name themselves once shown; until then the tab shows the app's name.
+    if (document.title === '') document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
   }, []);
 
