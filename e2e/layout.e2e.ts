@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { ADMIN, expect, nextWorkingDay, reserve, resetDatabase, signIn, test } from './fixtures';
+import { outsideLandmarks } from './support/axe';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -110,6 +111,7 @@ for (const { width, height, rails } of SIZES) {
       const branch = walk.admin === true ? 'Admin' : walk.item;
       expect(await pageNames(page)).toEqual({ h1: [branch], title: `${branch} · Mirelo` });
       expect(await overflowsSideways(page), walk.item).toBe(false);
+      expect(await outsideLandmarks(page), walk.item).toEqual([]);
 
       const home = await boxOf(navigation(page, 'Main navigation'));
       const main = await boxOf(shownMain(page));
@@ -180,6 +182,7 @@ test('a snack bar is read out and stands at the bottom of the page, beside the r
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     const snack = page.getByRole('status').getByText('Reservation deleted successfully');
     await expect(snack).toBeVisible();
+    expect(await outsideLandmarks(page)).toEqual([]);
     const snackBox = await boxOf(snack);
     const home = await boxOf(navigation(page, 'Main navigation'));
     if (size.width === 1440) expect(snackBox.x).toBeGreaterThan(home.x + home.width);
@@ -191,11 +194,10 @@ test('a snack bar is read out and stands at the bottom of the page, beside the r
   // On a phone the administration's own bar stands above the shell's: the snack bar above both.
   await signIn(page, ADMIN);
   await page.getByRole('tab', { name: 'Admin', exact: true }).click();
-  await page.getByRole('tab', { name: 'Rooms', exact: true }).click();
-  await page.getByRole('button', { name: 'Add room', exact: true }).click();
-  await page.getByLabel('Name', { exact: true }).fill('Room D');
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
-  const notice = page.getByRole('status').getByText('Please select a location');
+  await page.getByRole('tab', { name: 'Periods', exact: true }).click();
+  await page.getByRole('button', { name: 'Show Days', exact: true }).click();
+  await page.getByRole('button', { name: 'Save Period', exact: true }).click();
+  const notice = page.getByRole('status').getByText(/^Successfully saved \d+ days!$/);
   await expect(notice).toBeVisible();
   const admin = await boxOf(navigation(page, 'Administration'));
   expect((await boxOf(notice)).y + (await boxOf(notice)).height).toBeLessThanOrEqual(admin.y);

@@ -1,4 +1,5 @@
 import { ADMIN, expect, nextWorkingDay, signIn, test, USER, workingDays } from './fixtures';
+import { outsideLandmarks } from './support/axe';
 import { dayCell, showMonthOf } from './support/reservations';
 
 test('a user signs in, sees three items, and signs out to an empty login page', async ({
@@ -55,17 +56,25 @@ test('every Tab stop of a page lies on that page, none in a hidden branch or its
   expect(stops.map((stop) => stop.name)).toContain('Log out');
 });
 
-test('the browser tab names the page shown', async ({ page }) => {
+test('each page names itself in the browser tab and keeps all its content in landmarks', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Login · Mirelo');
+  expect(await outsideLandmarks(page)).toEqual([]);
   await signIn(page, USER);
   await expect(page).toHaveTitle('Calendar · Mirelo');
+  expect(await outsideLandmarks(page)).toEqual([]);
   const open = workingDays({ after: nextWorkingDay() })[0];
   await showMonthOf(page, open);
   await dayCell(page, open, 'open for reservation').click();
   await expect(page).toHaveTitle('Select a Desk · Mirelo');
+  await expect(page.getByRole('button', { name: 'Select a desk', exact: true })).toBeVisible();
+  expect(await outsideLandmarks(page)).toEqual([]);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page).toHaveTitle('Calendar · Mirelo');
   await page.getByRole('tab', { name: 'Monthly Overview', exact: true }).click();
   await expect(page).toHaveTitle('Monthly Overview · Mirelo');
+  await expect(page.getByTestId('overview-grid')).toBeVisible();
+  expect(await outsideLandmarks(page)).toEqual([]);
 });

@@ -64,3 +64,11 @@ export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
   }
   return findings;
 }
+
+/** Selectors of content that stands outside every landmark (axe's `region` rule). */
+export async function outsideLandmarks(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withRules(['region']).analyze();
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map((node) => node.target.join(' ')),
+  );
+}

@@ -9,6 +9,7 @@ import { useSignedInUser } from '@/features/auth/useAuth';
 import { HOME_PATH } from '@/routing/paths';
 import { AppBarTitle, HeadingLevelContext } from '@/ui/AppBarTitle';
 import { useDocumentTitle } from '@/ui/documentTitle';
+import { Banner, Main } from '@/ui/landmarks';
 import {
   BESIDE_RAIL,
   ContentFrameContext,
@@ -106,19 +107,19 @@ function BranchPage({ title, children }: { title: string; children: ReactNode })
   useDocumentTitle(title, shown);
   return (
     <View ref={page} style={styles.page}>
-      <View role="banner">
+      <Banner>
         <Appbar.Header>
           <AppBarTitle title={title} />
           <LogoutAction />
         </Appbar.Header>
-      </View>
-      <View role="main" style={styles.page}>
+      </Banner>
+      <Main>
         <HeadingLevelContext.Provider value={2}>
           <ContentFrameContext.Provider value={BESIDE_RAIL}>
             {children}
           </ContentFrameContext.Provider>
         </HeadingLevelContext.Provider>
-      </View>
+      </Main>
     </View>
   );
 }
