@@ -85,13 +85,15 @@ const PAGES: Walk[] = [
   },
 ];
 
+/** Phones get bars; a medium window the home rail only; a wide one both rails. */
 const SIZES = [
-  { width: 1440, height: 900, rails: true },
-  { width: 412, height: 915, rails: false },
-  { width: 360, height: 780, rails: false },
+  { width: 1440, height: 900, homeRail: true, adminRail: true },
+  { width: 700, height: 900, homeRail: true, adminRail: false },
+  { width: 412, height: 915, homeRail: false, adminRail: false },
+  { width: 360, height: 780, homeRail: false, adminRail: false },
 ];
 
-for (const { width, height, rails } of SIZES) {
+for (const { width, height, homeRail, adminRail } of SIZES) {
   test(`at ${width} × ${height} every page fits, names itself and keeps the bars in place`, async ({
     page,
   }) => {
@@ -116,7 +118,7 @@ for (const { width, height, rails } of SIZES) {
       const home = await boxOf(navigation(page, 'Main navigation'));
       const main = await boxOf(shownMain(page));
       expect(await cutLabels(navigation(page, 'Main navigation'))).toEqual([]);
-      if (rails) {
+      if (homeRail) {
         // A rail at the left over the whole height; the page starts beside it.
         expect(home).toMatchObject({ x: 0, height });
         expect(main.x).toBeGreaterThanOrEqual(home.width - 1);
@@ -130,7 +132,8 @@ for (const { width, height, rails } of SIZES) {
         const admin = navigation(page, 'Administration');
         expect(await cutLabels(admin)).toEqual([]);
         const adminBox = await boxOf(admin);
-        if (rails) expect(adminBox.x).toBeCloseTo(home.x + home.width, 0);
+        if (adminRail) expect(adminBox.x).toBeCloseTo(home.x + home.width, 0);
+        else if (homeRail) expect(adminBox.y + adminBox.height).toBeCloseTo(height, 0);
         else expect(adminBox.y + adminBox.height).toBeLessThanOrEqual(home.y + 1);
       }
     }
