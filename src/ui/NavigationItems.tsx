@@ -33,6 +33,9 @@ const LABEL_MARGIN = 2;
 
 const isWeb = Platform.OS === 'web';
 
+/** Roughly the advance of a letter of the system's sans-serif, in ems, where text is not measured. */
+const ESTIMATED_LETTER_WIDTH = 0.55;
+
 let canvas: CanvasRenderingContext2D | null | undefined;
 
 /** The drawn width of `text` in `font` (a CSS font), where the platform can measure it. */
@@ -46,7 +49,7 @@ function measuredWidth(text: string, font: string): number | null {
 
 /**
  * The label size at which every word of every label fits in items `itemWidth` wide: labels may
- * wrap between words, never inside one. Where text cannot be measured the platform shrinks it.
+ * wrap between words, never inside one.
  */
 function fittingFontSize(
   titles: readonly string[],
@@ -57,8 +60,9 @@ function fittingFontSize(
   if (itemWidth === null) return LABEL_FONT_SIZE;
   let widest = 0;
   for (const word of titles.flatMap((title) => title.split(' '))) {
-    const width = measuredWidth(word, `${fontWeight} ${LABEL_FONT_SIZE}px ${fontFamily}`);
-    if (width === null) return LABEL_FONT_SIZE;
+    const width =
+      measuredWidth(word, `${fontWeight} ${LABEL_FONT_SIZE}px ${fontFamily}`) ??
+      word.length * LABEL_FONT_SIZE * ESTIMATED_LETTER_WIDTH;
     widest = Math.max(widest, width);
   }
   const room = itemWidth - 2 * LABEL_MARGIN;
@@ -143,8 +147,6 @@ export function NavigationItems({
               <Text
                 variant="labelMedium"
                 numberOfLines={2}
-                adjustsFontSizeToFit
-                minimumFontScale={SMALLEST_LABEL_FONT_SIZE / LABEL_FONT_SIZE}
                 maxFontSizeMultiplier={1.5}
                 style={[styles.label, { color: labelColour, fontSize, lineHeight: fontSize + 2 }]}
               >
