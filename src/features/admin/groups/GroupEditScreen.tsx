@@ -9,6 +9,7 @@ import type { GroupRepository } from '@/repositories/GroupRepository';
 import { ADMIN_GROUPS_PATH } from '@/routing/paths';
 import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
+import { AppBarTitle, useHeadingLevel } from '@/ui/AppBarTitle';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { useDialogs } from '@/ui/dialogs';
 import { FormTextField } from '@/ui/form/FormTextField';
@@ -55,7 +56,7 @@ export function GroupEditScreen({ id }: { id?: string }) {
           accessibilityLabel="Back"
           onPress={() => router.back()}
         />
-        <Appbar.Content title={id === undefined ? 'New Group' : 'Edit Group'} />
+        <AppBarTitle title={id === undefined ? 'New Group' : 'Edit Group'} />
       </Appbar.Header>
       <ContentColumn>
         {groupId === 'invalid' ? (
@@ -251,10 +252,13 @@ function MemberList({ section, group, write }: ListProps) {
     };
   };
 
+  // Below the page's own title.
+  const headingLevel = useHeadingLevel() + 1;
+
   return (
     <View style={styles.section}>
       <View style={styles.sectionHeader}>
-        <Text variant="titleLarge" role="heading" style={styles.grow}>
+        <Text variant="titleLarge" role="heading" aria-level={headingLevel} style={styles.grow}>
           {section.title}
         </Text>
         <IconButton
