@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../src/app';
 import { Piece, gzipPieces, joinPieces } from '../src/calendarCache';
+import { localDate, monthRange } from '../src/dates';
 import { q } from '../src/db';
 import { silentLogger } from '../src/logger';
 import { insertUser } from '../src/seed';
@@ -79,7 +80,14 @@ describe('month answers after writes', () => {
     for (const id of userIds.slice(3)) tokens.push(issuer.issue(id));
     const open = futureWorkingDays(h.db);
     const second = open.find((day) => day.slice(0, 7) !== open[0].slice(0, 7)) ?? open[0];
-    days = [...open.filter((day) => day.slice(0, 7) === open[0].slice(0, 7)).slice(0, 3), second];
+    // Yesterday too: a past day is opened, closed and reserved behind the server like the rest.
+    const now = new Date();
+    const yesterday = localDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+    days = [
+      ...open.filter((day) => day.slice(0, 7) === open[0].slice(0, 7)).slice(0, 3),
+      second,
+      yesterday,
+    ];
     months = [...new Set(days.map((day) => day.slice(0, 7)))].map(
       (text) => text.split('-').map(Number) as [number, number],
     );
@@ -164,6 +172,24 @@ describe('month answers after writes', () => {
     };
   }
 
+  /** Each day is open in the month's answer exactly when it is stored as a working day. */
+  async function assertOpenAsStored([year, month]: [number, number], context: string) {
+    const { from, to } = monthRange(year, month);
+    const stored = q(
+      h.db,
+      'SELECT date FROM working_days WHERE date >= ? AND date < ? ORDER BY date',
+      'pluck',
+    ).all(from, to);
+    const days = (
+      await api(h.tokens.user, 'GET', `/calendar/availability?year=${year}&month=${month}`)
+    ).json as Record<string, { is_working_day: boolean }>;
+    assert.deepEqual(
+      Object.keys(days).filter((day) => days[day].is_working_day),
+      stored,
+      `${context}, open days of ${year}-${month}`,
+    );
+  }
+
   async function assertLikeFresh(context: string) {
     for (const month of months) {
       assert.deepEqual(
@@ -171,6 +197,7 @@ describe('month answers after writes', () => {
         await answers(fresh, month),
         `${context}, month ${month.join('-')}`,
       );
+      await assertOpenAsStored(month, context);
     }
   }
 

@@ -10,7 +10,7 @@ import {
   type DeskDayChange,
 } from '../calendarCache';
 import { q, type Db } from '../db';
-import { localDate, monthDays, monthRange } from '../dates';
+import { monthDays, monthRange } from '../dates';
 import { parse, plainDate, yearMonthQuery } from '../validation';
 import { ok, type RouteDef } from './types';
 
@@ -108,8 +108,8 @@ export const calendarRoutes: RouteDef[] = [
         () => monthState(db, year, month),
         (state, changes) => recountDays(db, state, changes),
       );
-      // Open means open for reservation: the rule that refuses a reservation of a past day.
-      const today = localDate(deps.clock());
+      // Each day as it is stored: an activated past day is a working day (the administrator's
+      // list shows it), while the reservation route still refuses it for being past.
       const own = new Set(
         q(
           db,
@@ -125,7 +125,7 @@ export const calendarRoutes: RouteDef[] = [
         days[date] = {
           has_reservation: own.has(date),
           is_full: full.has(date),
-          is_working_day: working.has(date) && date >= today,
+          is_working_day: working.has(date),
         };
       }
       return ok(days);
