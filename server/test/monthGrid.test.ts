@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../src/app';
-import { Piece, gzipPieces, joinPieces } from '../src/calendarCache';
+import { Piece, PiecedAnswer } from '../src/calendarCache';
 import { localDate, monthRange } from '../src/dates';
 import { q } from '../src/db';
 import { silentLogger } from '../src/logger';
@@ -21,18 +21,40 @@ import {
   type Harness,
 } from './helpers';
 
-describe('gzip joined from pieces', () => {
+describe('answers joined from pieces', () => {
   const cases: [string, string[]][] = [
     ['one piece', ['[]']],
     ['many small pieces', ['[', '{"a":1}', ',{"b":2}', ']']],
     ['multi-byte text', ['["Zoë', ' Ørsted', ' 東京', ' 🙂"]']],
     ['pieces past the 32 KiB window and 64 KiB', ['x'.repeat(70_001), 'y'.repeat(33_000), 'z']],
+    ['pieces repeating the one before', ['[{"desk":"A1"}', ',{"desk":"A1"}', ',{"desk":"A1"}]']],
+    ['many runs of pieces', Array.from({ length: 70 }, (_, n) => `,{"desk":${n % 7}}`)],
   ];
   for (const [what, texts] of cases) {
     it(`decodes to the joined text, checksum and length checked: ${what}`, () => {
-      const pieces = texts.map((text) => new Piece(text));
-      assert.equal(gunzipSync(gzipPieces(pieces)).toString(), texts.join(''));
-      assert.deepEqual(joinPieces(pieces), Buffer.from(texts.join('')));
+      const answer = PiecedAnswer.of(texts.map((text) => new Piece(text)));
+      assert.equal(gunzipSync(answer.gzipped).toString(), texts.join(''));
+      assert.deepEqual(answer.raw, Buffer.from(texts.join('')));
+    });
+  }
+
+  // 40 pieces: the first and last of a run, one inside, and several at once.
+  const texts = Array.from({ length: 40 }, (_, n) => `,{"desk":${n},"user":"Zoë"}`);
+  for (const places of [[0], [15], [16], [17], [39], [3, 15, 16, 31, 32, 39]]) {
+    it(`with pieces replaced at ${places.join(', ')}: the same bytes as built afresh`, () => {
+      const kept = PiecedAnswer.of(texts.map((text) => new Piece(text)));
+      assert.ok(kept.gzipped.length > 0, 'compressed before the change');
+      const changed = texts.map((text, n) =>
+        places.includes(n) ? `,{"desk":${n},"user":"Ada"}` : text,
+      );
+      const replaced = new Map(places.map((n) => [n, new Piece(changed[n])]));
+      const updated = kept.with(replaced);
+      const fresh = PiecedAnswer.of(changed.map((text) => new Piece(text)));
+      assert.deepEqual(updated.gzipped, fresh.gzipped);
+      assert.equal(gunzipSync(updated.gzipped).toString(), changed.join(''));
+      assert.deepEqual(updated.raw, fresh.raw);
+      assert.equal(updated.digest, fresh.digest);
+      assert.notEqual(updated.digest, kept.digest);
     });
   }
 });
@@ -205,7 +227,7 @@ describe('month answers after writes', () => {
     const step = fc.record({
       kind: fc.constantFrom(...Object.keys(steps)),
       a: fc.nat(50),
-      b: fc.nat(50),
+      b: fc.nat(120),
       c: fc.nat(10),
       // Reads between writes are what the kept answers are brought forward from.
       readAfter: fc.boolean(),
