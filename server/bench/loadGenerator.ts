@@ -31,6 +31,8 @@ export interface Figures {
   p99Ms: number;
   /** Requests that failed or answered other than 2xx/3xx. */
   failed: number;
+  /** Some of the answers other than 2xx, status and start of body, where the generator keeps them. */
+  refusals: string[];
 }
 
 export interface LoadGenerator {
@@ -109,24 +111,25 @@ function wrk(dir: string): LoadGenerator {
         },
       );
       let output = '';
+      let errors = '';
       child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
       return new Promise((done, fail) => {
         child.once('error', fail);
         child.once('exit', (code) => {
           const line = output.split('\n').find((text) => text.startsWith('{"requests"'));
           if (code !== 0 || line === undefined) {
-            return fail(new Error(`wrk exited with ${code}:\n${output}`));
+            return fail(new Error(`wrk exited with ${code}:\n${output}${errors}`));
           }
           const figures: unknown = JSON.parse(line);
-          done(wrkFigures(figures));
+          done({ ...wrkFigures(figures), refusals: errors.split('\n').filter(Boolean) });
         });
       });
     },
   };
 }
 
-function wrkFigures(figures: unknown): Figures {
+function wrkFigures(figures: unknown): Omit<Figures, 'refusals'> {
   const { requests, durationUs, p50Us, p99Us, failed } = figures as Record<string, unknown>;
   const numbers = [requests, durationUs, p50Us, p99Us, failed];
   if (!numbers.every((value) => typeof value === 'number')) {
@@ -192,6 +195,7 @@ function autocannonGenerator(dir: string): LoadGenerator {
         p50Ms: result.latency.p50,
         p99Ms: result.latency.p99,
         failed: result.errors + result.timeouts + result.non2xx,
+        refusals: [],
       };
     },
   };

@@ -11,7 +11,7 @@
  */
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { daysInMonth, formatDate } from '../src/dates';
@@ -111,11 +111,20 @@ function unsaturated(run: Measured): string | null {
   return run.server.ran + run.server.waited >= SATURATED ? 'short of CPU' : 'generator-bound';
 }
 
+type BenchLoad = Omit<Load, 'origin' | 'connections' | 'durationSeconds'> & {
+  connections?: number;
+};
+
+/**
+ * One measured run after a short warm-up, so the measured run sees compiled statements and a
+ * hot page cache. `warmUp` changes what the warm-up sends (writes need their own slots: a write
+ * of the warm-up can still be on its way when the measured run starts).
+ */
 async function measure(
   bench: Bench,
   label: string,
-  load: Omit<Load, 'origin' | 'connections' | 'durationSeconds'> & { connections?: number },
-  beforeEachRun: () => void = () => {},
+  load: BenchLoad,
+  warmUp: Partial<BenchLoad> = {},
 ): Promise<Measured> {
   const full: Load = {
     origin: bench.server.url,
@@ -123,10 +132,7 @@ async function measure(
     durationSeconds: DURATION_SECONDS,
     ...load,
   };
-  // A short warm-up, so the measured run sees compiled statements and a hot page cache.
-  beforeEachRun();
-  await bench.generator.run({ ...full, durationSeconds: 1 });
-  beforeEachRun();
+  await bench.generator.run({ ...full, ...warmUp, durationSeconds: 1 });
   const pid = bench.server.child.pid ?? 0;
   const serverBefore = serverSchedule(pid);
   const generatorBefore = generatorCpuSeconds();
@@ -135,7 +141,10 @@ async function measure(
   const wall = (performance.now() - started) / 1000;
   const serverAfter = serverSchedule(pid);
   const generatorAfter = generatorCpuSeconds();
-  if (figures.failed > 0) failures.push(`${label}: ${figures.failed} failed or non-2xx answers`);
+  if (figures.failed > 0) {
+    const some = figures.refusals.slice(0, 3).map((refusal) => `\n    ${refusal}`);
+    failures.push(`${label}: ${figures.failed} failed or non-2xx answers${some.join('')}`);
+  }
   return {
     label,
     figures,
@@ -300,15 +309,24 @@ const readsAndWrites: Scenario = {
       connections: MIX_CONNECTIONS,
     });
     const slots = writerSlots(bench);
-    const slotsFile = join(bench.dir, 'writer-slots');
-    writeSlotsFile(slotsFile, slots);
-    const dropWrites = q(bench.db, 'DELETE FROM reservations WHERE user_id >= ?');
-    // Each run uses every slot afresh: the writers' reservations of the run before are gone.
+    // One slot in five for the warm-up, the rest for the measured run: no write of the one can
+    // meet a write of the other.
+    const [slotsFile, warmUpSlotsFile] = ['writer-slots', 'warm-up-slots'].map((name) =>
+      join(bench.dir, name),
+    );
+    writeSlotsFile(
+      slotsFile,
+      slots.filter((_, n) => n % 5 !== 0),
+    );
+    writeSlotsFile(
+      warmUpSlotsFile,
+      slots.filter((_, n) => n % 5 === 0),
+    );
     const mixed = await measure(
       bench,
       `reads with ${100 / WRITE_EVERY}% writes`,
       { ...grid, connections: MIX_CONNECTIONS, writes: { slotsFile, every: WRITE_EVERY } },
-      () => dropWrites.run(slots[0].userId),
+      { writes: { slotsFile: warmUpSlotsFile, every: WRITE_EVERY } },
     );
     printTable([readsAlone, mixed]);
     const rate = mixed.figures.rate / Math.max(1, readsAlone.figures.rate);
@@ -464,6 +482,10 @@ async function main(): Promise<void> {
         ` ${percent(SATURATED)}), waited its share ready to run without a core, load CPU the` +
         " generator's",
     );
+    // Other work on the machine starves the server or the generator: its load says how much.
+    const machineLoad = () =>
+      `machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
+    console.info(machineLoad());
     try {
       for (const scenario of SCENARIOS) {
         console.info(`\n${scenario.title}`);
@@ -472,6 +494,7 @@ async function main(): Promise<void> {
     } finally {
       await server.stop();
     }
+    console.info(`\n${machineLoad()}`);
   } finally {
     db.close();
     rmSync(dir, { recursive: true, force: true });

@@ -9,11 +9,11 @@
 -- thread takes its own share of the lines and uses each slot once per run, so no two writes
 -- ever claim the same desk-day or user-day. At the end one line of JSON gives the figures.
 
-local set_up = 0
+local threads = {}
 
 function setup(thread)
-  thread:set('thread_index', set_up)
-  set_up = set_up + 1
+  thread:set('thread_index', #threads)
+  table.insert(threads, thread)
 end
 
 local function lines(path)
@@ -82,17 +82,23 @@ end
 
 -- Defined only when there are writes: wrk hands every answer's body to it, a cost for the
 -- generator that reads alone should not pay.
+-- Answers other than 2xx, as "status body" lines: they say why a write failed.
+refused = ''
+
 if write_every > 0 then
   function response(status, headers, body)
     if status == 201 then
       local id = body:match('"ID":(%d+)')
       local user = body:match('"UserID":(%d+)')
       table.insert(made, { id = id, token = token_of_user[user] })
+    elseif status >= 300 and #refused < 2000 then
+      refused = refused .. status .. ' ' .. body:sub(1, 200) .. '\n'
     end
   end
 end
 
 function done(summary, latency, requests)
+  for _, thread in ipairs(threads) do io.stderr:write(thread:get('refused')) end
   local errors = summary.errors
   io.write(string.format(
     '{"requests":%d,"durationUs":%d,"p50Us":%d,"p99Us":%d,"failed":%d}\n',
