@@ -80,20 +80,18 @@ function request()
   return reads[read_turn]
 end
 
--- Defined only when there are writes: wrk hands every answer's body to it, a cost for the
--- generator that reads alone should not pay.
--- Answers other than 2xx, as "status body" lines: they say why a write failed.
+-- Answers other than 2xx, as "status body" lines: they say why a request failed. Defined for
+-- every run, writes or not: wrk then reads every answer's body, and runs compared with each
+-- other cost the generator the same per answer.
 refused = ''
 
-if write_every > 0 then
-  function response(status, headers, body)
-    if status == 201 then
-      local id = body:match('"ID":(%d+)')
-      local user = body:match('"UserID":(%d+)')
-      table.insert(made, { id = id, token = token_of_user[user] })
-    elseif status >= 300 and #refused < 2000 then
-      refused = refused .. status .. ' ' .. body:sub(1, 200) .. '\n'
-    end
+function response(status, headers, body)
+  if status == 201 and write_every > 0 then
+    local id = body:match('"ID":(%d+)')
+    local user = body:match('"UserID":(%d+)')
+    table.insert(made, { id = id, token = token_of_user[user] })
+  elseif status >= 300 and #refused < 2000 then
+    refused = refused .. status .. ' ' .. body:sub(1, 200) .. '\n'
   end
 end
 
