@@ -224,9 +224,9 @@ const ONE_DESK_SQL = deskFragmentsSql(true);
  */
 const DESKS_PER_PART = 8;
 
-/** A run of one room's desks; the room opens before the first run and closes after the last. */
+/** A few consecutive desks of one room; the room opens before its first part, closes after its last. */
 interface GridPart {
-  /** The room's opening (after a comma unless it is the first room), or the comma between runs. */
+  /** The room's opening (after a comma unless it is the first room), or the comma between parts. */
   head: string;
   /** "]}" after the room's last desk, else nothing. */
   tail: string;
@@ -242,7 +242,7 @@ const OPEN = new Piece('[');
 const CLOSE = new Piece(']');
 
 /**
- * The month grid as pieces, each a run of desks, so that a reservation made or cancelled costs
+ * The month grid as pieces, each a few desks of one room, so that a reservation made or cancelled costs
  * one desk's query and one piece's bytes, digest and (once asked) compression. Whole answers
  * are joined once per version, when a client asks for that form.
  */
@@ -269,15 +269,15 @@ class MonthGrid {
     const parts: GridPart[] = [];
     rooms.forEach(([id, name], position) => {
       const desks = byRoom.get(id) ?? [];
-      const runs = Math.max(1, Math.ceil(desks.length / DESKS_PER_PART));
-      for (let run = 0; run < runs; run++) {
-        const slice = desks.slice(run * DESKS_PER_PART, (run + 1) * DESKS_PER_PART);
+      const count = Math.max(1, Math.ceil(desks.length / DESKS_PER_PART));
+      for (let part = 0; part < count; part++) {
+        const slice = desks.slice(part * DESKS_PER_PART, (part + 1) * DESKS_PER_PART);
         slice.forEach(([deskId], offset) => places.set(deskId, [parts.length, offset]));
         const head =
-          run > 0
+          part > 0
             ? ','
             : `${position > 0 ? ',' : ''}{"id":${id},"name":${JSON.stringify(name)},"desks":[`;
-        const tail = run === runs - 1 ? ']}' : '';
+        const tail = part === count - 1 ? ']}' : '';
         parts.push(
           gridPart(
             head,
