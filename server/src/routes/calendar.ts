@@ -224,7 +224,10 @@ const ONE_DESK_SQL = deskFragmentsSql(true);
  */
 const DESKS_PER_PART = 8;
 
-/** A few consecutive desks of one room; the room opens before its first part, closes after its last. */
+/**
+ * A few consecutive desks of one room; the room opens before its first part and closes after
+ * its last.
+ */
 interface GridPart {
   /** The room's opening (after a comma unless it is the first room), or the comma between parts. */
   head: string;
