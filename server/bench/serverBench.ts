@@ -20,6 +20,7 @@ import { generatePassword } from '../src/passwords';
 import { insertUser, seedOffice } from '../src/seed';
 import { spawnServerProcess, type ServerProcess } from '../src/serverProcess';
 import { TokenService } from '../src/tokens';
+import { floodFromOneAddress } from './floodBench';
 import {
   loadGenerator,
   writeSlotsFile,
@@ -430,6 +431,7 @@ const userSearch: Scenario = {
 const SCENARIOS: readonly Scenario[] = [
   calendarReads,
   signInFlood,
+  floodFromOneAddress({ measure, printTable, target }),
   readsAndWrites,
   gridAfterChange,
   userSearch,
