@@ -4,7 +4,9 @@ import { Button, Divider, Text } from 'react-native-paper';
 
 import { DateTime } from '@/models/DateTime';
 import { useServices } from '@/services/ServicesContext';
+import { useHeadingLevel } from '@/ui/AppBarTitle';
 import { ContentColumn } from '@/ui/ContentColumn';
+import { formatShortDate } from '@/ui/dates';
 import { useDialogs } from '@/ui/dialogs';
 import { useWrite } from '@/ui/useWrite';
 
@@ -13,7 +15,6 @@ import { DatePickerDialog } from './DatePickerDialog';
 import { DayListView } from './DayListView';
 import {
   defaultRange,
-  formatShortDate,
   generateDayList,
   PICKER_FIRST_DAY,
   PICKER_LAST_DAY,
@@ -32,6 +33,7 @@ type Edge = 'start' | 'end';
 export function PeriodActivationScreen() {
   const { calendarRepository } = useServices();
   const write = useWrite();
+  const headingLevel = useHeadingLevel();
   const [range, setRange] = useState<DateRange>(() => defaultRange(DateTime.now()));
   const [showingDays, setShowingDays] = useState(false);
   const [days, setDays] = useState<readonly DaySelection[]>([]);
@@ -90,7 +92,7 @@ export function PeriodActivationScreen() {
         />
       ) : (
         <View style={styles.view}>
-          <Text style={styles.heading} role="heading">
+          <Text style={styles.heading} role="heading" aria-level={headingLevel}>
             Select Date Range
           </Text>
           <View style={styles.edges}>
@@ -109,7 +111,7 @@ export function PeriodActivationScreen() {
             Show Days
           </Button>
           <Divider style={styles.divider} />
-          <Text style={styles.heading} role="heading">
+          <Text style={styles.heading} role="heading" aria-level={headingLevel}>
             Activated Days
           </Text>
           <ActivatedDaysList write={write} />
