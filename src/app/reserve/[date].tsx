@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ReserveRoute } from '@/routing/ReserveRoute';
+import { ReserveRoute } from '@/screens/screens';
 
 export default function ReserveDateRoute() {
   const { date } = useLocalSearchParams<{ date: string }>();
