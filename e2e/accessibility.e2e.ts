@@ -205,7 +205,7 @@ test('on a 360 dp phone the bar labels fit side by side and a dated title is who
   expect(await showsWholeText(page, title)).toBe(true);
 });
 
-test('on a wide window the page, its dialogs and snack bars stand in a narrow column', async ({
+test('on a wide window the page starts beside the rail; its dialogs and snack bars stay narrow', async ({
   page,
 }) => {
   resetDatabase();
@@ -219,11 +219,12 @@ test('on a wide window the page, its dialogs and snack bars stand in a narrow co
   await expect(row).toBeVisible();
   const rowBox = await row.boundingBox();
   const deleteBox = await deleteButton.boundingBox();
-  // The row runs from its text to its delete button: at most the column's 640 px, centred.
-  expect(rowBox && deleteBox).toBeTruthy();
-  if (rowBox === null || deleteBox === null) return;
-  expect(deleteBox.x + deleteBox.width - rowBox.x).toBeLessThanOrEqual(640);
-  expect(rowBox.x).toBeGreaterThan(300);
+  const rail = await page.getByRole('navigation', { name: 'Main navigation' }).boundingBox();
+  // The row runs from its text to its delete button: beside the rail, at most 960 px.
+  expect(rowBox && deleteBox && rail).toBeTruthy();
+  if (rowBox === null || deleteBox === null || rail === null) return;
+  expect(rowBox.x).toBeGreaterThanOrEqual(rail.x + rail.width);
+  expect(deleteBox.x + deleteBox.width - rowBox.x).toBeLessThanOrEqual(960);
 
   await deleteButton.click();
   const surface = page
@@ -244,4 +245,78 @@ test('on a wide window the page, its dialogs and snack bars stand in a narrow co
     return node?.getBoundingClientRect().width ?? Infinity;
   });
   expect(snackWidth).toBeLessThanOrEqual(560);
+});
+
+test.describe('forms, keyboard and screen reader', () => {
+  const focusedName = (page: Page) =>
+    page.evaluate(() => {
+      const element = document.activeElement;
+      return element?.getAttribute('aria-label') ?? element?.textContent ?? '';
+    });
+
+  // Each dialog: where it opens, its fields in visual order, and its drop-down.
+  const dialogs: [
+    item: string,
+    title: string,
+    add: string,
+    dialog: string,
+    order: string[],
+    dropDown: string,
+  ][] = [
+    [
+      'Users',
+      'User Management',
+      'Add user',
+      'Add New User',
+      ['First Name', 'Last Name', 'Email', 'Username', 'Password', 'Role, user'],
+      'Role',
+    ],
+    [
+      'Rooms',
+      'Room Management',
+      'Add room',
+      'Add New Room',
+      ['Name', 'Location', 'Map URL (Optional)'],
+      'Location',
+    ],
+    ['Desks', 'Desk Management', 'Add desk', 'Add New Desk', ['Identifier', 'Room'], 'Room'],
+  ];
+  for (const [item, title, add, name, order, dropDown] of dialogs) {
+    test(`"${name}" starts at its first field, keeps what is typed there and tabs in visual order`, async ({
+      page,
+    }) => {
+      await signIn(page, ADMIN);
+      await page.getByRole('tab', { name: 'Admin', exact: true }).click();
+      await page.getByRole('tab', { name: item, exact: true }).click();
+      await expect(page.getByText(title, { exact: true })).toBeVisible();
+      await page.getByRole('button', { name: add, exact: true }).click();
+      const dialog = page.getByRole('dialog', { name });
+      const first = dialog.getByRole('textbox', { name: order[0], exact: true });
+      await expect(first).toBeFocused();
+      // The drop-down appears once its list has loaded; typing goes on landing in the field.
+      await expect(dialog.getByRole('button', { name: new RegExp(`^${dropDown}`) })).toBeVisible();
+      await page.keyboard.type('typed here', { delay: 50 });
+      await expect(first).toHaveValue('typed here');
+      await expect(first).toBeFocused();
+
+      const walked = [await focusedName(page)];
+      for (let press = 0; press < order.length + 2; press++) {
+        await page.keyboard.press('Tab');
+        walked.push(await focusedName(page));
+      }
+      expect(walked).toEqual([...order, 'Cancel', 'Save', order[0]]);
+      // Each field is named once: its drawn label is not read beside its name.
+      expect(await dialog.ariaSnapshot()).not.toContain(`text: ${order[0]}`);
+    });
+  }
+
+  test('the login fields sit in a form, each named once', async ({ page }) => {
+    await page.goto('/');
+    const form = page.getByRole('form', { name: 'Login' });
+    await expect(form.getByRole('textbox', { name: 'Email', exact: true })).toBeVisible();
+    await expect(form.locator('input[type="password"]')).toHaveCount(1);
+    const snapshot = await form.ariaSnapshot();
+    expect(snapshot).not.toContain('text: Email');
+    expect(snapshot).not.toContain('text: Password');
+  });
 });

@@ -8,13 +8,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createServices } from '@/services/createServices';
 import { createQueryClient } from '@/services/queryClient';
 import { ServicesContext, useServices, type Services } from '@/services/ServicesContext';
+import { APP_LOCALE } from '@/ui/dates';
 import { DialogHost, useDialogs } from '@/ui/dialogs';
-import { SnackbarHost, useSnackbar } from '@/ui/snackbar';
+import { SnackbarHost, useEndSnackSession } from '@/ui/snackbar';
 import { theme } from '@/ui/theme';
 
 export const APP_TITLE = 'Mirelo';
-/** The one locale of the app; dates are formatted for it explicitly. */
-export const APP_LOCALE = 'en-US';
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -46,19 +45,20 @@ type Props = {
 /**
  * Nothing of one session outlives it: on every change of the authentication state, open dialogs
  * close without an answer (a confirmation left open must not act for nobody) and the snack bar
- * on screen goes. The listener runs as the change is announced, before the next page is drawn.
+ * on screen goes, as does any message a page of the old session asks for later. The listener
+ * runs as the change is announced, before the next page is drawn.
  */
 function SessionOverlaysReset() {
   const { auth } = useServices();
   const dialogs = useDialogs();
-  const snackbar = useSnackbar();
+  const endSnackSession = useEndSnackSession();
   useEffect(
     () =>
       auth.subscribe(() => {
         dialogs.dismissAll();
-        snackbar.clear();
+        endSnackSession();
       }),
-    [auth, dialogs, snackbar],
+    [auth, dialogs, endSnackSession],
   );
   return null;
 }
@@ -98,7 +98,8 @@ export function MyApp({ children, services: givenServices, queryClient: givenCli
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    document.title = APP_TITLE;
+    // Pages name themselves once shown; until then the tab shows the app's name.
+    if (document.title === '') document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
   }, []);
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { isAdmin, signedInUser } from '@/features/auth/AuthState';
+import { isAdmin, signedInUser } from '@/session/AuthState';
 import { useServices } from '@/services/ServicesContext';
 
 import { preloadAdminScreens, preloadUserScreens } from './screens';

@@ -2,4 +2,4 @@
 export { CalendarScreen } from '@/features/calendar/CalendarScreen';
 export { MonthlyOverviewScreen } from '@/features/monthly_overview/MonthlyOverviewScreen';
 export { MyReservationsScreen } from '@/features/reservations/MyReservationsScreen';
-export { ReserveRoute } from '@/routing/ReserveRoute';
+export { ReserveRoute } from '@/features/reservations/ReserveRoute';

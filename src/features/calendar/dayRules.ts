@@ -2,18 +2,19 @@ import type { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
 import type { DayAvailability } from '@/models/availability';
 import { reservePath } from '@/routing/paths';
+import { FIRST_OFFERED_DAY, formatLongDate, LAST_CALENDAR_DAY, type CalendarDay } from '@/ui/dates';
+import { addDays, monthOf, parseDayText } from '@/ui/dayTexts';
+
+const utcDay = ({ year, month, day }: CalendarDay) => DateTime.utc(year, month, day);
+
+const FIRST_FOCUSABLE = utcDay(FIRST_OFFERED_DAY);
+const LAST_FOCUSABLE = utcDay(LAST_CALENDAR_DAY);
 
 /** Bounds of the calendar, as the view's YYYY-MM-DD day texts. */
-export const FIRST_SELECTABLE_DAY = '2020-01-01';
-export const LAST_SELECTABLE_DAY = '2030-12-31';
+export const FIRST_SELECTABLE_DAY = FIRST_FOCUSABLE.toDateText();
+export const LAST_SELECTABLE_DAY = LAST_FOCUSABLE.toDateText();
 
 export type DayStatus = 'reserved' | 'open' | 'closed';
-
-export const DISC_COLOURS: Readonly<Record<DayStatus, string>> = {
-  reserved: '#4CAF50',
-  open: '#2196F3',
-  closed: '#BDBDBD',
-};
 
 const STATUS_WORDS: Readonly<Record<DayStatus, string>> = {
   reserved: 'reserved by you',
@@ -21,27 +22,9 @@ const STATUS_WORDS: Readonly<Record<DayStatus, string>> = {
   closed: 'closed',
 };
 
-interface DayFields {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-}
-
-const DAY_TEXT = /^(\d{4})-(\d\d)-(\d\d)$/;
-
-/**
- * The calendar view names days by their YYYY-MM-DD text. Its numeric timestamp is UTC midnight,
- * which falls on the previous local day west of UTC, so only the text is trusted.
- */
-function dayFields(dayText: string): DayFields {
-  const match = DAY_TEXT.exec(dayText);
-  if (match === null) throw new RangeError(`Not a calendar day: ${dayText}`);
-  return { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
-}
-
 /** The availability map's key for a calendar day: local midnight of that date. */
 export function dayKey(dayText: string): DateTime {
-  const { year, month, day } = dayFields(dayText);
+  const { year, month, day } = parseDayText(dayText);
   return DateTime.local(year, month, day);
 }
 
@@ -52,7 +35,21 @@ export function dayStatus(entry: DayAvailability | undefined): DayStatus {
   return entry.isWorkingDay ? 'open' : 'closed';
 }
 
-export function statusOfDay(availability: AvailabilityMap, dayText: string): DayStatus {
+/** Today's local date as YYYY-MM-DD, the text the days are compared with. */
+export function todayText(): string {
+  return DateTime.now().toDateText();
+}
+
+/**
+ * A day before `today` (local date, YYYY-MM-DD) is closed whatever the server says: the server
+ * may list an opened past day as a working day, yet nobody can reserve it any more.
+ */
+export function statusOfDay(
+  availability: AvailabilityMap,
+  dayText: string,
+  today: string,
+): DayStatus {
+  if (dayText < today) return 'closed';
   return dayStatus(availability.get(dayKey(dayText)));
 }
 
@@ -60,18 +57,19 @@ export function statusOfDay(availability: AvailabilityMap, dayText: string): Day
  * Where a tap on the day leads: the desk selection for an open day, handed over as the day's
  * UTC midnight so the selected date reads the same in every time zone; nowhere otherwise.
  */
-export function reservePathForTap(availability: AvailabilityMap, dayText: string): string | null {
-  if (statusOfDay(availability, dayText) !== 'open') return null;
-  const { year, month, day } = dayFields(dayText);
+export function reservePathForTap(
+  availability: AvailabilityMap,
+  dayText: string,
+  today: string,
+): string | null {
+  if (statusOfDay(availability, dayText, today) !== 'open') return null;
+  const { year, month, day } = parseDayText(dayText);
   return reservePath(DateTime.utc(year, month, day));
 }
 
 export function isSelectableDay(dayText: string): boolean {
   return dayText >= FIRST_SELECTABLE_DAY && dayText <= LAST_SELECTABLE_DAY;
 }
-
-const FIRST_FOCUSABLE = DateTime.utc(2020, 1, 1);
-const LAST_FOCUSABLE = DateTime.utc(2030, 12, 31);
 
 /** The focused day after paging to a month: its first day as a UTC date, kept inside the bounds. */
 export function focusedDayForMonth(year: number, month: number): DateTime {
@@ -81,21 +79,34 @@ export function focusedDayForMonth(year: number, month: number): DateTime {
   return first;
 }
 
-const LABEL_DATE = new Intl.DateTimeFormat('en-US', {
-  year: 'numeric',
-  month: 'long',
-  day: 'numeric',
-  timeZone: 'UTC',
-});
-
 /** What a screen reader says for a day cell, so that the disc colour is not the only cue. */
 export function dayAccessibilityLabel(
   dayText: string,
   status: DayStatus | 'unavailable',
   isToday = false,
 ): string {
-  const { year, month, day } = dayFields(dayText);
-  const date = LABEL_DATE.format(Date.UTC(year, month - 1, day));
+  const date = formatLongDate(parseDayText(dayText));
   const state = status === 'unavailable' ? 'not selectable' : STATUS_WORDS[status];
   return [date, ...(isToday ? ['today'] : []), state].join(', ');
+}
+
+/**
+ * The calendar's one Tab stop in the month `month` ("2024-05"): the day last focused there;
+ * else the first day from today on (or from the 1st, in a later month) that can be tapped;
+ * else today or the 1st, so the month is still reached by Tab.
+ */
+export function rovingStop(
+  month: string,
+  lastFocused: string | null,
+  today: string,
+  isOpen: (dayText: string) => boolean,
+): string {
+  if (lastFocused !== null && monthOf(lastFocused) === month) return lastFocused;
+  let first = `${month}-01`;
+  if (first < FIRST_SELECTABLE_DAY) first = FIRST_SELECTABLE_DAY;
+  const start = monthOf(today) === month ? today : first;
+  for (let day = start; monthOf(day) === month && isSelectableDay(day); day = addDays(day, 1)) {
+    if (isOpen(day)) return day;
+  }
+  return start;
 }

@@ -3,18 +3,19 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import type { DateTime } from '@/models/DateTime';
 import type { DeskAvailability, RoomAvailability } from '@/models/availability';
+import type { DateTime } from '@/models/DateTime';
 import { HOME_PATH } from '@/routing/paths';
 import { useServices } from '@/services/ServicesContext';
 import { AppBarTitle } from '@/ui/AppBarTitle';
 import { AsyncView } from '@/ui/AsyncView';
 import { ContentColumn } from '@/ui/ContentColumn';
+import { Banner, Main } from '@/ui/landmarks';
 import { DropdownField } from '@/ui/form/DropdownField';
 import { materialIcon } from '@/ui/icons';
 import { useWrite } from '@/ui/useWrite';
 
-import { afterReservationCreatedInDeskSelection } from './invalidation';
+import { afterReservationCreatedInDeskSelection } from '@/services/invalidation';
 import { useDayAvailability } from './queries';
 
 interface DeskOffer {
@@ -53,19 +54,23 @@ export function DeskSelectionScreen({ date }: { date: DateTime }) {
   };
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.Action
-          icon={materialIcon('arrow-back')}
-          accessibilityLabel="Back"
-          onPress={close}
-        />
-        <AppBarTitle title={'Select a Desk for ' + date.toDateText()} />
-      </Appbar.Header>
-      <ContentColumn>
-        <AsyncView result={result}>
-          {(rooms) => <DeskSelectionForm date={date} rooms={rooms} onReserved={closeIfShown} />}
-        </AsyncView>
-      </ContentColumn>
+      <Banner>
+        <Appbar.Header>
+          <Appbar.Action
+            icon={materialIcon('arrow-back')}
+            accessibilityLabel="Back"
+            onPress={close}
+          />
+          <AppBarTitle title={'Select a Desk for ' + date.toDateText()} />
+        </Appbar.Header>
+      </Banner>
+      <Main>
+        <ContentColumn>
+          <AsyncView result={result}>
+            {(rooms) => <DeskSelectionForm date={date} rooms={rooms} onReserved={closeIfShown} />}
+          </AsyncView>
+        </ContentColumn>
+      </Main>
     </View>
   );
 }

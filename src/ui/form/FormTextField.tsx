@@ -8,6 +8,7 @@ import {
 } from 'react-hook-form';
 
 import { FieldMessage } from './FieldMessage';
+import { fieldLabel } from './fieldLabel';
 import type { FieldRule } from './rules';
 
 type Props<F extends FieldValues> = {
@@ -46,7 +47,7 @@ export function FormTextField<F extends FieldValues>({
       <TextInput
         ref={ref}
         mode="outlined"
-        label={label}
+        label={fieldLabel(label)}
         accessibilityLabel={label}
         value={typeof value === 'string' ? value : ''}
         onChangeText={onChange}

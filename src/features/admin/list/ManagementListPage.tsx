@@ -5,13 +5,12 @@ import { Appbar, FAB, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { AppException } from '@/models/errors';
 import { AsyncView } from '@/ui/AsyncView';
+import { AppBarTitle } from '@/ui/AppBarTitle';
+import { DELETE_COLOUR } from '@/ui/colors';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { useDialogs } from '@/ui/dialogs';
 import { materialIcon } from '@/ui/icons';
 import { useWrite } from '@/ui/useWrite';
-
-/** The red of every row's delete button. */
-export const DELETE_COLOUR = '#F44336';
 
 /** What one management page shows of its records and how it deletes one. */
 export interface ListPageConfig<R> {
@@ -67,7 +66,7 @@ export function ManagementListPage<R>({ config, result, onAdd }: Props<R>) {
   return (
     <View style={styles.page}>
       <Appbar.Header statusBarHeight={0}>
-        <Appbar.Content title={config.title} />
+        <AppBarTitle title={config.title} />
       </Appbar.Header>
       <ContentColumn>
         <AsyncView result={result}>
