@@ -85,15 +85,17 @@ export function deskLabel(roomName: string, identifier: string): string {
 
 /**
  * What a screen reader says for a cell, starting with what the cell shows:
- * "ABE, Room A - D1, May 6: yours"; a cell without initials starts with the desk.
+ * "ABE, Room A - D1, May 6: yours"; a cell without initials starts with the desk. A cell of a
+ * person being searched for ends with ", found".
  */
 export function cellAccessibilityLabel(
   desk: string,
   dayText: string,
   state: CellState,
   holderInitials: string,
+  found = false,
 ): string {
-  const place = `${desk}, ${dayText}: ${STATE_TEXTS[state]}`;
+  const place = `${desk}, ${dayText}: ${STATE_TEXTS[state]}${found ? ', found' : ''}`;
   return holderInitials === '' ? place : `${holderInitials}, ${place}`;
 }
 
