@@ -7,7 +7,6 @@ import {
   type KeyboardEvent,
   type MouseEvent,
   type ReactElement,
-  type RefObject,
 } from 'react';
 import { useTheme } from 'react-native-paper';
 
@@ -93,7 +92,8 @@ export function OverviewGrid({
 }: OverviewGridProps) {
   const { rows, columns } = useGridData(data, month, foundUserIds);
   const theme = useTheme();
-  const gridRef = useRef<HTMLDivElement>(null);
+  // Held in state, so the window below gets the element once it exists.
+  const [grid, setGrid] = useState<HTMLDivElement | null>(null);
   const [chosen, setChosen] = useState<CellAddress | null>(null);
   const tabStop = clampCell(
     chosen ?? defaultCell(columns.todayColumn),
@@ -104,25 +104,29 @@ export function OverviewGrid({
 
   const openingColumn = useRef(columns.todayColumn);
   useLayoutEffect(() => {
-    const grid = gridRef.current;
-    if (grid !== null) grid.scrollLeft = openingScrollLeft(openingColumn.current, grid.clientWidth);
-  }, []);
+    if (grid === null || openingColumn.current === null) return;
+    grid.scrollLeft = openingScrollLeft(openingColumn.current, grid.clientWidth);
+    openingColumn.current = null;
+  }, [grid]);
 
   useLayoutEffect(() => {
-    if (!focusPending.current || gridRef.current === null) return;
+    if (!focusPending.current || grid === null) return;
     focusPending.current = false;
-    cellElement(gridRef.current, tabStop)?.focus({ preventScroll: true });
+    cellElement(grid, tabStop)?.focus({ preventScroll: true });
   });
 
   useEffect(() => {
-    if (reveal !== null && gridRef.current !== null) bringIntoView(gridRef.current, reveal);
-  }, [reveal]);
+    if (reveal !== null && grid !== null) bringIntoView(grid, reveal);
+  }, [grid, reveal]);
 
-  const focusCell = useCallback((cell: CellAddress) => {
-    if (gridRef.current !== null) bringIntoView(gridRef.current, cell);
-    focusPending.current = true;
-    setChosen(cell);
-  }, []);
+  const focusCell = useCallback(
+    (cell: CellAddress) => {
+      if (grid !== null) bringIntoView(grid, cell);
+      focusPending.current = true;
+      setChosen(cell);
+    },
+    [grid],
+  );
 
   const tap = (cell: CellAddress) => onCellPress(rows[cell.row].deskId, columns.days[cell.column]);
 
@@ -144,7 +148,7 @@ export function OverviewGrid({
     const next = movedCell(event, cell, {
       rowCount: rows.length,
       columnCount: columns.days.length,
-      pageRows: rowsPerPage((gridRef.current?.clientHeight ?? 0) - HEADER_HEIGHT),
+      pageRows: rowsPerPage((grid?.clientHeight ?? 0) - HEADER_HEIGHT),
     });
     if (next === null) return;
     event.preventDefault();
@@ -157,7 +161,7 @@ export function OverviewGrid({
         {GRID_CSS}
       </style>
       <div
-        ref={gridRef}
+        ref={setGrid}
         role="grid"
         aria-label="Desks by day"
         aria-rowcount={rows.length + 1}
@@ -173,7 +177,7 @@ export function OverviewGrid({
           } as object
         }
       >
-        <GridWindow gridRef={gridRef} rows={rows} columns={columns} tabStop={tabStop} />
+        <GridWindow grid={grid} rows={rows} columns={columns} tabStop={tabStop} />
       </div>
     </>
   );
@@ -200,7 +204,7 @@ function builtPart(grid: HTMLElement, rowCount: number, columnCount: number): Bu
 }
 
 type GridWindowProps = {
-  gridRef: RefObject<HTMLDivElement | null>;
+  grid: HTMLElement | null;
   rows: readonly GridRowData[];
   columns: Columns;
   tabStop: CellAddress;
@@ -211,13 +215,12 @@ type GridWindowProps = {
  * window: scrolling re-renders neither the scrolling element nor the rows that stay. The row
  * holding the Tab stop is always built, so the focus is never dropped by scrolling away.
  */
-function GridWindow({ gridRef, rows, columns, tabStop }: GridWindowProps) {
+function GridWindow({ grid, rows, columns, tabStop }: GridWindowProps) {
   const rowCount = rows.length;
   const columnCount = columns.days.length;
   const [built, setBuilt] = useState(NOTHING_BUILT);
 
   useLayoutEffect(() => {
-    const grid = gridRef.current;
     if (grid === null) return;
     const follow = () =>
       setBuilt((shown) => {
@@ -237,7 +240,7 @@ function GridWindow({ gridRef, rows, columns, tabStop }: GridWindowProps) {
       grid.removeEventListener('scroll', follow);
       resizes?.disconnect();
     };
-  }, [gridRef, rowCount, columnCount]);
+  }, [grid, rowCount, columnCount]);
 
   const rowElements: ReactElement[] = [];
   const add = (index: number) =>
