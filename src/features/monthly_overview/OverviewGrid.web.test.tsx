@@ -49,16 +49,16 @@ function sizeOf(element: Element, size: number): number {
 }
 
 beforeAll(() => {
-  jest
-    .spyOn(HTMLElement.prototype, 'clientHeight', 'get')
-    .mockImplementation(function (this: HTMLElement) {
-      return sizeOf(this, GRID_HEIGHT);
-    });
-  jest
-    .spyOn(HTMLElement.prototype, 'clientWidth', 'get')
-    .mockImplementation(function (this: HTMLElement) {
-      return sizeOf(this, GRID_WIDTH);
-    });
+  jest.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return sizeOf(this, GRID_HEIGHT);
+  });
+  jest.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return sizeOf(this, GRID_WIDTH);
+  });
 });
 
 let root: Root | null = null;
