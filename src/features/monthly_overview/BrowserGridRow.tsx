@@ -111,7 +111,8 @@ const COLUMN_PLACES = Array.from(
  * size is fixed), so a row entering leaves the others alone.
  */
 export const GRID_CSS =
-  `.mo-scroller{flex:1 1 0;min-height:0;overflow:auto;position:relative;font-family:${SYSTEM_FONT}}` +
+  // Opaque, so the browser can scroll it on the compositor without painting it again.
+  `.mo-scroller{flex:1 1 0;min-height:0;overflow:auto;position:relative;background-color:var(--mo-surface);font-family:${SYSTEM_FONT}}` +
   '.mo-content{position:relative;contain:strict}' +
   `.mo-row{position:absolute;left:0;right:0;height:${ROW_HEIGHT}px;contain:strict}` +
   `.mo-head{top:0;height:${HEADER_HEIGHT}px;box-sizing:border-box;border-bottom:1px solid var(--mo-divider)}` +

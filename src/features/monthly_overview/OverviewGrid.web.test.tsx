@@ -114,7 +114,8 @@ describe('the browser grid', () => {
     expect(grid().querySelectorAll('[role="gridcell"]').length).toBeLessThan(40 * 31);
   });
 
-  // Rows 1–20 and days 1–12 are built at first: every move past them builds what it reaches.
+  // Rows 1–20 and days 1–12 at most are built at first: every move past them builds what it
+  // reaches.
   it.each([
     [[], 1, 1],
     [['ArrowRight'], 1, 2],

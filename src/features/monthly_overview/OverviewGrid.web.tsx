@@ -74,6 +74,10 @@ function bringIntoView(grid: HTMLElement, cell: CellAddress): void {
   );
 }
 
+function openAt(grid: HTMLElement, todayColumn: number): void {
+  grid.scrollLeft = openingScrollLeft(todayColumn, grid.clientWidth);
+}
+
 /**
  * The desk-by-day grid in the browser: one plain scrolling element, the day header scrolling
  * with the rows so nothing stays fixed. Every size is fixed, so rows and day columns are placed
@@ -105,7 +109,7 @@ export function OverviewGrid({
   const openingColumn = useRef(columns.todayColumn);
   useLayoutEffect(() => {
     if (grid === null || openingColumn.current === null) return;
-    grid.scrollLeft = openingScrollLeft(openingColumn.current, grid.clientWidth);
+    openAt(grid, openingColumn.current);
     openingColumn.current = null;
   }, [grid]);
 
@@ -174,6 +178,7 @@ export function OverviewGrid({
           {
             '--mo-divider': theme.colors.outlineVariant,
             '--mo-focus': theme.colors.primary,
+            '--mo-surface': theme.colors.background,
           } as object
         }
       >
@@ -187,13 +192,18 @@ type Built = { first: number; end: number; firstColumn: number; endColumn: numbe
 
 const NOTHING_BUILT: Built = { first: 0, end: 0, firstColumn: 0, endColumn: 0 };
 
-function builtPart(grid: HTMLElement, rowCount: number, columnCount: number): Built {
-  const rowsBuilt = rowWindow(topRowAt(grid.scrollTop), grid.clientHeight, rowCount, OVERSCAN_ROWS);
+function builtPart(grid: HTMLElement, rowCount: number, columnCount: number, warm: boolean): Built {
+  const rowsBuilt = rowWindow(
+    topRowAt(grid.scrollTop),
+    grid.clientHeight,
+    rowCount,
+    warm ? OVERSCAN_ROWS : 0,
+  );
   const columnsBuilt = columnWindow(
     grid.scrollLeft,
     grid.clientWidth,
     columnCount,
-    OVERSCAN_COLUMNS,
+    warm ? OVERSCAN_COLUMNS : 1,
   );
   return {
     first: rowsBuilt.first,
@@ -202,6 +212,12 @@ function builtPart(grid: HTMLElement, rowCount: number, columnCount: number): Bu
     endColumn: columnsBuilt.end,
   };
 }
+
+const sameBuilt = (a: Built, b: Built) =>
+  a.first === b.first &&
+  a.end === b.end &&
+  a.firstColumn === b.firstColumn &&
+  a.endColumn === b.endColumn;
 
 type GridWindowProps = {
   grid: HTMLElement | null;
@@ -213,30 +229,39 @@ type GridWindowProps = {
 /**
  * The built part of the grid. It alone follows the scroll offsets, and only when they move the
  * window: scrolling re-renders neither the scrolling element nor the rows that stay. The row
- * holding the Tab stop is always built, so the focus is never dropped by scrolling away.
+ * holding the Tab stop is always built, so the focus is never dropped by scrolling away. The
+ * first paint builds only what is on screen; the rows and columns beyond it follow a frame later.
  */
 function GridWindow({ grid, rows, columns, tabStop }: GridWindowProps) {
   const rowCount = rows.length;
   const columnCount = columns.days.length;
   const [built, setBuilt] = useState(NOTHING_BUILT);
+  const shown = useRef(NOTHING_BUILT);
 
   useLayoutEffect(() => {
     if (grid === null) return;
-    const follow = () =>
-      setBuilt((shown) => {
-        const next = builtPart(grid, rowCount, columnCount);
-        const same =
-          next.first === shown.first &&
-          next.end === shown.end &&
-          next.firstColumn === shown.firstColumn &&
-          next.endColumn === shown.endColumn;
-        return same ? shown : next;
-      });
+    let warm = false;
+    const follow = () => {
+      const next = builtPart(grid, rowCount, columnCount, warm);
+      if (sameBuilt(next, shown.current)) return;
+      shown.current = next;
+      setBuilt(next);
+    };
     follow();
+    // Posted from the next frame, it runs once that frame, the first with rows, is painted.
+    let warmUp: ReturnType<typeof setTimeout> | undefined;
+    const warming = requestAnimationFrame(() => {
+      warmUp = setTimeout(() => {
+        warm = true;
+        follow();
+      }, 0);
+    });
     grid.addEventListener('scroll', follow, { passive: true });
     const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(follow);
     resizes?.observe(grid);
     return () => {
+      cancelAnimationFrame(warming);
+      clearTimeout(warmUp);
       grid.removeEventListener('scroll', follow);
       resizes?.disconnect();
     };
