@@ -80,7 +80,7 @@ type HeaderRowProps = { columns: Columns; first: number; end: number };
 export const HeaderRow = memo(function HeaderRow({ columns, first, end }: HeaderRowProps) {
   return (
     <div role="row" aria-rowindex={1} className="mo-row mo-head">
-      <div role="columnheader" aria-colindex={1} className="mo-desk mo-day-head">
+      <div role="columnheader" aria-colindex={1} className="mo-desk">
         Desk
       </div>
       {builtColumns(first, end, -1).map((column) => (
@@ -102,23 +102,25 @@ const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetic
 
 const COLUMN_PLACES = Array.from(
   { length: 31 },
-  (_, column) => `.mo-c${column}{left:${DESK_COLUMN_WIDTH + column * DAY_COLUMN_WIDTH}px}`,
+  (_, column) => `.mo-c${column}{grid-column:${column + 2}}`,
 ).join('');
 
 /**
  * One style sheet for every row and cell: a class per cell state and per day column, so a
  * built cell carries no style of its own. Rows are laid out and painted on their own (their
- * size is fixed), so a row entering leaves the others alone.
+ * size is fixed), so a row entering leaves the others alone; inside a row the cells take their
+ * day's track of its grid, not a position of their own, so the browser has no layer per cell to
+ * paint.
  */
 export const GRID_CSS =
   // Opaque, so the browser can scroll it on the compositor without painting it again.
   `.mo-scroller{flex:1 1 0;min-height:0;overflow:auto;position:relative;background-color:var(--mo-surface);font-family:${SYSTEM_FONT}}` +
   '.mo-content{position:relative;contain:strict}' +
-  `.mo-row{position:absolute;left:0;right:0;height:${ROW_HEIGHT}px;contain:strict}` +
+  `.mo-row{position:absolute;left:0;right:0;height:${ROW_HEIGHT}px;contain:strict;display:grid;grid-template-columns:${DESK_COLUMN_WIDTH}px repeat(31,${DAY_COLUMN_WIDTH}px);grid-template-rows:${ROW_HEIGHT}px}` +
   `.mo-head{top:0;height:${HEADER_HEIGHT}px;box-sizing:border-box;border-bottom:1px solid var(--mo-divider)}` +
-  `.mo-desk,.mo-cell,.mo-day-head{position:absolute;top:0;height:${ROW_HEIGHT}px;box-sizing:border-box;text-align:center;line-height:${ROW_HEIGHT}px}` +
-  `.mo-desk{left:0;width:${DESK_COLUMN_WIDTH}px;font-size:12px;color:#000;white-space:nowrap;overflow:hidden}` +
-  `.mo-day-head{width:${DAY_COLUMN_WIDTH}px;font-size:14px;color:#000}` +
+  `.mo-desk,.mo-cell,.mo-day-head{grid-row:1;height:${ROW_HEIGHT}px;box-sizing:border-box;text-align:center;line-height:${ROW_HEIGHT}px}` +
+  `.mo-desk{grid-column:1;width:${DESK_COLUMN_WIDTH}px;font-size:12px;color:#000;white-space:nowrap;overflow:hidden}` +
+  `.mo-day-head,.mo-head .mo-desk{font-size:14px}.mo-day-head{width:${DAY_COLUMN_WIDTH}px;color:#000}` +
   `.mo-cell{width:${DAY_COLUMN_WIDTH}px;border:1px solid #E0E0E0;color:#FFF;font-size:10px;line-height:${ROW_HEIGHT - 2}px;cursor:pointer;user-select:none}` +
   (Object.keys(CELL_COLOURS) as CellState[])
     .map((state) => `.mo-${state}{background-color:${CELL_COLOURS[state]}}`)

@@ -36,6 +36,11 @@ import { useGridData, type OverviewGridProps } from './useGridData';
 
 /** Rows built beyond each edge of the screen, so a fast scroll never shows a gap. */
 const OVERSCAN_ROWS = 8;
+/**
+ * The row window moves by this many rows at a time: each change of the built rows costs the
+ * browser a fixed amount of work besides the rows themselves, so fewer, larger changes cost less.
+ */
+const ROW_STEP = 3;
 /** Day columns built beyond each edge; the column window also moves by this many. */
 const OVERSCAN_COLUMNS = 4;
 
@@ -206,8 +211,8 @@ function builtPart(grid: HTMLElement, rowCount: number, columnCount: number, war
     warm ? OVERSCAN_COLUMNS : 1,
   );
   return {
-    first: rowsBuilt.first,
-    end: rowsBuilt.end,
+    first: Math.floor(rowsBuilt.first / ROW_STEP) * ROW_STEP,
+    end: Math.min(rowCount, Math.ceil(rowsBuilt.end / ROW_STEP) * ROW_STEP),
     firstColumn: columnsBuilt.first,
     endColumn: columnsBuilt.end,
   };

@@ -1,5 +1,6 @@
 import type { DateTime } from '@/models/DateTime';
 import type { Reservation } from '@/models/Reservation';
+import type { User } from '@/models/User';
 
 import type { MonthlyOverviewData } from './MonthlyOverviewData';
 import { cellDate } from './month';
@@ -21,9 +22,19 @@ export function initials(firstName: string, lastName: string): string {
   return (first[0] + last[0] + last[1]).toUpperCase();
 }
 
+// The month's reservations share one user instance per person: their initials are worked out
+// once per person, not once per cell built.
+const initialsOfUser = new WeakMap<User, string>();
+
 export function reservationInitials(reservation: Reservation | undefined): string {
   const user = reservation?.user;
-  return user == null ? '' : initials(user.firstName, user.lastName);
+  if (user == null) return '';
+  let known = initialsOfUser.get(user);
+  if (known === undefined) {
+    known = initials(user.firstName, user.lastName);
+    initialsOfUser.set(user, known);
+  }
+  return known;
 }
 
 export function cellReservation(
