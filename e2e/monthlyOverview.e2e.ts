@@ -168,6 +168,17 @@ test('the search marks the cells of the people found', async ({ page }) => {
   await expect(overview.getByRole('gridcell', { name: /, found$/ })).toHaveCount(0);
 });
 
+test('on a phone the current month opens with today in view', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signIn(page, USER);
+  await page.getByRole('tab', { name: 'Monthly Overview' }).click();
+  const grid = page.getByTestId('monthly-overview').getByRole('grid');
+  const today = String(new Date().getDate());
+  await expect(grid.getByRole('columnheader', { name: today, exact: true })).toBeInViewport({
+    ratio: 1,
+  });
+});
+
 function isThisMonth(day: Date): boolean {
   const today = new Date();
   return day.getFullYear() === today.getFullYear() && day.getMonth() === today.getMonth();
