@@ -6,6 +6,7 @@ import { afterReservationCreatedInGrid } from '@/features/reservations/invalidat
 import { DateTime } from '@/models/DateTime';
 import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
+import { fieldLabel } from '@/ui/form/fieldLabel';
 import { MaterialIcons, materialIcon } from '@/ui/icons';
 import { useDialogs } from '@/ui/dialogs';
 import { useSnackbar } from '@/ui/snackbar';
@@ -85,7 +86,7 @@ export function MonthlyOverviewScreen() {
       <TextInput
         mode="outlined"
         dense
-        label="Find a person"
+        label={fieldLabel('Find a person')}
         accessibilityLabel="Find a person"
         value={personQuery}
         onChangeText={setPersonQuery}
