@@ -40,7 +40,7 @@ const OVERSCAN_ROWS = 8;
  * The row window moves by this many rows at a time: each change of the built rows costs the
  * browser a fixed amount of work besides the rows themselves, so fewer, larger changes cost less.
  */
-const ROW_STEP = 3;
+const ROW_STEP = 4;
 /** Day columns built beyond each edge; the column window also moves by this many. */
 const OVERSCAN_COLUMNS = 4;
 
