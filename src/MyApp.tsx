@@ -8,13 +8,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createServices } from '@/services/createServices';
 import { createQueryClient } from '@/services/queryClient';
 import { ServicesContext, useServices, type Services } from '@/services/ServicesContext';
+import { APP_LOCALE } from '@/ui/dates';
 import { DialogHost, useDialogs } from '@/ui/dialogs';
 import { SnackbarHost, useSnackbar } from '@/ui/snackbar';
 import { theme } from '@/ui/theme';
 
 export const APP_TITLE = 'Mirelo';
-/** The one locale of the app; dates are formatted for it explicitly. */
-export const APP_LOCALE = 'en-US';
 
 const navigationTheme = {
   ...DefaultTheme,

@@ -1,6 +1,8 @@
 import { memo } from 'react';
 
-import { CELL_COLOURS, type CellState } from './gridCells';
+import { CELL_BORDER, CELL_COLOURS, DESK_LABEL_TEXT, FOUND_MARK, ON_COLOURED } from '@/ui/colors';
+
+import type { CellState } from './gridCells';
 
 import {
   DAY_COLUMN_WIDTH,
@@ -119,14 +121,14 @@ export const GRID_CSS =
   `.mo-row{position:absolute;left:0;right:0;height:${ROW_HEIGHT}px;contain:strict;display:grid;grid-template-columns:${DESK_COLUMN_WIDTH}px repeat(31,${DAY_COLUMN_WIDTH}px);grid-template-rows:${ROW_HEIGHT}px}` +
   `.mo-head{top:0;height:${HEADER_HEIGHT}px;box-sizing:border-box;border-bottom:1px solid var(--mo-divider)}` +
   `.mo-desk,.mo-cell,.mo-day-head{grid-row:1;height:${ROW_HEIGHT}px;box-sizing:border-box;text-align:center;line-height:${ROW_HEIGHT}px}` +
-  `.mo-desk{grid-column:1;width:${DESK_COLUMN_WIDTH}px;font-size:12px;color:#000;white-space:nowrap;overflow:hidden}` +
-  `.mo-day-head,.mo-head .mo-desk{font-size:14px}.mo-day-head{width:${DAY_COLUMN_WIDTH}px;color:#000}` +
-  `.mo-cell{width:${DAY_COLUMN_WIDTH}px;border:1px solid #E0E0E0;color:#FFF;font-size:10px;line-height:${ROW_HEIGHT - 2}px;cursor:pointer;user-select:none}` +
+  `.mo-desk{grid-column:1;width:${DESK_COLUMN_WIDTH}px;font-size:12px;color:${DESK_LABEL_TEXT};white-space:nowrap;overflow:hidden}` +
+  `.mo-day-head,.mo-head .mo-desk{font-size:14px}.mo-day-head{width:${DAY_COLUMN_WIDTH}px;color:${DESK_LABEL_TEXT}}` +
+  `.mo-cell{width:${DAY_COLUMN_WIDTH}px;border:1px solid ${CELL_BORDER};color:${ON_COLOURED};font-size:10px;line-height:${ROW_HEIGHT - 2}px;cursor:pointer;user-select:none}` +
   (Object.keys(CELL_COLOURS) as CellState[])
     .map((state) => `.mo-${state}{background-color:${CELL_COLOURS[state]}}`)
     .join('') +
   // The people searched for: a dark ring with a light one inside, seen on every cell colour.
-  '.mo-found{box-shadow:inset 0 0 0 2px #1D1B20,inset 0 0 0 4px #FFF}' +
+  `.mo-found{box-shadow:inset 0 0 0 2px ${FOUND_MARK},inset 0 0 0 4px ${ON_COLOURED}}` +
   '.mo-cell:focus{outline:none}' +
   '.mo-cell:focus-visible{outline:3px solid var(--mo-focus);outline-offset:-3px}' +
   COLUMN_PLACES;

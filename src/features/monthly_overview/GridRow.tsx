@@ -1,7 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CELL_COLOURS, type CellState } from './gridCells';
+import { CELL_BORDER, CELL_COLOURS, FOUND_MARK, ON_COLOURED } from '@/ui/colors';
+
+import { type CellState } from './gridCells';
 import {
   DAY_COLUMN_WIDTH,
   DESK_COLUMN_WIDTH,
@@ -55,8 +57,8 @@ const cellBase = {
   width: DAY_COLUMN_WIDTH,
   height: ROW_HEIGHT,
   borderWidth: 1,
-  borderColor: '#E0E0E0',
-  color: '#FFFFFF',
+  borderColor: CELL_BORDER,
+  color: ON_COLOURED,
   fontSize: 10,
   lineHeight: ROW_HEIGHT - 2,
   textAlign: 'center',
@@ -80,5 +82,5 @@ const styles = StyleSheet.create({
   },
   deskLabel: { width: DESK_COLUMN_WIDTH, fontSize: 12, textAlign: 'center' },
   // The people searched for: a dark frame in place of the grey one.
-  found: { borderWidth: 2, borderColor: '#1D1B20', lineHeight: ROW_HEIGHT - 4 },
+  found: { borderWidth: 2, borderColor: FOUND_MARK, lineHeight: ROW_HEIGHT - 4 },
 });

@@ -2,23 +2,24 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput } from 'react-native-paper';
 
-import { afterReservationCreatedInGrid } from '@/features/reservations/invalidation';
 import { DateTime } from '@/models/DateTime';
+import { afterReservationCreatedInGrid } from '@/services/invalidation';
 import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
+import { useDialogs } from '@/ui/dialogs';
 import { fieldLabel } from '@/ui/form/fieldLabel';
 import { MaterialIcons, materialIcon } from '@/ui/icons';
-import { useDialogs } from '@/ui/dialogs';
 import { useSnackbar } from '@/ui/snackbar';
 import { useWrite } from '@/ui/useWrite';
+import { formatMediumDate, formatMonthTitle } from '@/ui/dates';
 
 import type { MonthlyOverviewData } from './MonthlyOverviewData';
 import { OverviewGrid } from './OverviewGrid';
 import { isReservable } from './gridCells';
 import { gridRows } from './gridModel';
 import type { CellAddress } from './gridNavigation';
+import { cellDate, shiftMonth } from './month';
 import { searchPeople, type PersonSearch } from './personSearch';
-import { cellDate, formatCellDate, formatMonthTitle, shiftMonth } from './month';
 import { useMonthlyOverview } from './queries';
 import { useQueryCacheProbe } from './queryCacheProbe';
 
@@ -48,7 +49,7 @@ export function MonthlyOverviewScreen() {
       const date = cellDate(month, day);
       const answer = await dialogs.confirm({
         title: 'Confirm Reservation',
-        content: `Do you want to reserve this desk for ${formatCellDate(date)}?`,
+        content: `Do you want to reserve this desk for ${formatMediumDate(date)}?`,
         cancelLabel: 'Cancel',
         confirmLabel: 'Reserve',
       });

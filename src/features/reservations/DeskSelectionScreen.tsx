@@ -3,8 +3,8 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import type { DateTime } from '@/models/DateTime';
 import type { DeskAvailability, RoomAvailability } from '@/models/availability';
+import type { DateTime } from '@/models/DateTime';
 import { HOME_PATH } from '@/routing/paths';
 import { useServices } from '@/services/ServicesContext';
 import { AppBarTitle } from '@/ui/AppBarTitle';
@@ -14,7 +14,7 @@ import { DropdownField } from '@/ui/form/DropdownField';
 import { materialIcon } from '@/ui/icons';
 import { useWrite } from '@/ui/useWrite';
 
-import { afterReservationCreatedInDeskSelection } from './invalidation';
+import { afterReservationCreatedInDeskSelection } from '@/services/invalidation';
 import { useDayAvailability } from './queries';
 
 interface DeskOffer {

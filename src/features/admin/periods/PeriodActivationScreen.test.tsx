@@ -8,9 +8,10 @@ import { DateTime } from '@/models/DateTime';
 import type { FakeReply, TestServices } from '@/test-utils';
 import { createSignedInServices, renderWithProviders } from '@/test-utils/render';
 import { snackbarColour } from '@/test-utils/snackbar';
+import { formatDayTitle, formatShortDate } from '@/ui/dates';
 
 import { PeriodActivationScreen } from './PeriodActivationScreen';
-import { defaultRange, formatDayTitle, formatShortDate } from './dayList';
+import { defaultRange } from './dayList';
 
 const WORKING_DAYS = '/admin/calendar/working-days';
 const OPEN = { has_reservation: false, is_full: false, is_working_day: true };

@@ -5,6 +5,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 import { DateTime } from '@/models/DateTime';
 import { useServices } from '@/services/ServicesContext';
 import { ContentColumn } from '@/ui/ContentColumn';
+import { formatShortDate } from '@/ui/dates';
 import { useDialogs } from '@/ui/dialogs';
 import { useWrite } from '@/ui/useWrite';
 
@@ -13,7 +14,6 @@ import { DatePickerDialog } from './DatePickerDialog';
 import { DayListView } from './DayListView';
 import {
   defaultRange,
-  formatShortDate,
   generateDayList,
   PICKER_FIRST_DAY,
   PICKER_LAST_DAY,
