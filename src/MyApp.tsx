@@ -9,6 +9,7 @@ import { createServices } from '@/services/createServices';
 import { createQueryClient } from '@/services/queryClient';
 import { ServicesContext, useServices, type Services } from '@/services/ServicesContext';
 import { DialogHost, useDialogs } from '@/ui/dialogs';
+import { SessionScope } from '@/ui/screenPresence';
 import { SnackbarHost, useSnackbar } from '@/ui/snackbar';
 import { theme } from '@/ui/theme';
 
@@ -73,12 +74,14 @@ export function AppProviders({ children, services, queryClient }: ProvidersProps
         <QueryClientProvider client={queryClient}>
           <PaperProvider theme={theme}>
             <ThemeProvider value={navigationTheme}>
-              <SnackbarHost>
-                <DialogHost>
-                  <SessionOverlaysReset />
-                  {children}
-                </DialogHost>
-              </SnackbarHost>
+              <SessionScope current={services.auth.getEpoch}>
+                <SnackbarHost>
+                  <DialogHost>
+                    <SessionOverlaysReset />
+                    {children}
+                  </DialogHost>
+                </SnackbarHost>
+              </SessionScope>
             </ThemeProvider>
           </PaperProvider>
         </QueryClientProvider>

@@ -14,6 +14,7 @@ import { FormTextField } from '@/ui/form/FormTextField';
 import type { FieldRule } from '@/ui/form/rules';
 import { useDialogForm } from '@/ui/form/useDialogForm';
 import { materialIcon } from '@/ui/icons';
+import { useScreenPresence } from '@/ui/screenPresence';
 import { useWrite, type WriteOptions } from '@/ui/useWrite';
 
 import { refreshGroup, refreshGroups, useGroup } from './queries';
@@ -69,6 +70,7 @@ export function GroupEditScreen({ id }: { id?: string }) {
 
 function GroupForm({ groupId }: { groupId: number | null }) {
   const router = useRouter();
+  const presence = useScreenPresence();
   const { groupRepository } = useServices();
   const write = useWrite();
   const result = useGroup(groupId);
@@ -96,7 +98,8 @@ function GroupForm({ groupId }: { groupId: number | null }) {
           refreshGroups(queryClient),
         ]),
     });
-    if (saved) router.back();
+    // Left before the answer came, the editor must not move the page shown now.
+    if (saved) presence.ifShown(() => router.back());
   });
 
   return (

@@ -9,6 +9,7 @@ import { AsyncView } from '@/ui/AsyncView';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { useDialogs } from '@/ui/dialogs';
 import { materialIcon } from '@/ui/icons';
+import { useScreenPresence } from '@/ui/screenPresence';
 import { useSnackbar } from '@/ui/snackbar';
 import { useWrite } from '@/ui/useWrite';
 
@@ -64,6 +65,7 @@ export function GroupListScreen() {
   const dialogs = useDialogs();
   const snackbar = useSnackbar();
   const write = useWrite();
+  const presence = useScreenPresence();
 
   const deleteGroup = async (group: GroupDetails) => {
     const groupId = group.id;
@@ -73,11 +75,13 @@ export function GroupListScreen() {
     try {
       fresh = await groupRepository.getGroup(groupId);
     } catch (error) {
-      snackbar.show('Failed to load group: ' + String(error), 'failure');
+      presence.ifShown(() => snackbar.show('Failed to load group: ' + String(error), 'failure'));
       return;
     }
+    // Whatever follows the answer belongs to the list: left or signed out of by then, nothing
+    // is said, and the dialog host refuses the dialog.
     if (fresh.users.length > 0 || fresh.supervisors.length > 0) {
-      snackbar.show(HAS_MEMBERS_MESSAGE);
+      presence.ifShown(() => snackbar.show(HAS_MEMBERS_MESSAGE));
       return;
     }
     await dialogs.open<true>((close) => (

@@ -10,6 +10,7 @@ import { useWrite } from '@/ui/useWrite';
 
 import { ActivatedDaysList } from './ActivatedDaysList';
 import { DayListView } from './DayListView';
+import { afterPeriodSaved } from './workingDaysProvider';
 import {
   defaultRange,
   formatShortDate,
@@ -62,6 +63,7 @@ export function PeriodActivationScreen() {
     return write({
       run: () => calendarRepository.activateDays(dates),
       failurePrefix: 'Error saving days: ',
+      invalidate: afterPeriodSaved,
       successMessage: `Successfully saved ${dates.length} days!`,
       successLook: 'plain',
       silentOnceLeft: true,

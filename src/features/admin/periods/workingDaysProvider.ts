@@ -1,6 +1,7 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { useSignedInUser } from '@/features/auth/useAuth';
+import { calendarAvailabilityKeys } from '@/features/calendar/queries';
 import { DateTime } from '@/models/DateTime';
 import { WorkingDay } from '@/models/masterData';
 import type { CalendarRepository } from '@/repositories/CalendarRepository';
@@ -52,6 +53,16 @@ export function useWorkingDays() {
   return useQuery(workingDaysProvider(calendarRepository, userId));
 }
 
+// The calendar keeps its months until told otherwise: every change of the open days makes them
+// stale, or a day just closed would stay blue there and lead to a reservation that fails.
+
+export async function afterPeriodSaved(queryClient: QueryClient): Promise<void> {
+  await queryClient.invalidateQueries({ queryKey: calendarAvailabilityKeys.all });
+}
+
 export async function afterWorkingDayDeactivated(queryClient: QueryClient): Promise<void> {
-  await queryClient.invalidateQueries({ queryKey: workingDaysKeys.all });
+  await Promise.all([
+    queryClient.invalidateQueries({ queryKey: workingDaysKeys.all }),
+    queryClient.invalidateQueries({ queryKey: calendarAvailabilityKeys.all }),
+  ]);
 }
