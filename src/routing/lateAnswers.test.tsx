@@ -92,6 +92,15 @@ const cases: [string, Case][] = [
     },
   ],
   [
+    'a stored group saved, then signed out',
+    {
+      held: ['PUT', '/admin/groups/12', { body: team }],
+      start: saveTeam,
+      leave: signOut,
+      path: '/login',
+    },
+  ],
+  [
     "a delete's fresh copy of the group, then the list left",
     {
       held: ['GET', '/admin/groups/13', { body: empty }],
@@ -135,6 +144,7 @@ describe('an answer that comes after its page was left', () => {
     await c.start(app);
     await waitFor(() => expect(test.http.requestsTo(method, path)).toHaveLength(1));
     await c.leave(app, test);
+    const sentBefore = test.http.requests.length;
     await act(async () => answer());
     await act(async () => {});
 
@@ -142,5 +152,10 @@ describe('an answer that comes after its page was left', () => {
     if (c.shown !== undefined) expect(screen.getByText(c.shown)).toBeTruthy();
     expect(screen.queryByText('Delete Group')).toBeNull();
     expect(test.http.requestsTo('DELETE', '/admin/groups/13')).toHaveLength(0);
+    // Whatever the answer still sets off goes out signed, or not at all.
+    const unsigned = test.http.requests
+      .slice(sentBefore)
+      .filter((request) => request.headers.Authorization === undefined);
+    expect(unsigned.map((request) => `${request.method} ${request.path}`)).toEqual([]);
   });
 });
