@@ -19,7 +19,7 @@ function closeInnermost(event: KeyboardEvent): void {
  * opened last and leaves the ones below it as they are, so a menu closes before its dialog does.
  * Returns the function that takes the layer off again.
  */
-export function openEscapeLayer(close: () => void): () => void {
+function openEscapeLayer(close: () => void): () => void {
   const layer = { close };
   if (layers.length === 0) document.addEventListener('keydown', closeInnermost, true);
   layers.push(layer);
