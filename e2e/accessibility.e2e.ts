@@ -245,3 +245,77 @@ test('on a wide window the page, its dialogs and snack bars stand in a narrow co
   });
   expect(snackWidth).toBeLessThanOrEqual(560);
 });
+
+test.describe('forms, keyboard and screen reader', () => {
+  const focusedName = (page: Page) =>
+    page.evaluate(() => {
+      const element = document.activeElement;
+      return element?.getAttribute('aria-label') ?? element?.textContent ?? '';
+    });
+
+  // Each dialog: where it opens, its fields in visual order, and its drop-down.
+  const dialogs: [
+    item: string,
+    title: string,
+    add: string,
+    dialog: string,
+    order: string[],
+    dropDown: string,
+  ][] = [
+    [
+      'Users',
+      'User Management',
+      'Add user',
+      'Add New User',
+      ['First Name', 'Last Name', 'Email', 'Username', 'Password', 'Role, user'],
+      'Role',
+    ],
+    [
+      'Rooms',
+      'Room Management',
+      'Add room',
+      'Add New Room',
+      ['Name', 'Location', 'Map URL (Optional)'],
+      'Location',
+    ],
+    ['Desks', 'Desk Management', 'Add desk', 'Add New Desk', ['Identifier', 'Room'], 'Room'],
+  ];
+  for (const [item, title, add, name, order, dropDown] of dialogs) {
+    test(`"${name}" starts at its first field, keeps what is typed there and tabs in visual order`, async ({
+      page,
+    }) => {
+      await signIn(page, ADMIN);
+      await page.getByRole('tab', { name: 'Admin', exact: true }).click();
+      await page.getByRole('tab', { name: item, exact: true }).click();
+      await expect(page.getByText(title, { exact: true })).toBeVisible();
+      await page.getByRole('button', { name: add, exact: true }).click();
+      const dialog = page.getByRole('dialog', { name });
+      const first = dialog.getByRole('textbox', { name: order[0], exact: true });
+      await expect(first).toBeFocused();
+      // The drop-down appears once its list has loaded; typing goes on landing in the field.
+      await expect(dialog.getByRole('button', { name: new RegExp(`^${dropDown}`) })).toBeVisible();
+      await page.keyboard.type('typed here', { delay: 50 });
+      await expect(first).toHaveValue('typed here');
+      await expect(first).toBeFocused();
+
+      const walked = [await focusedName(page)];
+      for (let press = 0; press < order.length + 2; press++) {
+        await page.keyboard.press('Tab');
+        walked.push(await focusedName(page));
+      }
+      expect(walked).toEqual([...order, 'Cancel', 'Save', order[0]]);
+      // Each field is named once: its drawn label is not read beside its name.
+      expect(await dialog.ariaSnapshot()).not.toContain(`text: ${order[0]}`);
+    });
+  }
+
+  test('the login fields sit in a form, each named once', async ({ page }) => {
+    await page.goto('/');
+    const form = page.getByRole('form', { name: 'Login' });
+    await expect(form.getByRole('textbox', { name: 'Email', exact: true })).toBeVisible();
+    await expect(form.locator('input[type="password"]')).toHaveCount(1);
+    const snapshot = await form.ariaSnapshot();
+    expect(snapshot).not.toContain('text: Email');
+    expect(snapshot).not.toContain('text: Password');
+  });
+});

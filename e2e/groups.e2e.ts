@@ -55,6 +55,17 @@ test.describe('on a phone', () => {
 
     await page.getByRole('button', { name: 'Add user', exact: true }).click();
     await expectNoSeriousViolations(page);
+    // The search icon is a mark, not a Tab stop: Shift+Tab from the field leaves the field.
+    const search = page.getByRole('dialog', { name: 'Search Users' }).getByLabel('Search');
+    await expect(search).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    expect(
+      await page.evaluate(() => {
+        const element = document.activeElement;
+        return element?.getAttribute('aria-label') ?? element?.textContent ?? '';
+      }),
+    ).not.toBe('');
+    await search.focus();
     await pickInSearch(page, 'Search Users', 'um', 'uma');
     await expect(page.getByRole('button', { name: 'Remove user uma', exact: true })).toBeVisible();
 

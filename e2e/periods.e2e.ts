@@ -18,6 +18,13 @@ const SHORT = new Intl.DateTimeFormat('en-US', {
   day: 'numeric',
 });
 
+const DAY_NAME = new Intl.DateTimeFormat('en-US', {
+  weekday: 'long',
+  month: 'long',
+  day: 'numeric',
+  year: 'numeric',
+});
+
 const SHORT_PADDED = (date: Date) =>
   [date.getMonth() + 1, date.getDate()].map((n) => String(n).padStart(2, '0')).join('/') +
   '/' +
@@ -53,22 +60,21 @@ async function expectNoSeriousViolations(page: Page) {
 /** Picks `date` in the picker that `button` opens; the picker opens on the month of next month. */
 async function pickDate(page: Page, button: string, date: Date) {
   await page.getByRole('button', { name: button, exact: true }).click();
-  await page
-    .getByTestId(
-      `react-native-paper-dates-day-${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`,
-    )
-    .click();
-  await page.getByTestId('react-native-paper-dates-save').click();
+  const picker = page.getByRole('dialog', { name: button });
+  await picker.getByRole('radio', { name: DAY_NAME.format(date), exact: true }).click();
+  await picker.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(picker).toHaveCount(0);
 }
 
-/** Types `date` into the picker that `button` opens, in the picker's own text field. */
+/** Types `date` into the picker that `button` opens, and confirms it with Enter. */
 async function typeDate(page: Page, button: string, date: Date) {
   await page.getByRole('button', { name: button, exact: true }).click();
-  await page.getByRole('button', { name: 'Type in date', exact: true }).click();
-  const field = page.getByRole('textbox');
-  await field.fill('');
-  await field.pressSequentially(SHORT_PADDED(date));
-  await page.getByTestId('react-native-paper-dates-save').click();
+  const picker = page.getByRole('dialog', { name: button });
+  await picker.getByRole('button', { name: 'Type in date', exact: true }).click();
+  const field = picker.getByRole('textbox', { name: 'Date (MM/DD/YYYY)', exact: true });
+  await field.fill(SHORT_PADDED(date));
+  await field.press('Enter');
+  await expect(picker).toHaveCount(0);
 }
 
 /** Closes this month and next month, so that the page itself opens the days it lists. */
@@ -192,6 +198,53 @@ test('ten years of days scroll as one list and are all saved in one go', async (
   await expect(
     page.getByText(`Successfully saved ${weekdayCount} days!`, { exact: true }),
   ).toBeVisible();
+});
+
+test('the date picker is a named dialog of few Tab stops, worked by the keyboard', async ({
+  page,
+}) => {
+  await signIn(page, ADMIN);
+  await page.getByRole('tab', { name: 'Admin', exact: true }).click();
+  await page.getByRole('tab', { name: 'Periods', exact: true }).click();
+  await page.getByRole('button', { name: 'Select Start Date', exact: true }).click();
+  const picker = page.getByRole('dialog', { name: 'Select Start Date' });
+  await expect(picker).toBeVisible();
+  // It opens on the start date, next month's first day.
+  const start = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+  await expect(picker.getByRole('radio', { name: DAY_NAME.format(start) })).toBeFocused();
+  await expectNoSeriousViolations(page);
+
+  // Tab goes round: the mode button, the two arrows, one day, Cancel and OK.
+  const stops = new Set<string>();
+  for (let press = 0; press < 12; press++) {
+    await page.keyboard.press('Tab');
+    stops.add(
+      await page.evaluate(
+        () =>
+          document.activeElement?.getAttribute('aria-label') ??
+          document.activeElement?.textContent ??
+          '',
+      ),
+    );
+  }
+  expect(stops.size).toBeLessThanOrEqual(6);
+
+  await picker.getByRole('radio', { name: DAY_NAME.format(start) }).focus();
+  const later = (days: number) =>
+    new Date(start.getFullYear(), start.getMonth(), start.getDate() + days);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowRight');
+  await expect(picker.getByRole('radio', { name: DAY_NAME.format(later(8)) })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(picker.getByRole('radio', { name: DAY_NAME.format(later(8)) })).toBeChecked();
+  await picker.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByText('From: ' + SHORT.format(later(8)), { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Select End Date', exact: true }).click();
+  const endPicker = page.getByRole('dialog', { name: 'Select End Date' });
+  await endPicker.getByRole('button', { name: 'Type in date', exact: true }).click();
+  await expect(endPicker.getByRole('textbox', { name: 'Date (MM/DD/YYYY)' })).toBeFocused();
+  await expectNoSeriousViolations(page);
 });
 
 test('a day closed or opened on the period page shows so in the calendar seen before', async ({

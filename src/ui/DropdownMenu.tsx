@@ -77,6 +77,15 @@ export function DropdownMenu<T>({
 }: DropdownMenuProps<T>) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
+  // Counts the openings: each opening mounts the toolkit's menu afresh (it opens only once on
+  // this React Native otherwise). Until the first one there is no menu at all, since a menu
+  // mounted closed moves the focus to its field when its closing animation ends, stealing it
+  // from whatever a dialog focused first.
+  const [openings, setOpenings] = useState(0);
+  const openMenu = useCallback(() => {
+    setOpen(true);
+    setOpenings((count) => count + 1);
+  }, []);
   // The menu opens as wide as its field.
   const [fieldWidth, setFieldWidth] = useState<number | undefined>(undefined);
   const detachFieldKeys = useRef<(() => void) | null>(null);
@@ -101,7 +110,7 @@ export function DropdownMenu<T>({
   );
 
   // On the web, ArrowDown or ArrowUp on the closed field opens it, as a select would. The field
-  // is mounted afresh with the menu (see `key` below), so it is listened to through its ref.
+  // is mounted afresh with the menu (see `openings`), so it is listened to through its ref.
   const fieldRef = useCallback(
     (node: View | null) => {
       detachFieldKeys.current?.();
@@ -111,70 +120,72 @@ export function DropdownMenu<T>({
       const onKeyDown = (event: KeyboardEvent) => {
         if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
         event.preventDefault();
-        setOpen(true);
+        openMenu();
       };
       element.addEventListener('keydown', onKeyDown);
       detachFieldKeys.current = () => element.removeEventListener('keydown', onKeyDown);
     },
-    [disabled],
+    [disabled, openMenu],
   );
 
   const outline = error ? theme.colors.error : open ? theme.colors.primary : theme.colors.outline;
   const textColour = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface;
   const labelColour = error ? theme.colors.error : theme.colors.onSurfaceVariant;
 
+  const field = (
+    <Pressable
+      ref={fieldRef}
+      testID={testID}
+      role="button"
+      aria-haspopup="menu"
+      aria-expanded={open}
+      aria-label={selected === null ? label : `${label}, ${selected.label}`}
+      disabled={disabled}
+      onPress={openMenu}
+      onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}
+      style={[
+        styles.field,
+        {
+          borderColor: outline,
+          borderWidth: open || error ? 2 : 1,
+          borderRadius: theme.roundness,
+        },
+      ]}
+    >
+      <View style={styles.texts}>
+        {selected === null ? (
+          <Text variant="bodyLarge" style={{ color: labelColour }}>
+            {label}
+          </Text>
+        ) : (
+          <>
+            <Text variant="bodySmall" style={{ color: labelColour }}>
+              {label}
+            </Text>
+            <Text variant="bodyLarge" style={{ color: textColour }}>
+              {selected.label}
+            </Text>
+          </>
+        )}
+      </View>
+      <MaterialIcons
+        name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
+        size={24}
+        color={textColour}
+      />
+    </Pressable>
+  );
+
+  if (openings === 0) return field;
   return (
     <Menu
-      // The toolkit's menu opens only once on this React Native unless it is mounted afresh.
-      key={open ? 'open' : 'closed'}
+      key={openings}
       visible={open}
       onDismiss={close}
       anchorPosition="bottom"
       style={{ width: fieldWidth }}
       contentStyle={{ width: fieldWidth }}
-      anchor={
-        <Pressable
-          ref={fieldRef}
-          testID={testID}
-          role="button"
-          aria-haspopup="menu"
-          aria-expanded={open}
-          aria-label={selected === null ? label : `${label}, ${selected.label}`}
-          disabled={disabled}
-          onPress={() => setOpen(true)}
-          onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}
-          style={[
-            styles.field,
-            {
-              borderColor: outline,
-              borderWidth: open || error ? 2 : 1,
-              borderRadius: theme.roundness,
-            },
-          ]}
-        >
-          <View style={styles.texts}>
-            {selected === null ? (
-              <Text variant="bodyLarge" style={{ color: labelColour }}>
-                {label}
-              </Text>
-            ) : (
-              <>
-                <Text variant="bodySmall" style={{ color: labelColour }}>
-                  {label}
-                </Text>
-                <Text variant="bodyLarge" style={{ color: textColour }}>
-                  {selected.label}
-                </Text>
-              </>
-            )}
-          </View>
-          <MaterialIcons
-            name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
-            size={24}
-            color={textColour}
-          />
-        </Pressable>
-      }
+      anchor={field}
     >
       <View ref={menuRef} role="menu" aria-label={label}>
         {options.map((option) => (

@@ -13,7 +13,7 @@ describe('Escape over open layers', () => {
     const closeDialog = jest.fn();
     const closeMenu = jest.fn();
     renderHook(() => useEscapeLayer(true, closeDialog));
-    const menu = renderHook(({ open }) => useEscapeLayer(open, closeMenu), {
+    const menu = renderHook(({ open }: { open: boolean }) => useEscapeLayer(open, closeMenu), {
       initialProps: { open: true },
     });
 

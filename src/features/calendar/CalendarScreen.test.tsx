@@ -38,8 +38,8 @@ async function renderCalendar(reply: (month: number) => FakeReply) {
 }
 
 beforeEach(() => {
-  // Today is 15 May 2024, mid-morning local time.
-  jest.useFakeTimers({ now: new Date(2024, 4, 15, 10), advanceTimers: true });
+  // Today is 1 May 2024, mid-morning local time.
+  jest.useFakeTimers({ now: new Date(2024, 4, 1, 10), advanceTimers: true });
   mockPush.mockClear();
 });
 
@@ -80,6 +80,41 @@ describe('CalendarScreen', () => {
       if (path === null) expect(mockPush).not.toHaveBeenCalled();
       else expect(decodeURIComponent(mockPush.mock.calls[0][0])).toBe(path);
     }
+  });
+
+  it('greys the days before today whatever the server says, and they do nothing', async () => {
+    jest.setSystemTime(new Date(2024, 4, 8, 10));
+    await renderCalendar(() => ({ body: may }));
+    const past = await screen.findByRole('button', { name: 'May 6, 2024, closed' });
+    expect(StyleSheet.flatten(past.props.style).backgroundColor).toBe('#BDBDBD');
+    fireEvent.press(past);
+    expect(mockPush).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('May 15, 2024, open for reservation'));
+    expect(decodeURIComponent(mockPush.mock.calls[0][0])).toBe('/reserve/2024-05-15T00:00:00.000Z');
+  });
+
+  // The Android preset: what TalkBack and a hardware keyboard are told about each kind of day.
+  it('says which days are unavailable, and only days of the shown month take the focus', async () => {
+    await renderCalendar(() => ({ body: may }));
+    const day = async (name: string) => screen.findByRole('button', { name });
+    const cases: [name: string, disabled: boolean, focusable: boolean][] = [
+      ['May 6, 2024, open for reservation', false, true],
+      ['May 8, 2024, reserved by you', true, true],
+      ['May 9, 2024, closed', true, true],
+      ['May 1, 2024, today, closed', true, true],
+      ['April 30, 2024, closed', true, false],
+    ];
+    for (const [name, disabled, focusable] of cases) {
+      const cell = await day(name);
+      if (disabled) expect(cell).toBeDisabled();
+      else expect(cell).toBeEnabled();
+      expect(cell.props.focusable).toBe(focusable);
+    }
+    // One Tab stop: the first day from today on that can be tapped.
+    const stops = screen.getAllByRole('button').filter((cell) => cell.props.tabIndex === 0);
+    expect(stops.map((cell) => cell.props.accessibilityLabel)).toEqual([
+      'May 6, 2024, open for reservation',
+    ]);
   });
 
   it('pages by first-of-month UTC dates and serves a month seen before from the cache', async () => {

@@ -1,11 +1,18 @@
 import { useRouter } from 'expo-router';
-import { createContext, useCallback, useContext, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Text as PaperText } from 'react-native-paper';
 // The package index also loads the agenda, the lists and their dependencies: take the calendar alone.
 import Calendar from 'react-native-calendars/src/calendar';
 import type { DayProps } from 'react-native-calendars/src/calendar/day';
-import BasicDay from 'react-native-calendars/src/calendar/day/basic';
 import type { DateData } from 'react-native-calendars/src/types';
 
 import { useAuthState } from '@/features/auth/useAuth';
@@ -21,49 +28,103 @@ import {
   FIRST_SELECTABLE_DAY,
   LAST_SELECTABLE_DAY,
   dayAccessibilityLabel,
+  dayForKey,
   focusedDayForMonth,
   isSelectableDay,
+  monthOf,
   reservePathForTap,
+  rovingStop,
   statusOfDay,
+  todayText,
 } from './dayRules';
 import { useCalendarAvailability } from './queries';
 
-const ShownAvailability = createContext<AvailabilityMap | null>(null);
+/** What every day cell of the shown month needs to draw itself and take part in the Tab order. */
+type ShownMonth = {
+  availability: AvailabilityMap;
+  /** "2024-05" */
+  month: string;
+  today: string;
+  /** The one day of the month that Tab reaches. */
+  tabStop: string;
+  /** The Tab stop takes the focus when it is drawn: a key moved it there. */
+  focusTabStop: boolean;
+  /** The month arrow last pressed: the view is drawn anew for the month, the arrow keeps the focus. */
+  pressedArrow: ArrowMemory;
+};
+
+type ArrowMemory = { remember(arrow: MonthArrow): void; take(): MonthArrow | null };
+
+type MonthArrow = 'previous' | 'next';
+
+const ShownMonthContext = createContext<ShownMonth | null>(null);
 
 type DayCellProps = DayProps & { date?: DateData };
 
+const DAY_TEST_ID = 'calendar.day_';
+
+const isWeb = Platform.OS === 'web' && typeof document !== 'undefined';
+
 /**
- * One day of the month view. Ordinary days of the shown month are discs coloured by their state;
- * today, the neighbouring months' days and days out of range keep the view's own look.
- * Every cell says its state to screen readers, so colour is not the only cue.
+ * One day of the month view, as a button named by its date and state, so colour is not the only
+ * cue. Ordinary days of the shown month are discs coloured by their state, today a ring; days of
+ * the neighbouring months and out of range are plain numbers. Only days of the shown month take
+ * the keyboard focus, and only the month's Tab stop is reached by Tab. A day whose tap does
+ * nothing is disabled, so it says it is unavailable.
  */
-function DayCell(props: DayCellProps) {
-  const { date, state, onPress } = props;
-  const availability = useContext(ShownAvailability);
-  if (date === undefined || availability === null) return null;
-  const dayText = date.dateString;
-  const status = statusOfDay(availability, dayText);
+function DayCell({ date, onPress }: DayCellProps) {
+  const shown = useContext(ShownMonthContext);
+  const cell = useRef<View>(null);
+  const dayText = date?.dateString ?? '';
+  const isTabStop = shown !== null && dayText === shown.tabStop;
+  const focusNow = isTabStop && shown.focusTabStop;
+  const tappable =
+    shown !== null && reservePathForTap(shown.availability, dayText, shown.today) !== null;
+  useEffect(() => {
+    if (focusNow) cell.current?.focus();
+  }, [focusNow]);
+  // A disabled button cannot take the focus in a browser, so the arrows could not reach a
+  // closed day: there the day says it is unavailable through its attribute alone, and a tap on
+  // it does nothing by the tap rule.
+  useEffect(() => {
+    const element = cell.current as unknown as HTMLElement | null;
+    if (isWeb && element !== null) element.setAttribute('aria-disabled', String(!tappable));
+  }, [tappable]);
+  if (date === undefined || shown === null) return null;
+
+  const inMonth = monthOf(dayText) === shown.month && isSelectableDay(dayText);
+  const isToday = dayText === shown.today;
+  const status = statusOfDay(shown.availability, dayText, shown.today);
   const label = dayAccessibilityLabel(
     dayText,
     isSelectableDay(dayText) ? status : 'unavailable',
-    state === 'today',
+    isToday,
   );
-  if (state === 'today' || state === 'disabled') {
-    return (
-      <BasicDay {...props} date={dayText} accessibilityLabel={label}>
-        {date.day}
-      </BasicDay>
-    );
-  }
+  const look = !inMonth
+    ? styles.otherDay
+    : isToday
+      ? styles.today
+      : { backgroundColor: DISC_COLOURS[status] };
   return (
     <Pressable
-      testID={props.testID}
+      ref={cell}
+      testID={DAY_TEST_ID + dayText}
       accessibilityRole="button"
       accessibilityLabel={label}
+      disabled={!isWeb && !tappable}
+      tabIndex={isTabStop && inMonth ? 0 : -1}
+      focusable={inMonth}
       onPress={() => onPress?.(date)}
-      style={[styles.disc, { backgroundColor: DISC_COLOURS[status] }]}
+      style={[styles.day, look]}
     >
-      <Text style={styles.discText}>{date.day}</Text>
+      <Text
+        style={[
+          styles.dayText,
+          !inMonth ? styles.otherDayText : isToday ? styles.todayText : styles.discText,
+        ]}
+      >
+        {date.day}
+      </Text>
     </Pressable>
   );
 }
@@ -89,7 +150,22 @@ interface MonthHeaderProps {
 
 /** Month title with labelled arrows (the view's own arrows carry no label), then the weekdays. */
 function MonthHeader({ month, addMonth, testID }: MonthHeaderProps) {
+  const pressedArrow = useContext(ShownMonthContext)?.pressedArrow;
+  const previousArrow = useRef<View>(null);
+  const nextArrow = useRef<View>(null);
+  useEffect(() => {
+    const arrow = pressedArrow?.take();
+    const container = arrow === 'next' ? nextArrow.current : previousArrow.current;
+    // The toolkit's ref is the button's container: the button is inside it.
+    if (isWeb && arrow != null && container !== null) {
+      (container as unknown as HTMLElement).querySelector<HTMLElement>('button')?.focus();
+    }
+  }, [pressedArrow]);
   if (month === undefined) return null;
+  const press = (arrow: MonthArrow) => {
+    pressedArrow?.remember(arrow);
+    addMonth?.(arrow === 'next' ? 1 : -1);
+  };
   const year = month.getFullYear();
   const monthIndex = month.getMonth();
   const shown = year * 12 + monthIndex + 1;
@@ -97,19 +173,21 @@ function MonthHeader({ month, addMonth, testID }: MonthHeaderProps) {
     <View testID={testID}>
       <View style={styles.headerRow}>
         <IconButton
+          ref={previousArrow}
           icon={materialIcon('chevron-left')}
           accessibilityLabel="Previous month"
           disabled={shown <= FIRST_MONTH}
-          onPress={() => addMonth?.(-1)}
+          onPress={() => press('previous')}
         />
         <PaperText variant="titleMedium" accessibilityRole="header">
           {MONTH_TITLE.format(Date.UTC(year, monthIndex, 1))}
         </PaperText>
         <IconButton
+          ref={nextArrow}
           icon={materialIcon('chevron-right')}
           accessibilityLabel="Next month"
           disabled={shown >= LAST_MONTH}
-          onPress={() => addMonth?.(1)}
+          onPress={() => press('next')}
         />
       </View>
       <View style={styles.weekdays} importantForAccessibility="no-hide-descendants">
@@ -137,41 +215,122 @@ const CALENDAR_THEME = {
   arrowColor: theme.colors.primary,
 };
 
+type Roving = { day: string | null; focusNow: boolean };
+
 /** The month calendar: tap a blue day to pick a desk for it. */
 export function CalendarScreen() {
   // Rebuilt on every sign-in change.
   useAuthState();
   const router = useRouter();
   const [_focusedDay, setFocusedDay] = useState(() => DateTime.now());
+  const [roving, setRoving] = useState<Roving>({ day: null, focusNow: false });
+  const lastArrow = useRef<MonthArrow | null>(null);
+  const pressedArrow = useMemo<ArrowMemory>(
+    () => ({
+      remember: (arrow) => {
+        lastArrow.current = arrow;
+      },
+      take: () => {
+        const arrow = lastArrow.current;
+        lastArrow.current = null;
+        return arrow;
+      },
+    }),
+    [],
+  );
   const result = useCalendarAvailability(_focusedDay);
+  const shownMonth = monthOf(_focusedDay.toDateText());
+  const today = todayText();
 
+  // Paged by the view's arrows: the focus stays on the arrow.
   const onMonthChange = useCallback((month: DateData) => {
     setFocusedDay(focusedDayForMonth(month.year, month.month));
+    setRoving((current) => ({ ...current, focusNow: false }));
   }, []);
+
+  // On the web the days are one Tab stop: the keys move the focus from day to day, and a move
+  // into another month pages the view as its arrows do.
+  const keyListener = useRef<(() => void) | null>(null);
+  const daysRef = useCallback(
+    (node: View | null) => {
+      keyListener.current?.();
+      keyListener.current = null;
+      if (!isWeb || node === null) return;
+      const element = node as unknown as HTMLElement;
+      const dayOf = (event: Event) => {
+        const id = (event.target as HTMLElement).dataset?.testid ?? '';
+        return id.startsWith(DAY_TEST_ID) ? id.slice(DAY_TEST_ID.length) : null;
+      };
+      const onKeyDown = (event: KeyboardEvent) => {
+        const day = dayOf(event);
+        if (day === null || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) {
+          return;
+        }
+        const target = dayForKey(day, event.key);
+        if (target === null) return;
+        event.preventDefault();
+        if (target === day) return;
+        setRoving({ day: target, focusNow: true });
+        if (monthOf(target) !== shownMonth) {
+          const [year, month] = target.split('-').map(Number);
+          setFocusedDay(focusedDayForMonth(year, month));
+        }
+      };
+      const onFocusIn = (event: FocusEvent) => {
+        const day = dayOf(event);
+        if (day !== null) setRoving({ day, focusNow: false });
+      };
+      element.addEventListener('keydown', onKeyDown);
+      element.addEventListener('focusin', onFocusIn);
+      keyListener.current = () => {
+        element.removeEventListener('keydown', onKeyDown);
+        element.removeEventListener('focusin', onFocusIn);
+      };
+    },
+    [shownMonth],
+  );
 
   return (
     <ContentColumn>
       <AsyncView result={result}>
         {(availability) => (
-          <ShownAvailability.Provider value={availability}>
-            <Calendar
-              testID="calendar"
-              theme={CALENDAR_THEME}
-              current={_focusedDay.toDateText()}
-              minDate={FIRST_SELECTABLE_DAY}
-              maxDate={LAST_SELECTABLE_DAY}
-              firstDay={0}
-              // A tap on a neighbouring month's day must not page the view.
-              disableMonthChange
-              customHeader={MonthHeader}
-              dayComponent={DayCell}
-              onDayPress={(day: DateData) => {
-                const path = reservePathForTap(availability, day.dateString);
-                if (path !== null) router.push(path);
-              }}
-              onMonthChange={onMonthChange}
-            />
-          </ShownAvailability.Provider>
+          <ShownMonthContext.Provider
+            value={{
+              availability,
+              month: shownMonth,
+              today,
+              tabStop: rovingStop(
+                shownMonth,
+                roving.day,
+                today,
+                (day) => reservePathForTap(availability, day, today) !== null,
+              ),
+              focusTabStop: roving.focusNow,
+              pressedArrow,
+            }}
+          >
+            <View ref={daysRef}>
+              <Calendar
+                // The view reads its month once: a key that pages the month draws it anew.
+                key={shownMonth}
+                testID="calendar"
+                theme={CALENDAR_THEME}
+                current={_focusedDay.toDateText()}
+                minDate={FIRST_SELECTABLE_DAY}
+                maxDate={LAST_SELECTABLE_DAY}
+                firstDay={0}
+                // A tap on a neighbouring month's day must not page the view.
+                disableMonthChange
+                customHeader={MonthHeader}
+                dayComponent={DayCell}
+                onDayPress={(day: DateData) => {
+                  const path = reservePathForTap(availability, day.dateString, todayText());
+                  if (path !== null) router.push(path);
+                }}
+                onMonthChange={onMonthChange}
+              />
+            </View>
+          </ShownMonthContext.Provider>
         )}
       </AsyncView>
     </ContentColumn>
@@ -179,7 +338,8 @@ export function CalendarScreen() {
 }
 
 const styles = StyleSheet.create({
-  disc: {
+  // Every cell has the disc's size, so today and the neighbouring days keep the row's line.
+  day: {
     width: 36,
     height: 36,
     margin: 4,
@@ -187,7 +347,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  discText: { color: '#FFFFFF', fontSize: 16 },
+  today: { borderWidth: 2, borderColor: CALENDAR_THEME.todayTextColor },
+  otherDay: { backgroundColor: 'transparent' },
+  dayText: { fontSize: 16 },
+  discText: { color: '#FFFFFF' },
+  todayText: { color: CALENDAR_THEME.todayTextColor, fontWeight: 'bold' },
+  otherDayText: { color: CALENDAR_THEME.textDisabledColor },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   weekdays: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 7 },
   weekday: {

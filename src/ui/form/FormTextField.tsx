@@ -7,6 +7,7 @@ import {
   type FieldValues,
 } from 'react-hook-form';
 
+import { fieldLabel } from './fieldLabel';
 import type { FieldRule } from './rules';
 
 type Props<F extends FieldValues> = {
@@ -45,7 +46,7 @@ export function FormTextField<F extends FieldValues>({
       <TextInput
         ref={ref}
         mode="outlined"
-        label={label}
+        label={fieldLabel(label)}
         accessibilityLabel={label}
         value={typeof value === 'string' ? value : ''}
         onChangeText={onChange}

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Dialog, List, TextInput } from 'react-native-paper';
 
 import { AsyncView } from '@/ui/AsyncView';
+import { fieldLabel } from '@/ui/form/fieldLabel';
 import { materialIcon } from '@/ui/icons';
 
 type Props<T> = {
@@ -29,11 +30,12 @@ export function SearchDialog<T>({ title, useResults, rowTitle, onSelected, onClo
       <Dialog.Content style={styles.content}>
         <TextInput
           mode="outlined"
-          label="Search"
+          label={fieldLabel('Search')}
           accessibilityLabel="Search"
           value={query}
           onChangeText={setQuery}
-          left={<TextInput.Icon icon={materialIcon('search')} />}
+          // A mark, not a control: neither a Tab stop nor spoken.
+          left={<TextInput.Icon icon={materialIcon('search')} tabIndex={-1} aria-hidden />}
           autoFocus
         />
         <View style={styles.results}>

@@ -3,7 +3,6 @@ import '@shopify/flash-list/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { calendarAvailabilityQuery } from '@/features/calendar/queries';
 import { DateTime } from '@/models/DateTime';
@@ -14,8 +13,6 @@ import { snackbarColour } from '@/test-utils/snackbar';
 import { PeriodActivationScreen } from './PeriodActivationScreen';
 import { defaultRange, formatDayTitle, formatShortDate } from './dayList';
 
-// The picker is a memo component; the test renderer knows its instances by the inner type.
-const PICKER = DatePickerModal.type;
 const WORKING_DAYS = '/admin/calendar/working-days';
 const OPEN = { has_reservation: false, is_full: false, is_working_day: true };
 
@@ -56,20 +53,33 @@ function renderScreen(test: TestServices) {
   renderWithProviders(<PeriodActivationScreen />, test);
 }
 
-/** Chooses a day with the date picker that "Select Start Date" or "Select End Date" opens. */
-function pickDate(button: 'Select Start Date' | 'Select End Date', date: DateTime | undefined) {
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Types a day into the date picker that "Select Start Date" or "Select End Date" opens and
+ * confirms it with Enter; cancels the picker when no day is given.
+ */
+async function pickDate(
+  button: 'Select Start Date' | 'Select End Date',
+  date: DateTime | undefined,
+) {
   fireEvent.press(screen.getByRole('button', { name: button }));
-  const picker = screen.UNSAFE_getByType(PICKER);
-  act(() => {
-    picker.props.onConfirm({
-      date: date === undefined ? undefined : new Date(date.millisecondsSinceEpoch),
-    });
-  });
+  if (date === undefined) return cancelPicker();
+  fireEvent.press(await screen.findByRole('button', { name: 'Type in date' }));
+  const field = screen.getByLabelText('Date (MM/DD/YYYY)');
+  fireEvent.changeText(field, `${pad(date.month)}/${pad(date.day)}/${date.year}`);
+  fireEvent(field, 'submitEditing');
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull());
+}
+
+async function cancelPicker() {
+  fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull());
 }
 
 async function showDays(first: string, last: string) {
-  pickDate('Select Start Date', DateTime.parse(first));
-  pickDate('Select End Date', DateTime.parse(last));
+  await pickDate('Select Start Date', DateTime.parse(first));
+  await pickDate('Select End Date', DateTime.parse(last));
   fireEvent.press(screen.getByRole('button', { name: 'Show Days' }));
   await screen.findByText('Activate/Deactivate Days');
 }
@@ -118,30 +128,66 @@ describe('PeriodActivationScreen, range view', () => {
     const test = await setUp();
     renderScreen(test);
     const { start, end } = defaultRange(DateTime.now());
+    const dayName = (date: DateTime) =>
+      new Intl.DateTimeFormat('en-US', {
+        weekday: 'long',
+        month: 'long',
+        day: 'numeric',
+        year: 'numeric',
+      }).format(new Date(date.millisecondsSinceEpoch));
     fireEvent.press(screen.getByRole('button', { name: 'Select End Date' }));
-    const picker = screen.UNSAFE_getByType(PICKER);
-    expect(picker.props.date).toEqual(new Date(end.millisecondsSinceEpoch));
-    expect(picker.props.validRange).toEqual({
-      startDate: new Date(2020, 0, 1),
-      endDate: new Date(2030, 0, 1),
-    });
-    act(() => picker.props.onDismiss());
-    expect(screen.UNSAFE_queryByType(PICKER)).toBeNull();
-    pickDate('Select Start Date', undefined);
+    expect(await screen.findByRole('radio', { name: dayName(end), checked: true })).toBeTruthy();
+    await cancelPicker();
+    await pickDate('Select Start Date', undefined);
     expect(screen.getByText('From: ' + formatShortDate(start))).toBeTruthy();
     expect(screen.getByText('To: ' + formatShortDate(end))).toBeTruthy();
 
-    pickDate('Select Start Date', DateTime.local(2027, 2, 14));
+    await pickDate('Select Start Date', DateTime.local(2027, 2, 14));
     expect(screen.getByText('From: 2/14/2027')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Select Start Date' }));
-    expect(screen.UNSAFE_getByType(PICKER).props.date).toEqual(new Date(2027, 1, 14));
+    expect(
+      await screen.findByRole('radio', { name: 'Sunday, February 14, 2027', checked: true }),
+    ).toBeTruthy();
+    // A tap on a day and OK; days of another month are reached by the arrows.
+    fireEvent.press(screen.getByRole('radio', { name: 'Monday, February 1, 2027' }));
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('From: 2/1/2027')).toBeTruthy();
+  });
+
+  it.each([
+    ['12/31/2019', 'The date is out of range'],
+    ['01/02/2030', 'The date is out of range'],
+    ['02/30/2026', 'Type the date as MM/DD/YYYY'],
+    ['2026-03-01', 'Type the date as MM/DD/YYYY'],
+  ])('keeps the picker open on the typed date %s: %s', async (typed, message) => {
+    const test = await setUp();
+    renderScreen(test);
+    fireEvent.press(screen.getByRole('button', { name: 'Select Start Date' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Type in date' }));
+    fireEvent.changeText(screen.getByLabelText('Date (MM/DD/YYYY)'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+  });
+
+  it('bounds the picker by its first and last month', async () => {
+    const test = await setUp();
+    renderScreen(test);
+    await pickDate('Select Start Date', DateTime.local(2020, 1, 15));
+    fireEvent.press(screen.getByRole('button', { name: 'Select Start Date' }));
+    expect(await screen.findByRole('button', { name: 'Previous month' })).toBeDisabled();
+    await cancelPicker();
+    await pickDate('Select End Date', DateTime.local(2030, 1, 1));
+    fireEvent.press(screen.getByRole('button', { name: 'Select End Date' }));
+    expect(await screen.findByRole('button', { name: 'Next month' })).toBeDisabled();
+    expect(screen.getByRole('radio', { name: 'Wednesday, January 2, 2030' })).toBeDisabled();
   });
 
   it('does nothing on "Show Days" while the start lies after the end', async () => {
     const test = await setUp();
     renderScreen(test);
-    pickDate('Select Start Date', DateTime.local(2026, 3, 5));
-    pickDate('Select End Date', DateTime.local(2026, 3, 4));
+    await pickDate('Select Start Date', DateTime.local(2026, 3, 5));
+    await pickDate('Select End Date', DateTime.local(2026, 3, 4));
     fireEvent.press(screen.getByRole('button', { name: 'Show Days' }));
     expect(screen.queryByText('Activate/Deactivate Days')).toBeNull();
     expect(screen.getByText('Select Date Range')).toBeTruthy();

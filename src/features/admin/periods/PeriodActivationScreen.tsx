@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { DateTime } from '@/models/DateTime';
 import { useServices } from '@/services/ServicesContext';
 import { ContentColumn } from '@/ui/ContentColumn';
+import { useDialogs } from '@/ui/dialogs';
 import { useWrite } from '@/ui/useWrite';
 
 import { ActivatedDaysList } from './ActivatedDaysList';
+import { DatePickerDialog } from './DatePickerDialog';
 import { DayListView } from './DayListView';
 import { afterPeriodSaved } from './workingDaysProvider';
 import {
@@ -21,13 +22,6 @@ import {
   type DateRange,
   type DaySelection,
 } from './dayList';
-
-registerTranslation('en', en);
-
-const VALID_RANGE = {
-  startDate: new Date(PICKER_FIRST_DAY.millisecondsSinceEpoch),
-  endDate: new Date(PICKER_LAST_DAY.millisecondsSinceEpoch),
-};
 
 type Edge = 'start' | 'end';
 
@@ -42,7 +36,7 @@ export function PeriodActivationScreen() {
   const [range, setRange] = useState<DateRange>(() => defaultRange(DateTime.now()));
   const [showingDays, setShowingDays] = useState(false);
   const [days, setDays] = useState<readonly DaySelection[]>([]);
-  const [picking, setPicking] = useState<Edge | null>(null);
+  const dialogs = useDialogs();
 
   const generateDays = () => {
     const list = generateDayList(range.start, range.end);
@@ -70,13 +64,20 @@ export function PeriodActivationScreen() {
     });
   };
 
-  // A picked day comes as a local Date; its local fields are the day meant.
-  const pick = (edge: Edge, picked: Date | undefined) => {
-    setPicking(null);
+  // The picker hands over the picked day as local midnight.
+  const pick = async (edge: Edge) => {
+    const picked = await dialogs.open<DateTime>((close) => (
+      <DatePickerDialog
+        title={edge === 'start' ? 'Select Start Date' : 'Select End Date'}
+        initial={edge === 'start' ? range.start : range.end}
+        first={PICKER_FIRST_DAY}
+        last={PICKER_LAST_DAY}
+        close={close}
+      />
+    ));
     if (picked === undefined) return;
-    const date = DateTime.local(picked.getFullYear(), picked.getMonth() + 1, picked.getDate());
     setRange((current) =>
-      edge === 'start' ? { ...current, start: date } : { ...current, end: date },
+      edge === 'start' ? { ...current, start: picked } : { ...current, end: picked },
     );
   };
 
@@ -98,12 +99,12 @@ export function PeriodActivationScreen() {
             <RangeEdge
               label={'From: ' + formatShortDate(range.start)}
               button="Select Start Date"
-              onPress={() => setPicking('start')}
+              onPress={() => void pick('start')}
             />
             <RangeEdge
               label={'To: ' + formatShortDate(range.end)}
               button="Select End Date"
-              onPress={() => setPicking('end')}
+              onPress={() => void pick('end')}
             />
           </View>
           <Button mode="contained" style={styles.showDays} onPress={generateDays}>
@@ -115,18 +116,6 @@ export function PeriodActivationScreen() {
           </Text>
           <ActivatedDaysList write={write} />
         </View>
-      )}
-      {picking !== null && (
-        <DatePickerModal
-          locale="en"
-          mode="single"
-          visible
-          label={picking === 'start' ? 'Select Start Date' : 'Select End Date'}
-          date={new Date((picking === 'start' ? range.start : range.end).millisecondsSinceEpoch)}
-          validRange={VALID_RANGE}
-          onDismiss={() => setPicking(null)}
-          onConfirm={({ date }) => pick(picking, date)}
-        />
       )}
     </ContentColumn>
   );
