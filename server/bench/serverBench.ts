@@ -19,6 +19,7 @@ import { generatePassword } from '../src/passwords';
 import { insertUser, seedOffice } from '../src/seed';
 import { spawnServerProcess, type ServerProcess } from '../src/serverProcess';
 import { TokenService } from '../src/tokens';
+import { floodFromOneAddress } from './floodBench';
 
 const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -371,6 +372,7 @@ const userSearch: Scenario = {
 const SCENARIOS: readonly Scenario[] = [
   calendarReads,
   signInFlood,
+  floodFromOneAddress({ measure, printTable, target }),
   readsAndWrites,
   gridAfterChange,
   userSearch,

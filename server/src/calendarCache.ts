@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { constants, crc32, deflateRawSync } from 'node:zlib';
 
-import { q, type Db } from './db';
+import { immediate, q, type Db } from './db';
 
 /** The scope of the change log that every month depends on: rooms, desks, names shown. */
 const EVERY_MONTH = '*';
@@ -99,13 +99,11 @@ export function writeReservation<T>(
   write: () => { result: T; changed: boolean },
 ): T {
   const scope = dateScope(change.date);
-  const { result, before, after, changed } = db
-    .transaction(() => {
-      const before = readVersion(db, scope);
-      const outcome = write();
-      return { ...outcome, before, after: readVersion(db, scope) };
-    })
-    .immediate();
+  const { result, before, after, changed } = immediate(db, () => {
+    const before = readVersion(db, scope);
+    const outcome = write();
+    return { ...outcome, before, after: readVersion(db, scope) };
+  });
   if (changed && after.layout === before.layout && after.month === before.month + 1) {
     noteChange(db, scope, after, change);
   }

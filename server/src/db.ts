@@ -28,6 +28,36 @@ ${changeTriggers('rooms', "'*'", "'*'")}
     ON users
   BEGIN ${bump("'*'")} END;`;
 
+/** Each table with an AUTOINCREMENT id, and the columns elsewhere that hold such ids. */
+const ID_REFERENCES: Record<string, readonly string[]> = {
+  users: ['reservations.user_id', 'group_users.user_id', 'group_supervisors.user_id'],
+  locations: ['rooms.location_id'],
+  rooms: ['desks.room_id', 'group_rooms.room_id'],
+  desks: ['reservations.desk_id'],
+  reservations: [],
+  user_groups: ['group_users.group_id', 'group_supervisors.group_id', 'group_rooms.group_id'],
+};
+
+/**
+ * Raises each id counter above every id its table holds and every id pointing into it from
+ * elsewhere: a row deleted while something still names it (by hand, with foreign keys off)
+ * must not lend its id to a new record, which would inherit whatever pointed at the old one.
+ */
+function seedIdCounters(): string {
+  return Object.entries(ID_REFERENCES)
+    .map(([table, columns]) => {
+      const highest = [`${table}.id`, ...columns].map((column) => {
+        const [source, name] = column.split('.');
+        return `coalesce((SELECT max(${name}) FROM ${source}), 0)`;
+      });
+      return `
+  INSERT INTO sqlite_sequence (name, seq)
+    SELECT '${table}', 0 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = '${table}');
+  UPDATE sqlite_sequence SET seq = max(seq, ${highest.join(', ')}) WHERE name = '${table}';`;
+    })
+    .join('\n');
+}
+
 /** The folded text a user is searched by; `row` is the prefix of the columns (`NEW.` in triggers). */
 function userSearchText(row: string): string {
   return `fold_case(${row}first_name || ' ' || ${row}last_name || char(31) || ${row}email
@@ -272,6 +302,8 @@ ${CALENDAR_TRIGGERS}
   `
   CREATE INDEX users_search ON users (id, search_text);
   `,
+  // Databases upgraded by the rebuild above had their counters seeded from the rows alone.
+  seedIdCounters(),
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -299,7 +331,9 @@ export function openDatabase(path: string): Db {
 function migrate(db: Db): void {
   // Rebuilding a table drops the old one, which with foreign keys enforced would cascade into
   // (or be refused by) the tables that point at it. Enforcement is off while the steps run (the
-  // pragma has no effect inside a transaction) and the result is checked before the commit.
+  // pragma has no effect inside a transaction) and the result is checked before the commit:
+  // the steps must leave no more rows pointing at missing records than they found (rows
+  // broken by hand before the upgrade stay as they were, and the server ran with them).
   db.pragma('foreign_keys = OFF');
   try {
     migrateSteps(db);
@@ -309,25 +343,36 @@ function migrate(db: Db): void {
 }
 
 function migrateSteps(db: Db): void {
-  // IMMEDIATE takes the write lock first, so two processes starting on a fresh file do not both
-  // try to create the schema.
-  db.transaction(() => {
+  // The write lock comes first, so two processes starting on a fresh file do not both try to
+  // create the schema.
+  immediate(db, () => {
     const current = db.pragma('user_version', { simple: true }) as number;
     if (current > MIGRATIONS.length) {
       throw new Error(
         `database schema version ${current} is newer than this server (${MIGRATIONS.length})`,
       );
     }
+    if (current === MIGRATIONS.length) return;
+    const brokenBefore = (db.pragma('foreign_key_check') as unknown[]).length;
     for (let version = current; version < MIGRATIONS.length; version++) {
       db.exec(MIGRATIONS[version]);
     }
-    if (current === MIGRATIONS.length) return;
-    const broken = db.pragma('foreign_key_check') as unknown[];
-    if (broken.length > 0) {
-      throw new Error(`migration left ${broken.length} rows pointing at missing records`);
+    const broken = (db.pragma('foreign_key_check') as unknown[]).length - brokenBefore;
+    if (broken > 0) {
+      throw new Error(`migration left ${broken} rows pointing at missing records`);
     }
     db.pragma(`user_version = ${MIGRATIONS.length}`);
-  }).immediate();
+  });
+}
+
+/**
+ * Runs `work` in one transaction that takes the write lock before it reads anything. A deferred
+ * transaction that reads and then writes fails with SQLITE_BUSY_SNAPSHOT when another connection
+ * (another process on the file) commits in between, which no busy timeout waits out; IMMEDIATE
+ * waits for the lock instead. Inside another transaction it runs as a savepoint of that one.
+ */
+export function immediate<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
 }
 
 export interface SqliteError extends Error {

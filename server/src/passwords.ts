@@ -90,38 +90,82 @@ export class PasswordQueueFull extends Error {
   }
 }
 
+/** A place taken in the queue: run the hash in it once, or leave it unused. */
+export interface PasswordCheckPlace {
+  /** Waits for a slot, runs `work` in it and gives the place back. */
+  run<T>(work: () => Promise<T>): Promise<T>;
+  /** Gives the place back without running anything. */
+  leave(): void;
+}
+
 /**
- * At most `slots` password hashes at a time, and at most `waiting` more queued behind them.
- * scrypt runs on libuv's worker threads, which also read files: unbounded, a flood of sign-ins
- * would take every thread (and 128 MiB of memory each) and stall everything else.
+ * At most `slots` password hashes at a time, and at most `waiting` more queued behind them, of
+ * which one client address holds at most `perClient`. scrypt runs on libuv's worker threads,
+ * which also read files: unbounded, a flood of sign-ins would take every thread (and 128 MiB of
+ * memory each) and stall everything else; and without the share per address, one address
+ * flooding would take every place and leave none for anyone else.
  */
 export class PasswordCheckQueue {
   private running = 0;
+  private places = 0;
+  private readonly byClient = new Map<string, number>();
   private readonly queue: (() => void)[] = [];
 
   constructor(
     readonly slots: number,
     readonly waiting: number,
+    readonly perClient = Math.max(1, Math.ceil(slots / 2)),
   ) {
     if (!Number.isInteger(slots) || slots < 1) throw new Error('slots must be at least 1');
     if (!Number.isInteger(waiting) || waiting < 0) throw new Error('waiting must not be negative');
+    if (!Number.isInteger(perClient) || perClient < 1) {
+      throw new Error('perClient must be at least 1');
+    }
   }
 
-  /** Runs `work` in a slot; throws PasswordQueueFull at once when no place is left. */
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.slots) {
-      if (this.queue.length >= this.waiting) throw new PasswordQueueFull();
-      await new Promise<void>((resolve) => this.queue.push(resolve));
-    } else {
-      this.running++;
-    }
-    try {
-      return await work();
-    } finally {
-      // The slot passes straight to the next in line, so `running` never drops in between.
-      const next = this.queue.shift();
-      if (next) next();
-      else this.running--;
-    }
+  /** Whether `client` could take a place now: checked cheaply before a request's body is read. */
+  hasPlaceFor(client: string): boolean {
+    const held = this.byClient.get(client) ?? 0;
+    return this.places < this.slots + this.waiting && held < this.perClient;
+  }
+
+  /**
+   * Takes a place for `client` (its address) at once, before anything is stored for the
+   * attempt; throws PasswordQueueFull when the queue, or this client's share of it, is full.
+   */
+  enter(client: string): PasswordCheckPlace {
+    if (!this.hasPlaceFor(client)) throw new PasswordQueueFull();
+    const held = this.byClient.get(client) ?? 0;
+    this.places++;
+    this.byClient.set(client, held + 1);
+    let open = true;
+    const leave = () => {
+      if (!open) return;
+      open = false;
+      this.places--;
+      const left = (this.byClient.get(client) ?? 1) - 1;
+      if (left === 0) this.byClient.delete(client);
+      else this.byClient.set(client, left);
+    };
+    return {
+      leave,
+      run: async <T>(work: () => Promise<T>): Promise<T> => {
+        if (!open) throw new Error('this place was already used');
+        if (this.running >= this.slots) {
+          await new Promise<void>((resolve) => this.queue.push(resolve));
+        } else {
+          this.running++;
+        }
+        try {
+          return await work();
+        } finally {
+          leave();
+          // The slot passes straight to the next in line, so `running` never drops in between.
+          const next = this.queue.shift();
+          if (next) next();
+          else this.running--;
+        }
+      },
+    };
   }
 }

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
-import { q, type Db } from './db';
+import { immediate, q, type Db } from './db';
 import { localDate, monthDays, weekdaysOfMonths } from './dates';
 import { generatePassword, hashPassword, OWASP_SCRYPT, type ScryptParams } from './passwords';
+import { emailKey } from './store/emails';
 
 export interface AccountSeed {
   firstName: string;
@@ -70,7 +71,7 @@ export function insertUser(db: Db, account: AccountSeed, passwordHash: string): 
     account.firstName,
     account.lastName,
     account.email,
-    account.email.trim().toLowerCase(),
+    emailKey(account.email),
     account.role,
     account.username,
     randomUUID(),
@@ -81,7 +82,7 @@ export function insertUser(db: Db, account: AccountSeed, passwordHash: string): 
 
 export function addWorkingDays(db: Db, dates: readonly string[]): void {
   const insert = q(db, 'INSERT OR IGNORE INTO working_days (date) VALUES (?)');
-  db.transaction(() => dates.forEach((date) => insert.run(date)))();
+  immediate(db, () => dates.forEach((date) => insert.run(date)));
 }
 
 /** Location, rooms and desks of the demo office, and Mon–Fri of this month and the next two. */
@@ -144,7 +145,7 @@ export async function seedDemoIfEmpty(
   };
   let seeded = false;
   // IMMEDIATE + a second emptiness check: of two processes starting together, one seeds.
-  db.transaction(() => {
+  immediate(db, () => {
     if (!isEmpty(db)) return;
     seeded = true;
     insertUser(db, admin, adminHash);
@@ -165,7 +166,7 @@ export async function seedDemoIfEmpty(
       insert.run(userIds[0], deskIds[index], date, 'Demo reservation');
       if (index < 2) insert.run(userIds[1], deskIds[4 + index], date, 'Demo reservation');
     });
-  }).immediate();
+  });
   if (!seeded) return null;
   return {
     accounts: [
@@ -234,7 +235,7 @@ export async function seedOffice(db: Db, options: OfficeOptions): Promise<Office
   const days = monthDays(options.year, options.month);
   const random = mulberry32(options.year * 100 + options.month);
   let reservations = 0;
-  db.transaction(() => {
+  immediate(db, () => {
     const location = q(
       db,
       'INSERT INTO locations (name, address, floor_count, room_count, description) VALUES (?, ?, ?, ?, ?)',
@@ -284,7 +285,7 @@ export async function seedOffice(db: Db, options: OfficeOptions): Promise<Office
         reservations++;
       }
     }
-  }).immediate();
+  });
   return {
     desks: totalDesks,
     users: userCount,

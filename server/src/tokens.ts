@@ -18,10 +18,18 @@ function base64url(text: string): string {
   return Buffer.from(text, 'utf8').toString('base64url');
 }
 
-function decodeJson(part: string): unknown {
-  // Node's base64url decoder skips foreign characters; a strict round trip refuses them.
+/**
+ * The bytes of canonical base64url text, or null. Node's decoder skips foreign characters
+ * ("!", "=", "*") and ignores unused trailing bits; a strict round trip refuses both.
+ */
+function decodeBase64url(part: string): Buffer | null {
   const bytes = Buffer.from(part, 'base64url');
-  if (bytes.toString('base64url') !== part) return undefined;
+  return bytes.toString('base64url') === part ? bytes : null;
+}
+
+function decodeJson(part: string): unknown {
+  const bytes = decodeBase64url(part);
+  if (bytes === null) return undefined;
   try {
     return JSON.parse(bytes.toString('utf8')) as unknown;
   } catch {
@@ -78,9 +86,10 @@ export class TokenService {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
     const [headerPart, payloadPart, signaturePart] = parts;
-    const signature = Buffer.from(signaturePart, 'base64url');
+    const signature = decodeBase64url(signaturePart);
     const expected = this.sign(`${headerPart}.${payloadPart}`);
-    if (signature.length !== expected.length || !timingSafeEqual(signature, expected)) return null;
+    if (signature === null || signature.length !== expected.length) return null;
+    if (!timingSafeEqual(signature, expected)) return null;
 
     // Only the algorithm is pinned; a header asking for extensions we do not know is refused.
     const header = decodeJson(headerPart);

@@ -40,9 +40,20 @@ export const yearMonthQuery = z.object({
   month: intText(1, 12),
 });
 
+/** The longest path parameter the router takes; a longer one answers 414. */
+export const MAX_PARAM_LENGTH = 100;
+
 // JSON.parse turns "\ud800" into a string SQLite would store as replacement characters.
 const LONE_SURROGATE = /\p{Cs}/u;
 const CONTROL = /\p{Cc}/u;
+/**
+ * What shows as nothing: white space, format characters, the characters Unicode says to ignore
+ * when they cannot be shown (zero-width space, joiners, fillers such as U+3164) and the blank
+ * Braille pattern.
+ */
+const INVISIBLE = /[\s\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/gu;
+/** Embeddings, overrides and isolates: they reorder the text shown around a name. */
+const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/u;
 
 /** Any stored text: a whole sequence of characters, nothing half of a pair. */
 export const text = (max: number) =>
@@ -54,11 +65,20 @@ export const text = (max: number) =>
       abort: true,
     });
 
-/** Names and identifiers: something to show, on one line. */
+/** Names and identifiers: something to show, on one line, in the order it was written. */
 const label = (max: number) =>
   text(max)
-    .refine((value) => value.trim().length > 0, { message: 'must not be blank', abort: true })
-    .refine((value) => !CONTROL.test(value), { message: 'must not hold control characters' });
+    .refine((value) => value.replace(INVISIBLE, '').length > 0, {
+      message: 'must not be blank',
+      abort: true,
+    })
+    .refine((value) => !CONTROL.test(value), {
+      message: 'must not hold control characters',
+      abort: true,
+    })
+    .refine((value) => !BIDI_CONTROL.test(value), {
+      message: 'must not hold bidirectional controls',
+    });
 
 export const name = label(200);
 
@@ -71,24 +91,40 @@ export const email = text(320)
   })
   .refine((value) => !CONTROL.test(value), { message: 'must not hold control characters' });
 
-/** The key a user is deleted by: one segment of a URL path. */
-export const pathSegment = label(200).refine(
+/** The key a user is deleted by: one segment of a URL path, short enough for the router. */
+export const pathSegment = label(MAX_PARAM_LENGTH).refine(
   (value) => value !== '.' && value !== '..' && !value.includes('/'),
   { message: 'must be one path segment: not "." or "..", no "/"' },
 );
 
-export const webAddress = text(2000).refine(
-  (value) => {
-    try {
-      const { protocol } = new URL(value);
-      return protocol === 'http:' || protocol === 'https:';
-    } catch {
-      return false;
-    }
-  },
-  { message: 'must be an http or https address' },
-);
+/**
+ * Stored trimmed and exactly as checked: `scheme://host…` written out, since the URL parser
+ * would read "https:evil" as https://evil/ and drop a tab or line break inside silently.
+ */
+export const webAddress = text(2000)
+  .trim()
+  .refine((value) => !CONTROL.test(value), {
+    message: 'must not hold control characters',
+    abort: true,
+  })
+  .refine(
+    (value) => {
+      if (!/^https?:\/\/[^/\\?#]/i.test(value)) return false;
+      try {
+        return new URL(value).hostname.length > 0;
+      } catch {
+        return false;
+      }
+    },
+    { message: 'must be an http or https address with a host' },
+  );
 
 export const id = z.number().int().positive();
 export const count = z.number().int().min(0, { message: 'must not be negative' });
 export const optional = <T extends z.ZodType>(schema: T) => schema.nullable().optional();
+
+/** `?search=` of the lists that can be searched. */
+export const searchQuery = z.object({ search: z.string().max(200).optional() });
+
+/** A record's own "ID" is the server's to give: in a create body it is read only for its type. */
+export const ignoredId = z.number().nullable().optional();

@@ -15,11 +15,12 @@ describe('two server processes on one database file', () => {
   let servers: ServerProcess[] = [];
   let userIds: number[] = [];
   let deskIdsOfBigRoom: number[] = [];
+  let adminId = 0;
   const tokens = new TokenService(TEST_SECRET, 600);
 
   before(async () => {
     db = openDatabase(databasePath);
-    await seedFixture(db);
+    adminId = (await seedFixture(db)).admin;
     userIds = Array.from({ length: 100 }, (_, i) =>
       insertUser(
         db,
@@ -98,5 +99,54 @@ describe('two server processes on one database file', () => {
       ),
       1,
     );
+  });
+
+  it('mixed writes from both processes at once: none answers 5xx', async () => {
+    const authorization = `Bearer ${tokens.issue(adminId)}`;
+    const headers = { authorization, 'content-type': 'application/json' };
+    const call = async (serverIndex: number, method: string, path: string, body?: unknown) => {
+      const response = await fetch(`${servers[serverIndex % 2].url}/api/v1${path}`, {
+        method,
+        ...(body === undefined
+          ? { headers: { authorization } }
+          : { headers, body: JSON.stringify(body) }),
+      });
+      await response.arrayBuffer();
+      return response.status;
+    };
+    const groupIds: number[] = [];
+    for (let n = 0; n < 4; n++) {
+      const response = await fetch(`${servers[0].url}/api/v1/admin/groups/`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ Name: `Mix ${n}`, Description: '' }),
+      });
+      groupIds.push(((await response.json()) as { ID: number }).ID);
+    }
+    const days = futureWorkingDays(db);
+    // Each kind reads before it writes. Request i goes to server i % 2, so the kinds at even
+    // places (member adds, room links, reservations) run in one process beside the others
+    // (locations, desks, member removals) in the other, on one file.
+    const kinds = [
+      (i: number) =>
+        call(i, 'POST', `/admin/groups/${groupIds[i % 4]}/users`, [{ ID: userIds[i % 100] }]),
+      (i: number) =>
+        call(i, 'POST', '/admin/locations/', { Name: `L${i}`, Address: 'A', Description: '' }),
+      (i: number) => call(i, 'POST', `/admin/groups/${groupIds[i % 4]}/rooms`, [{ ID: 1 }]),
+      (i: number) => call(i, 'POST', '/admin/desks/', { Identifier: `MIX-${i}`, RoomID: 1 }),
+      (i: number) => reserve(i, userIds[i % 100], deskIdsOfBigRoom[i % 100], days[2 + (i % 5)]),
+      (i: number) =>
+        call(i, 'DELETE', `/admin/groups/${groupIds[(i - 5) % 4]}/users/${userIds[(i - 5) % 100]}`),
+    ];
+    const statuses = await Promise.all(
+      Array.from({ length: 600 }, (_, i) => kinds[i % kinds.length](i)),
+    );
+    const counts = tally(statuses);
+    assert.deepEqual(
+      Object.keys(counts).filter((status) => Number(status) >= 500),
+      [],
+      JSON.stringify(counts),
+    );
+    assert.ok(!(400 in counts), JSON.stringify(counts));
   });
 });

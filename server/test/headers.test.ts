@@ -16,9 +16,9 @@ interface RawAnswer {
 }
 
 /** One request over a real socket, so Node's own HTTP parser sees it as a browser's would. */
-function send(port: number, path: string, headers: Record<string, string> = {}) {
+function send(port: number, path: string, headers: Record<string, string> = {}, setHost = true) {
   return new Promise<RawAnswer>((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path, headers }, (res) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, headers, setHost }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
@@ -72,15 +72,18 @@ describe('answers the framework gives', () => {
   after(() => bare.close());
 
   const long = 'x'.repeat(300);
-  const cases: [string, string, Record<string, string>, number][] = [
+  const cases: [string, string, Record<string, string>, number, boolean?][] = [
     ['a malformed URL', '/api/v1/admin/groups/%E0%A4%A', {}, 400],
     ['an over-long path segment', `/api/v1/admin/groups/${long}`, {}, 414],
+    ['a 150-digit id', `/api/v1/admin/locations/${'1'.repeat(150)}`, {}, 414],
     ['headers over 16 KiB', '/api/v1/me/profile', { 'x-big': long.repeat(60) }, 431],
     ['an over-long URL', `/api/v1/me/profile?q=${long.repeat(60)}`, {}, 431],
+    ['a request without Host', '/api/v1/me/profile', {}, 400, false],
+    ['an Expect header other than 100-continue', '/api/v1/me/profile', { expect: 'x-y' }, 417],
   ];
-  for (const [label, path, headers, status] of cases) {
+  for (const [label, path, headers, status, setHost] of cases) {
     it(`${label} → ${status} in the server's own form, echoing nothing`, async () => {
-      const answer = await send(barePort, path, headers);
+      const answer = await send(barePort, path, headers, setHost);
       assert.equal(answer.status, status);
       assert.match(String(answer.headers['content-type']), /^application\/json; charset=utf-8/);
       const body: unknown = JSON.parse(answer.body.toString());
@@ -135,6 +138,14 @@ describe('the web export', () => {
       if (encoding) assert.ok(answer.body.length < BUNDLE.length / 4);
     });
   }
+
+  it('says Vary: Accept-Encoding wherever the encoding chooses the answer', async () => {
+    for (const url of ['/', '/index.html', '/login', '/admin/users', BUNDLE_PATH]) {
+      const answer = await send(port, url, { 'accept-encoding': 'br, gzip' });
+      assert.equal(answer.status, 200, url);
+      assert.match(String(answer.headers.vary), /Accept-Encoding/, url);
+    }
+  });
 
   it('does not serve its internal files', async () => {
     for (const url of ['/.mirelo-export.json', '/metadata.json', '/.mirelo-export.json.gz']) {

@@ -85,8 +85,10 @@ export interface RequestOptions {
   token?: string;
   body?: unknown;
   /** Sent as is, with Content-Type application/json unless headers say otherwise. */
-  rawBody?: string;
+  rawBody?: string | Buffer;
   headers?: Record<string, string>;
+  /** The client address the server sees (127.0.0.1 unless given). */
+  remoteAddress?: string;
 }
 
 export interface Answer {
@@ -101,7 +103,7 @@ export function requester(app: FastifyInstance) {
   return async (options: RequestOptions): Promise<Answer> => {
     const headers: Record<string, string> = { ...options.headers };
     if (options.token) headers.authorization = `Bearer ${options.token}`;
-    let payload: string | undefined;
+    let payload: string | Buffer | undefined;
     if (options.rawBody !== undefined || options.body !== undefined) {
       payload = options.rawBody ?? JSON.stringify(options.body);
       headers['content-type'] ??= 'application/json';
@@ -111,6 +113,7 @@ export function requester(app: FastifyInstance) {
       url: options.url,
       headers,
       payload,
+      remoteAddress: options.remoteAddress,
     });
     let json: unknown = undefined;
     if (String(response.headers['content-type'] ?? '').startsWith('application/json')) {
@@ -124,8 +127,14 @@ export async function login(
   request: Harness['request'],
   email: string,
   password: string,
+  remoteAddress?: string,
 ): Promise<Answer> {
-  return request({ method: 'POST', url: '/api/v1/auth/login', body: { email, password } });
+  return request({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    body: { email, password },
+    remoteAddress,
+  });
 }
 
 /** A server on a fresh database file with the fixture accounts signed in. */

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { clientKey } from '../src/clientAddress';
 import { q } from '../src/db';
 import { hashPassword } from '../src/passwords';
+import { THROTTLE_SWEEP_BATCH } from '../src/routes/auth';
 import { insertUser } from '../src/seed';
 import { login, startHarness, type Harness } from './helpers';
 
@@ -13,7 +15,8 @@ before(async () => {
   h = await startHarness({
     clock: () => new Date(now),
     loginThrottle: { maxFailures: 5, windowMs: WINDOW_MS },
-    passwordChecks: { slots: 4, waiting: 100 },
+    // One address sends every attempt here: its share is the whole queue.
+    passwordChecks: { slots: 4, waiting: 100, perClient: 104 },
   });
 });
 after(() => h.close());
@@ -71,10 +74,120 @@ describe('sign-in throttle under concurrency', () => {
   });
 });
 
+describe('a sign-in flood', () => {
+  const flood = (target: Harness, count: number, from: string) =>
+    Promise.all(
+      Array.from({ length: count }, (_, i) =>
+        login(target.request, `flood-${i}-${'x'.repeat(200)}@test.local`, 'junk', from),
+      ),
+    );
+  const rows = (target: Harness) =>
+    q(target.db, 'SELECT email_key FROM login_throttle', 'pluck').all() as string[];
+
+  const cases: [string, (busy: Harness) => Promise<void>][] = [
+    [
+      'answers 503 beyond the queue and stores nothing for those; keys are digests',
+      async (busy) => {
+        const answers = await flood(busy, 30, '127.0.0.2');
+        assert.deepEqual(statuses(answers), { 401: 2, 503: 28 });
+        const stored = rows(busy);
+        assert.equal(stored.length, 2, 'a row per checked attempt only');
+        assert.ok(
+          stored.every((key) => /^[A-Za-z0-9_-]{43}$/.test(key)),
+          stored.join(),
+        );
+      },
+    ],
+    [
+      'sweeps ended windows a batch per attempt, never all at once',
+      async (busy) => {
+        const insert = q(
+          busy.db,
+          'INSERT INTO login_throttle (email_key, failures, window_start) VALUES (?, 1, 0)',
+        );
+        busy.db.transaction(() => {
+          for (let n = 0; n < 2.5 * THROTTLE_SWEEP_BATCH; n++) insert.run(`ended-${n}`);
+        })();
+        const ended = () => rows(busy).filter((key) => key.startsWith('ended-')).length;
+        const left: number[] = [];
+        for (let attempt = 0; attempt < 3; attempt++) {
+          await login(busy.request, `sweeper-${attempt}@test.local`, 'junk');
+          left.push(ended());
+        }
+        assert.deepEqual(left, [1.5 * THROTTLE_SWEEP_BATCH, 0.5 * THROTTLE_SWEEP_BATCH, 0]);
+      },
+    ],
+    [
+      'leaves a place to a second address: its sign-in succeeds at the first try',
+      async (busy) => {
+        const [flooded, real] = await Promise.all([
+          flood(busy, 30, '127.0.0.2'),
+          login(busy.request, 'user@test.local', 'user-password-1', '127.0.0.1'),
+        ]);
+        assert.equal(real.status, 200);
+        assert.deepEqual(statuses(flooded), { 401: 2, 503: 28 }, 'the flood keeps its share');
+      },
+    ],
+    [
+      'hashes the passwords of new users through the same queue',
+      async (busy) => {
+        const before = q(busy.db, 'SELECT count(*) FROM users', 'pluck').get() as number;
+        const answers = await Promise.all(
+          Array.from({ length: 6 }, (_, i) =>
+            busy.request({
+              method: 'POST',
+              url: '/api/v1/admin/users/',
+              token: busy.tokens.admin,
+              body: {
+                FirstName: 'New',
+                LastName: String(i),
+                Email: `new-${i}@test.local`,
+                Role: 'user',
+                Username: `new${i}`,
+                password: 'a-long-password',
+              },
+            }),
+          ),
+        );
+        assert.deepEqual(statuses(answers), { 201: 2, 503: 4 });
+        assert.equal(q(busy.db, 'SELECT count(*) FROM users', 'pluck').get(), before + 2);
+      },
+    ],
+  ];
+  for (const [title, check] of cases) {
+    it(title, async () => {
+      // Two slots and two waiting places, of which one address holds two at most.
+      const busy = await startHarness({
+        passwordChecks: { slots: 2, waiting: 2, perClient: 2 },
+        scrypt: { N: 2 ** 14, r: 8, p: 1 },
+      });
+      try {
+        await check(busy);
+      } finally {
+        await busy.close();
+      }
+    });
+  }
+});
+
+describe('the address a share of the queue is counted under', () => {
+  const cases: [string, string][] = [
+    ['127.0.0.2', '127.0.0.2'],
+    ['::ffff:127.0.0.2', '127.0.0.2'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:DB8:0001:0002::7', '2001:db8:1:2::/64'],
+    ['2001:db8::', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ];
+  for (const [address, key] of cases) {
+    it(`${address} → ${key}`, () => assert.equal(clientKey(address), key));
+  }
+});
+
 describe('password checks at once', () => {
   it('answers 503 with Retry-After beyond the queue, counting nothing for those', async () => {
     const busy = await startHarness({
-      passwordChecks: { slots: 1, waiting: 1 },
+      passwordChecks: { slots: 1, waiting: 1, perClient: 2 },
       scrypt: { N: 2 ** 14, r: 8, p: 1 },
     });
     try {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
@@ -59,6 +60,33 @@ describe('tokens die with their account', () => {
     const profile = await h.request({ url: '/api/v1/me/profile', token: h.tokens.user });
     assert.equal(profile.status, 200);
     assert.equal(profile.json.FirstName, 'Renamed');
+  });
+});
+
+describe('a request acts only for a user who still exists', () => {
+  it('an administrator deleted while the body was arriving gets 401, and nothing is stored', async () => {
+    const admin = (method: 'POST' | 'DELETE', url: string, body?: unknown) =>
+      h.request({ method, url: `/api/v1${url}`, token: h.tokens.admin, body });
+    const late = await admin('POST', '/admin/users/', newUser('late@test.local', 'admin'));
+    const token = (await login(h.request, 'late@test.local', 'a-long-password')).json.token;
+
+    // The body is asked for only once access was granted on the headers.
+    let bodyAsked = () => {};
+    const asked = new Promise<void>((resolve) => (bodyAsked = resolve));
+    const body = new Readable({ read: () => bodyAsked() });
+    const answer = h.app.inject({
+      method: 'POST',
+      url: '/api/v1/admin/locations/',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: body,
+    });
+    await asked;
+    assert.equal((await admin('DELETE', `/admin/users/${late.json.InternalID}`)).status, 204);
+    body.push(JSON.stringify({ Name: 'Late', Address: 'A', Description: '' }));
+    body.push(null);
+
+    assert.equal((await answer).statusCode, 401);
+    assert.equal(q(h.db, "SELECT count(*) FROM locations WHERE name = 'Late'", 'pluck').get(), 0);
   });
 });
 
@@ -145,6 +173,45 @@ describe('upgrading a database made before ids were kept unique', () => {
                             password_hash) VALUES ('N', 'N', 'n@x', 'n@x', 'user', 'n', 'in', 'h')`,
       ).run();
       assert.equal(Number(next.lastInsertRowid), 8);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('never hands out an id that a row still names, even when its record is gone', () => {
+    const brokenPath = join(dir, 'broken.sqlite');
+    const old = new Database(brokenPath);
+    old.exec(MIGRATIONS[0]);
+    old.pragma('user_version = 1');
+    // Records deleted by hand with foreign keys off: rows still name user 9, room 12, group 20.
+    old.pragma('foreign_keys = OFF');
+    old.exec(`
+      INSERT INTO users (id, first_name, last_name, email, email_key, role, username,
+                         internal_id, password_hash)
+        VALUES (1, 'A', 'A', 'a@x', 'a@x', 'admin', 'a', 'ia', 'h');
+      INSERT INTO locations VALUES (3, 'L', 'Street', 1, 1, '');
+      INSERT INTO rooms VALUES (4, 'R', 3, NULL);
+      INSERT INTO desks VALUES (5, 'D1', 4, 0), (6, 'D2', 12, 0);
+      INSERT INTO reservations VALUES (2, 9, 5, '2031-01-06', '');
+      INSERT INTO group_users VALUES (20, 1);
+    `);
+    old.close();
+
+    const db = openDatabase(brokenPath);
+    try {
+      const insert = (sql: string) => Number(q(db, sql).run().lastInsertRowid);
+      assert.equal(
+        insert(`INSERT INTO users (first_name, last_name, email, email_key, role, username,
+                                   internal_id, password_hash)
+                VALUES ('N', 'N', 'n@x', 'n@x', 'user', 'n', 'in', 'h')`),
+        10,
+      );
+      assert.equal(insert("INSERT INTO rooms (name, location_id) VALUES ('R2', 3)"), 13);
+      assert.equal(insert("INSERT INTO user_groups (name, description) VALUES ('G', '')"), 21);
+      assert.equal(
+        insert("INSERT INTO locations (name, address, description) VALUES ('L2', '', '')"),
+        4,
+      );
     } finally {
       db.close();
     }

@@ -1,8 +1,10 @@
 import { z } from 'zod';
 
-import { q } from '../db';
+import { clientKey } from '../clientAddress';
+import { q, type Db } from '../db';
 import { HttpError, unauthorized } from '../errors';
 import { PasswordQueueFull, verifyPassword } from '../passwords';
+import { emailKey, throttleKey } from '../store/emails';
 import { parse } from '../validation';
 import { userJson, type UserRow } from '../wire';
 import { ok, type Deps, type RouteDef } from './types';
@@ -11,10 +13,6 @@ const loginBody = z.object({
   email: z.string().max(320),
   password: z.string().max(1024),
 });
-
-export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
-}
 
 /**
  * Counts one sign-in attempt for `key`, in one statement, before any password is looked at:
@@ -42,13 +40,17 @@ function claimAttempt(deps: Deps, key: string, now: number): number | null {
   return Math.max(1, Math.ceil(((start ?? now) + deps.throttle.windowMs - now) / 1000));
 }
 
-/** Gives back an attempt that was counted but never checked (the server was too busy). */
-function releaseAttempt(deps: Deps, key: string, now: number): void {
+/** Ended windows forgotten per sign-in attempt: a few milliseconds at most, however many ended. */
+export const THROTTLE_SWEEP_BATCH = 256;
+
+/** Forgets up to one batch of windows that started at `endedBy` or before, whoever's they were. */
+export function sweepEndedWindows(db: Db, endedBy: number): void {
   q(
-    deps.db,
-    `UPDATE login_throttle SET failures = failures - 1
-      WHERE email_key = ? AND failures > 0 AND window_start > ?`,
-  ).run(key, now - deps.throttle.windowMs);
+    db,
+    `DELETE FROM login_throttle
+      WHERE email_key IN (SELECT email_key FROM login_throttle
+                           WHERE window_start <= ? LIMIT ${THROTTLE_SWEEP_BATCH})`,
+  ).run(endedBy);
 }
 
 export const authRoutes: RouteDef[] = [
@@ -56,38 +58,38 @@ export const authRoutes: RouteDef[] = [
     method: 'POST',
     path: '/auth/login',
     access: 'public',
+    // A flood beyond the queue is answered before its bodies are even read.
+    beforeBody: (req, deps) => {
+      if (!deps.passwordChecks.hasPlaceFor(clientKey(req.ip))) throw new PasswordQueueFull();
+    },
     async handler({ req, deps }) {
       const body = parse(loginBody, req.body, 'body');
-      const key = emailKey(body.email);
-      const now = deps.clock().getTime();
-      // Ended windows are forgotten, whoever they belonged to.
-      q(deps.db, 'DELETE FROM login_throttle WHERE window_start <= ?').run(
-        now - deps.throttle.windowMs,
-      );
-      const wait = claimAttempt(deps, key, now);
-      if (wait !== null) {
-        throw new HttpError(429, 'Too many failed sign-ins; try again later', {
-          'Retry-After': String(wait),
-        });
-      }
-      const user = q(deps.db, 'SELECT * FROM users WHERE email_key = ?').get(key) as
-        (UserRow & { token_generation: number }) | undefined;
-      let valid: boolean;
+      // A place in the password queue first: an attempt the server is too busy to check is
+      // answered 503 and stores nothing.
+      const place = deps.passwordChecks.enter(clientKey(req.ip));
       try {
+        const key = throttleKey(body.email);
+        const now = deps.clock().getTime();
+        sweepEndedWindows(deps.db, now - deps.throttle.windowMs);
+        const wait = claimAttempt(deps, key, now);
+        if (wait !== null) {
+          throw new HttpError(429, 'Too many failed sign-ins; try again later', {
+            'Retry-After': String(wait),
+          });
+        }
+        const user = q(deps.db, 'SELECT * FROM users WHERE email_key = ?').get(
+          emailKey(body.email),
+        ) as (UserRow & { token_generation: number }) | undefined;
         // An unknown e-mail costs the same scrypt work as a wrong password.
-        valid = await deps.passwordChecks.run(async () =>
+        const valid = await place.run(async () =>
           verifyPassword(body.password, user?.password_hash ?? (await deps.dummyHash())),
         );
-      } catch (error) {
-        if (!(error instanceof PasswordQueueFull)) throw error;
-        releaseAttempt(deps, key, now);
-        throw new HttpError(503, 'The server is busy; try again in a moment', {
-          'Retry-After': '1',
-        });
+        if (!user || !valid) throw unauthorized('Wrong e-mail or password');
+        q(deps.db, 'DELETE FROM login_throttle WHERE email_key = ?').run(key);
+        return ok({ token: deps.tokens.issue(user.id, user.token_generation) });
+      } finally {
+        place.leave();
       }
-      if (!user || !valid) throw unauthorized('Wrong e-mail or password');
-      q(deps.db, 'DELETE FROM login_throttle WHERE email_key = ?').run(key);
-      return ok({ token: deps.tokens.issue(user.id, user.token_generation) });
     },
   },
   {

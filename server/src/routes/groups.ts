@@ -2,9 +2,10 @@ import { z } from 'zod';
 
 import { q, type Db } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
+import { roomsJson } from '../store/rooms';
+import { insertRow } from '../store/rows';
 import { id, idParam, intText, name, parse, text } from '../validation';
 import { groupJson, userJson, type GroupRow, type RoomRow, type UserRow } from '../wire';
-import { roomsJson } from './admin';
 import { created, noContent, ok, type RouteDef } from './types';
 
 const groupBody = z.object({
@@ -70,11 +71,10 @@ function memberRoutes(segment: keyof typeof MEMBERS): RouteDef[] {
       method: 'POST',
       path: `/admin/groups/:id/${segment}`,
       access: 'admin',
-      handler({ req, deps }) {
+      handler({ req, deps, write }) {
         const { id: groupId } = parse(idParam, req.params, 'id');
         const members = parse(memberBody, req.body, 'body');
         const db = deps.db;
-        const group = findGroup(db, groupId);
         const exists = q(db, `SELECT 1 FROM ${kind.target} WHERE id = ?`, 'pluck');
         // A member already in the group keeps its place; the answer is the same success.
         const insert = q(
@@ -84,28 +84,32 @@ function memberRoutes(segment: keyof typeof MEMBERS): RouteDef[] {
                    (SELECT coalesce(max(position), 0) + 1 FROM ${kind.table}
                      WHERE group_id = @groupId))`,
         );
-        db.transaction(() => {
+        const details = write(() => {
+          const group = findGroup(db, groupId);
           members.forEach((member, index) => {
             if (!exists.get(member.ID)) {
               throw notFound(`${index}.ID: no ${kind.label} with id ${member.ID}`);
             }
             insert.run({ groupId, memberId: member.ID });
           });
-        })();
-        return ok(groupDetails(db, group));
+          return groupDetails(db, group);
+        });
+        return ok(details);
       },
     },
     {
       method: 'DELETE',
       path: `/admin/groups/:id/${segment}/:memberId`,
       access: 'admin',
-      handler({ req, deps }) {
+      handler({ req, deps, write }) {
         const { id: groupId, memberId } = parse(memberParams, req.params, 'id');
-        findGroup(deps.db, groupId);
-        const info = q(
-          deps.db,
-          `DELETE FROM ${kind.table} WHERE group_id = ? AND ${kind.column} = ?`,
-        ).run(groupId, memberId);
+        const info = write(() => {
+          findGroup(deps.db, groupId);
+          return q(
+            deps.db,
+            `DELETE FROM ${kind.table} WHERE group_id = ? AND ${kind.column} = ?`,
+          ).run(groupId, memberId);
+        });
         if (info.changes === 0)
           throw notFound(`The ${kind.label} ${memberId} is not in this group`);
         return noContent();
@@ -137,53 +141,60 @@ export const groupRoutes: RouteDef[] = [
     method: 'POST',
     path: '/admin/groups',
     access: 'admin',
-    handler({ req, deps }) {
+    handler({ req, deps, write }) {
       const body = parse(groupBody, req.body, 'body');
-      const info = q(deps.db, 'INSERT INTO user_groups (name, description) VALUES (?, ?)').run(
-        body.Name,
-        body.Description,
+      const group = write(() =>
+        insertRow<GroupRow>(deps.db, 'user_groups', {
+          name: body.Name,
+          description: body.Description,
+        }),
       );
-      return created(groupJson(findGroup(deps.db, Number(info.lastInsertRowid))));
+      return created(groupJson(group));
     },
   },
   {
     method: 'PUT',
     path: '/admin/groups/:id',
     access: 'admin',
-    handler({ req, deps }) {
+    handler({ req, deps, write }) {
       const { id: groupId } = parse(idParam, req.params, 'id');
       const body = parse(groupBody, req.body, 'body');
       if (body.ID != null && body.ID !== groupId) {
         throw badRequest('ID: does not match the group in the path');
       }
-      findGroup(deps.db, groupId);
-      q(deps.db, 'UPDATE user_groups SET name = ?, description = ? WHERE id = ?').run(
-        body.Name,
-        body.Description,
-        groupId,
-      );
-      return ok(groupJson(findGroup(deps.db, groupId)));
+      const group = write(() => {
+        findGroup(deps.db, groupId);
+        q(deps.db, 'UPDATE user_groups SET name = ?, description = ? WHERE id = ?').run(
+          body.Name,
+          body.Description,
+          groupId,
+        );
+        return findGroup(deps.db, groupId);
+      });
+      return ok(groupJson(group));
     },
   },
   {
     method: 'DELETE',
     path: '/admin/groups/:id',
     access: 'admin',
-    handler({ req, deps }) {
+    handler({ req, deps, write }) {
       const { id: groupId } = parse(idParam, req.params, 'id');
-      // People are removed from a group on purpose, one by one; room links go with the group.
-      // One statement, so that a member added meanwhile by someone else stops the deletion.
-      const info = q(
-        deps.db,
-        `DELETE FROM user_groups
-          WHERE id = @groupId
-            AND NOT EXISTS (SELECT 1 FROM group_users WHERE group_id = @groupId)
-            AND NOT EXISTS (SELECT 1 FROM group_supervisors WHERE group_id = @groupId)`,
-      ).run({ groupId });
-      if (info.changes === 0) {
-        findGroup(deps.db, groupId);
-        throw conflict('This group still has users or supervisors; remove them first');
-      }
+      write(() => {
+        // People are removed from a group on purpose, one by one; room links go with the group.
+        // One statement, so that a member added meanwhile by someone else stops the deletion.
+        const info = q(
+          deps.db,
+          `DELETE FROM user_groups
+            WHERE id = @groupId
+              AND NOT EXISTS (SELECT 1 FROM group_users WHERE group_id = @groupId)
+              AND NOT EXISTS (SELECT 1 FROM group_supervisors WHERE group_id = @groupId)`,
+        ).run({ groupId });
+        if (info.changes === 0) {
+          findGroup(deps.db, groupId);
+          throw conflict('This group still has users or supervisors; remove them first');
+        }
+      });
       return noContent();
     },
   },

@@ -1,4 +1,8 @@
-import { adminRoutes } from './admin';
+import { deskRoutes } from './admin/desks';
+import { locationRoutes } from './admin/locations';
+import { roomRoutes } from './admin/rooms';
+import { userRoutes } from './admin/users';
+import { workingDayRoutes } from './admin/workingDays';
 import { authRoutes } from './auth';
 import { calendarRoutes } from './calendar';
 import { groupRoutes } from './groups';
@@ -12,6 +16,16 @@ export const ROUTES: readonly RouteDef[] = [
   ...authRoutes,
   ...calendarRoutes,
   ...reservationRoutes,
-  ...adminRoutes,
+  ...userRoutes,
+  ...locationRoutes,
+  ...roomRoutes,
+  ...deskRoutes,
+  ...workingDayRoutes,
   ...groupRoutes,
 ];
+
+/** True for a URL (query string and all) of the API. */
+export function isApiPath(url: string): boolean {
+  const path = url.split('?')[0];
+  return path === API_PREFIX || path.startsWith('/api/');
+}

@@ -4,6 +4,7 @@ import { writeReservation } from '../calendarCache';
 import { isSqliteError, q, type Db } from '../db';
 import { localDate } from '../dates';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { insertRow } from '../store/rows';
 import { id, idParam, optional, parse, plainDate, text } from '../validation';
 import { isAdmin, reservationJson, type DeskRow, type ReservationRow, type UserRow } from '../wire';
 import { created, noContent, ok, type RouteDef } from './types';
@@ -25,28 +26,29 @@ export const reservationRoutes: RouteDef[] = [
     method: 'POST',
     path: '/reservations',
     access: 'user',
-    handler({ req, deps, user }) {
+    handler({ req, deps, user, write }) {
       const body = parse(reservationBody, req.body, 'body');
       const db = deps.db;
       if (body.date < localDate(deps.clock())) {
         throw badRequest(`date: ${body.date} is in the past`);
       }
-      if (!q(db, 'SELECT 1 FROM desks WHERE id = ?', 'pluck').get(body.desk_id)) {
-        throw notFound(`desk_id: no desk with id ${body.desk_id}`);
-      }
-      if (!q(db, 'SELECT 1 FROM working_days WHERE date = ?', 'pluck').get(body.date)) {
-        throw conflict(`date: ${body.date} is not a working day`);
-      }
       try {
-        const reservation = writeReservation(db, { deskId: body.desk_id, date: body.date }, () => {
-          const info = q(
-            db,
-            'INSERT INTO reservations (user_id, desk_id, date, description) VALUES (?, ?, ?, ?)',
-          ).run(user.id, body.desk_id, body.date, body.description ?? '');
-          const result = q(db, 'SELECT * FROM reservations WHERE id = ?').get(
-            info.lastInsertRowid,
-          ) as ReservationRow;
-          return { result, changed: info.changes === 1 };
+        const reservation = write(() => {
+          if (!q(db, 'SELECT 1 FROM desks WHERE id = ?', 'pluck').get(body.desk_id)) {
+            throw notFound(`desk_id: no desk with id ${body.desk_id}`);
+          }
+          if (!q(db, 'SELECT 1 FROM working_days WHERE date = ?', 'pluck').get(body.date)) {
+            throw conflict(`date: ${body.date} is not a working day`);
+          }
+          return writeReservation(db, { deskId: body.desk_id, date: body.date }, () => {
+            const result = insertRow<ReservationRow>(db, 'reservations', {
+              user_id: user.id,
+              desk_id: body.desk_id,
+              date: body.date,
+              description: body.description ?? '',
+            });
+            return { result, changed: true };
+          });
         });
         return created(reservationOut(db, reservation));
       } catch (error) {
@@ -90,19 +92,21 @@ export const reservationRoutes: RouteDef[] = [
     method: 'DELETE',
     path: '/reservations/:id',
     access: 'user',
-    handler({ req, deps, user }) {
+    handler({ req, deps, user, write }) {
       const { id: reservationId } = parse(idParam, req.params, 'id');
-      const reservation = q(deps.db, 'SELECT * FROM reservations WHERE id = ?').get(
-        reservationId,
-      ) as ReservationRow | undefined;
-      if (!reservation) throw notFound(`No reservation with id ${reservationId}`);
-      if (reservation.user_id !== user.id && !isAdmin(user)) {
-        throw forbidden('This reservation belongs to someone else');
-      }
-      const change = { deskId: reservation.desk_id, date: reservation.date };
-      writeReservation(deps.db, change, () => {
-        const info = q(deps.db, 'DELETE FROM reservations WHERE id = ?').run(reservationId);
-        return { result: undefined, changed: info.changes === 1 };
+      write(() => {
+        const reservation = q(deps.db, 'SELECT * FROM reservations WHERE id = ?').get(
+          reservationId,
+        ) as ReservationRow | undefined;
+        if (!reservation) throw notFound(`No reservation with id ${reservationId}`);
+        if (reservation.user_id !== user.id && !isAdmin(user)) {
+          throw forbidden('This reservation belongs to someone else');
+        }
+        const change = { deskId: reservation.desk_id, date: reservation.date };
+        writeReservation(deps.db, change, () => {
+          const info = q(deps.db, 'DELETE FROM reservations WHERE id = ?').run(reservationId);
+          return { result: undefined, changed: info.changes === 1 };
+        });
       });
       return noContent();
     },

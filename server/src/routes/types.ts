@@ -40,6 +40,12 @@ export interface PublicContext extends BaseContext {
 
 export interface UserContext extends BaseContext {
   user: UserRow;
+  /**
+   * Runs a change in one IMMEDIATE transaction that first checks the caller again: a user
+   * deleted (or signed out by a password change, or no longer an administrator) while the
+   * request was arriving gets 401 or 403, and nothing is written.
+   */
+  write: <T>(work: () => T) => T;
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -53,6 +59,8 @@ export type RouteDef =
       method: Method;
       path: string;
       access: 'public';
+      /** Runs when the headers arrive, before the body is read: a refusal here costs little. */
+      beforeBody?: (req: FastifyRequest, deps: Deps) => void;
       handler: (ctx: PublicContext) => Promise<Result> | Result;
     }
   | {

@@ -1,0 +1,103 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { immediate, q } from '../db';
+import { HttpError } from '../errors';
+import { API_PREFIX, ROUTES } from '../routes';
+import type { Deps, Result, RouteDef } from '../routes/types';
+import { isAdmin, type UserRow } from '../wire';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    currentUser: UserRow | null;
+  }
+}
+
+const registeredRoutes = new WeakMap<FastifyInstance, { method: string; url: string }[]>();
+
+/** The API routes the instance actually registered (HEAD and OPTIONS left out). */
+export function registeredApiRoutes(app: FastifyInstance): { method: string; url: string }[] {
+  return registeredRoutes.get(app) ?? [];
+}
+
+function authenticate(deps: Deps, header: string | undefined): UserRow {
+  const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  if (!match) throw new HttpError(401, 'Authentication required', { 'WWW-Authenticate': 'Bearer' });
+  const subject = deps.tokens.verify(match[1]);
+  // The generation ties the token to the account as it was when the token was issued: a
+  // deleted account, or one whose password changed since, no longer answers to it.
+  const user =
+    subject === null
+      ? undefined
+      : (q(deps.db, 'SELECT * FROM users WHERE id = ? AND token_generation = ?').get(
+          subject.userId,
+          subject.generation,
+        ) as UserRow | undefined);
+  if (!user) {
+    throw new HttpError(401, 'Invalid or expired token', {
+      'WWW-Authenticate': 'Bearer error="invalid_token"',
+    });
+  }
+  return user;
+}
+
+/** The caller behind the request's token, as the database holds them now. */
+function authorize(deps: Deps, route: RouteDef, header: string | undefined): UserRow {
+  const user = authenticate(deps, header);
+  if (route.access === 'admin' && !isAdmin(user)) {
+    throw new HttpError(403, 'Administrators only');
+  }
+  return user;
+}
+
+function send(reply: FastifyReply, result: Result) {
+  reply.code(result.status);
+  if (result.headers) reply.headers(result.headers);
+  return result.body === undefined ? reply.send() : reply.send(result.body);
+}
+
+function registerRoute(app: FastifyInstance, route: RouteDef, deps: Deps): void {
+  app.route({
+    method: route.method,
+    url: API_PREFIX + route.path,
+    // Access is decided before the body is read, so a stranger learns nothing from validation.
+    onRequest:
+      route.access === 'public'
+        ? route.beforeBody && (async (req) => route.beforeBody?.(req, deps))
+        : async (req) => {
+            req.currentUser = authorize(deps, route, req.headers.authorization);
+          },
+    handler: async (req, reply) => {
+      if (route.access === 'public') {
+        return send(reply, await route.handler({ req, deps, user: null }));
+      }
+      const user = req.currentUser;
+      if (!user) throw new HttpError(401, 'Authentication required');
+      const write = <T>(work: () => T): T =>
+        immediate(deps.db, () => {
+          authorize(deps, route, req.headers.authorization);
+          return work();
+        });
+      return send(reply, await route.handler({ req, deps, user, write }));
+    },
+  });
+}
+
+/** The route table under /api/v1, each route behind its access check. */
+export const apiRoutesPlugin = fp<{ deps: Deps }>(
+  async (app, { deps }) => {
+    const routeLog: { method: string; url: string }[] = [];
+    registeredRoutes.set(app, routeLog);
+    app.addHook('onRoute', (route) => {
+      const methods = Array.isArray(route.method) ? route.method : [route.method];
+      for (const method of methods) {
+        if (method !== 'HEAD' && method !== 'OPTIONS' && route.url.startsWith(API_PREFIX)) {
+          routeLog.push({ method, url: route.url });
+        }
+      }
+    });
+    app.decorateRequest('currentUser', null);
+    for (const route of ROUTES) registerRoute(app, route, deps);
+  },
+  { name: 'api-routes' },
+);

@@ -1,0 +1,38 @@
+import { z } from 'zod';
+
+import { q } from '../../db';
+import { notFound } from '../../errors';
+import { parse, plainDate, workingDay } from '../../validation';
+import { noContent, ok, type RouteDef } from '../types';
+
+// Ten years of days, with room for the duplicates the app may send; the body limit bounds it too.
+const workingDaysBody = z.object({ dates: z.array(workingDay).max(10_000) });
+
+export const workingDayRoutes: RouteDef[] = [
+  {
+    method: 'POST',
+    path: '/admin/calendar/working-days',
+    access: 'admin',
+    handler({ req, deps, write }) {
+      const { dates } = parse(workingDaysBody, req.body, 'body');
+      // One statement: all the days or none, whatever the length of the range.
+      write(() =>
+        q(deps.db, 'INSERT OR IGNORE INTO working_days (date) SELECT value FROM json_each(?)').run(
+          JSON.stringify(dates),
+        ),
+      );
+      return ok({ dates: [...new Set(dates)].sort() });
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/admin/calendar/working-days/:date',
+    access: 'admin',
+    handler({ req, deps, write }) {
+      const { date } = parse(z.object({ date: plainDate }), req.params, 'date');
+      const info = write(() => q(deps.db, 'DELETE FROM working_days WHERE date = ?').run(date));
+      if (info.changes === 0) throw notFound(`${date} is not a working day`);
+      return noContent();
+    },
+  },
+];

@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { q } from '../src/db';
+import { snapshot, startHarness, type Harness, type RequestOptions } from './helpers';
+
+let h: Harness;
+before(async () => {
+  h = await startHarness();
+});
+after(() => h.close());
+
+const admin = (url: string, body: unknown): RequestOptions => ({
+  method: 'POST',
+  url: `/api/v1${url}`,
+  token: h.tokens.admin,
+  body,
+});
+const user = (fields: Record<string, unknown>) =>
+  admin('/admin/users/', {
+    FirstName: 'Ida',
+    LastName: 'Strict',
+    Email: `ida-${Object.keys(fields).join('-')}@test.local`,
+    Role: 'user',
+    Username: 'ida',
+    InternalID: null,
+    password: 'ida-password',
+    ...fields,
+  });
+const location = (name: string) =>
+  admin('/admin/locations/', { Name: name, Address: 'A', Description: '' });
+const room = (mapUrl: string) =>
+  admin('/admin/rooms/', { Name: 'Map', LocationID: 1, MapURL: mapUrl });
+
+/** The user's token with its text changed as given: the same bytes to a lenient decoder. */
+const tokenWith = (change: (parts: string[]) => string[]) => () => ({
+  url: '/api/v1/me/profile',
+  token: change(h.tokens.user.split('.')).join('.'),
+});
+
+describe('input read strictly', () => {
+  // [what, the request (built once the harness runs), status]; refusals store nothing.
+  const cases: [string, () => RequestOptions, number][] = [
+    ['a token with "!" after its signature', tokenWith(([a, b, c]) => [a, b, `${c}!`]), 401],
+    ['a token with "=" padding', tokenWith(([a, b, c]) => [a, b, `${c}=`]), 401],
+    ['a token with "*" in its payload', tokenWith(([a, b, c]) => [a, `*${b}`, c]), 401],
+    [
+      'a body with bytes that are not UTF-8',
+      () => ({
+        ...location(''),
+        body: undefined,
+        rawBody: Buffer.concat([
+          Buffer.from('{"Name":"Bad'),
+          Buffer.from([0xff, 0xfe]),
+          Buffer.from('","Address":"A","Description":""}'),
+        ]),
+      }),
+      400,
+    ],
+    [
+      'a JSON body sent as text/plain',
+      () => ({
+        ...location(''),
+        body: undefined,
+        rawBody: JSON.stringify({ Name: 'Plain', Address: 'A', Description: '' }),
+        headers: { 'content-type': 'text/plain' },
+      }),
+      415,
+    ],
+    ['an InternalID of 101 characters', () => user({ InternalID: 'i'.repeat(101) }), 400],
+    ['a name of a zero-width space', () => location('\u200b'), 400],
+    ['a name of format characters', () => location('\u2060\ufeff\u00ad'), 400],
+    ['a name of a blank Braille pattern', () => location('\u2800\u2800'), 400],
+    ['a name of a Hangul filler', () => user({ FirstName: '\u3164' }), 400],
+    ['a name with a right-to-left override', () => location('Room \u202egnp.exe'), 400],
+    ['a name with a bidirectional isolate', () => user({ LastName: 'A\u2066B\u2069' }), 400],
+    ['a map address "https:evil"', () => room('https:evil'), 400],
+    ['a map address with a tab inside', () => room('https://maps.\texample/x'), 400],
+    ['a map address without a host', () => room('http:///path'), 400],
+    ['a map address of another scheme', () => room('ftp://maps.example/'), 400],
+  ];
+  for (const [what, request, status] of cases) {
+    it(`${what} → ${status}`, async () => {
+      const before = snapshot(h.db);
+      const answer = await h.request(request());
+      assert.equal(answer.status, status, answer.text);
+      assert.deepEqual(Object.keys(answer.json), ['error']);
+      assert.equal(snapshot(h.db), before, 'nothing stored');
+    });
+  }
+
+  it('stores a map address trimmed, as it was checked', async () => {
+    const answer = await h.request(room('  https://maps.example/floor-2  '));
+    assert.equal(answer.status, 201, answer.text);
+    assert.equal(answer.json.MapURL, 'https://maps.example/floor-2');
+    const stored = q(h.db, 'SELECT map_url FROM rooms WHERE id = ?', 'pluck').get(answer.json.ID);
+    assert.equal(stored, 'https://maps.example/floor-2');
+  });
+
+  it('takes an InternalID as long as the delete path allows, and deletes by it', async () => {
+    const internalId = `é${'i'.repeat(99)}`;
+    const created = await h.request(user({ InternalID: internalId }));
+    assert.equal(created.status, 201, created.text);
+    const deleted = await h.request({
+      method: 'DELETE',
+      url: `/api/v1/admin/users/${encodeURIComponent(internalId)}`,
+      token: h.tokens.admin,
+    });
+    assert.equal(deleted.status, 204, deleted.text);
+  });
+});
