@@ -1,7 +1,7 @@
 /**
- * Once per run: the web export built for the test server's address, a fresh database in a
- * temporary folder with the known accounts and office, and the reference server on E2E_PORT.
- * Returns the teardown.
+ * Once per run: the web export built for E2E_PORT, a temporary folder for the workers'
+ * databases, and on E2E_PORT the proxy that passes each browser request to its worker's own
+ * server (support/workerServer.ts). Returns the teardown.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createConnection } from 'node:net';
@@ -9,16 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureWebExport } from '../scripts/webExport';
-import { openDatabase } from '../server/src/db';
-import { spawnServerProcess } from '../server/src/serverProcess';
-import {
-  E2E_API_URL,
-  E2E_BASE_URL,
-  E2E_JWT_SECRET,
-  E2E_PORT,
-  E2E_WEB_DIR,
-} from './support/constants';
-import { preparePasswordHashes, resetDatabase, setDatabasePath } from './support/db';
+import { E2E_API_URL, E2E_BASE_URL, E2E_PORT, E2E_WEB_DIR } from './support/constants';
+import { preparePasswordHashes, setRunDirectory } from './support/db';
+import { startWorkerProxy } from './support/proxy';
 
 function portInUse(port: number): Promise<boolean> {
   return new Promise((done) => {
@@ -40,26 +33,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await ensureWebExport({ outDir: E2E_WEB_DIR, apiBaseUrl: E2E_API_URL });
 
   const dir = mkdtempSync(join(tmpdir(), 'mirelo-e2e-'));
-  const databasePath = join(dir, 'e2e.sqlite');
-  setDatabasePath(databasePath);
+  setRunDirectory(dir);
   await preparePasswordHashes();
-  const db = openDatabase(databasePath);
-  resetDatabase(db);
-  db.close();
-
-  const server = await spawnServerProcess(
-    {
-      PORT: String(E2E_PORT),
-      DATABASE_PATH: databasePath,
-      JWT_SECRET: E2E_JWT_SECRET,
-      WEB_ROOT: E2E_WEB_DIR,
-    },
-    { onStderr: (text) => process.stderr.write(`[server] ${text}`) },
-  );
-  console.info(`e2e: server on ${E2E_BASE_URL}, database ${databasePath}`);
+  const proxy = await startWorkerProxy(E2E_PORT);
+  console.info(`e2e: app at ${E2E_BASE_URL}, one server per worker, databases in ${dir}`);
 
   return async () => {
-    await server.stop();
+    await proxy.stop();
     rmSync(dir, { recursive: true, force: true });
   };
 }

@@ -8,14 +8,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createServices } from '@/services/createServices';
 import { createQueryClient } from '@/services/queryClient';
 import { ServicesContext, useServices, type Services } from '@/services/ServicesContext';
+import { APP_LOCALE } from '@/ui/dates';
 import { DialogHost, useDialogs } from '@/ui/dialogs';
-import { SessionScope } from '@/ui/screenPresence';
 import { SnackbarHost, useSnackbar } from '@/ui/snackbar';
 import { theme } from '@/ui/theme';
 
 export const APP_TITLE = 'Mirelo';
-/** The one locale of the app; dates are formatted for it explicitly. */
-export const APP_LOCALE = 'en-US';
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -78,14 +76,12 @@ export function AppProviders({ children, services, queryClient }: ProvidersProps
         <QueryClientProvider client={queryClient}>
           <PaperProvider theme={theme}>
             <ThemeProvider value={navigationTheme}>
-              <SessionScope current={services.auth.getEpoch}>
-                <SnackbarHost>
-                  <DialogHost>
-                    <SessionOverlaysReset />
-                    {children}
-                  </DialogHost>
-                </SnackbarHost>
-              </SessionScope>
+              <SnackbarHost>
+                <DialogHost>
+                  <SessionOverlaysReset />
+                  {children}
+                </DialogHost>
+              </SnackbarHost>
             </ThemeProvider>
           </PaperProvider>
         </QueryClientProvider>

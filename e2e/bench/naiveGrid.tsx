@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { buildMonthlyOverviewData } from '@/features/monthly_overview/MonthlyOverviewData';
-import { CELL_COLOURS, type CellState } from '@/features/monthly_overview/gridCells';
+import { type CellState } from '@/features/monthly_overview/gridCells';
 import {
   DAY_COLUMN_WIDTH,
   DESK_COLUMN_WIDTH,
@@ -23,6 +23,7 @@ import { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
 import { readObjectArray } from '@/models/json';
 import { MonthlyOverviewResponse } from '@/models/monthlyOverview';
+import { CELL_BORDER, CELL_COLOURS, ON_COLOURED } from '@/ui/colors';
 
 /** Set by the bench before it presses "Open". */
 type BenchSession = { token: string; userId: number };
@@ -118,7 +119,7 @@ const cellBase = {
   width: DAY_COLUMN_WIDTH,
   height: ROW_HEIGHT,
   borderWidth: 1,
-  borderColor: '#E0E0E0',
+  borderColor: CELL_BORDER,
 } as const;
 
 const CELLS: Readonly<Record<CellState, object>> = StyleSheet.create({
@@ -135,7 +136,7 @@ const styles = StyleSheet.create({
   day: { width: DAY_COLUMN_WIDTH, textAlign: 'center' },
   initials: {
     height: ROW_HEIGHT - 2,
-    color: '#FFFFFF',
+    color: ON_COLOURED,
     fontSize: 10,
     lineHeight: ROW_HEIGHT - 2,
     textAlign: 'center',

@@ -1,8 +1,11 @@
 /**
- * Direct access to the test server's database file, for putting the world into a known state
- * faster than the UI could. The server keeps running meanwhile: WAL and the busy timeout let
- * both write to the file.
+ * Direct access to this worker's database file, for putting the world into a known state
+ * faster than the UI could. Every worker has a database and a server of its own, so journeys
+ * of different files never see each other's writes. The server keeps running meanwhile: WAL
+ * and the busy timeout let both write to the file.
  */
+import { join } from 'node:path';
+
 import { localDate } from '../../server/src/dates';
 import { openDatabase, q, type Db } from '../../server/src/db';
 import { hashPassword } from '../../server/src/passwords';
@@ -10,21 +13,31 @@ import { insertDemoOffice, insertUser } from '../../server/src/seed';
 import { ACCOUNTS, DESKS, type E2eAccount } from './constants';
 
 // Handed from the global setup to the workers through the environment.
-const DB_ENV = 'MIRELO_E2E_DATABASE';
+const RUN_DIR_ENV = 'MIRELO_E2E_RUN_DIR';
 const HASHES_ENV = 'MIRELO_E2E_PASSWORD_HASHES';
 
-export function setDatabasePath(path: string): void {
-  process.env.MIRELO_E2E_DATABASE = path;
+/** The run's temporary folder, where each worker keeps its database. */
+export function setRunDirectory(path: string): void {
+  process.env.MIRELO_E2E_RUN_DIR = path;
+}
+
+/** This worker's database file; Playwright numbers each worker process apart. */
+export function workerDatabasePath(): string {
+  const dir = process.env.MIRELO_E2E_RUN_DIR;
+  if (!dir) throw new Error(`${RUN_DIR_ENV} is not set: run the journeys through "npm run e2e"`);
+  return join(dir, `worker-${process.env.TEST_WORKER_INDEX ?? 'main'}.sqlite`);
 }
 
 let connection: Db | null = null;
 
-/** This worker's connection to the test database (the path comes from the global setup). */
+/**
+ * This worker's connection, opened on first use on a fresh world: test files read the
+ * database while they are collected, before any fixture has run.
+ */
 export function e2eDb(): Db {
   if (connection) return connection;
-  const path = process.env.MIRELO_E2E_DATABASE;
-  if (!path) throw new Error(`${DB_ENV} is not set: run the journeys through "npm run e2e"`);
-  connection = openDatabase(path);
+  connection = openDatabase(workerDatabasePath());
+  resetDatabase(connection);
   return connection;
 }
 

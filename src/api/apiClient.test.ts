@@ -1,9 +1,9 @@
 import { waitFor } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
 
-import { AuthState } from '@/features/auth/AuthState';
 import { User } from '@/models/User';
 import { TOKEN_KEY } from '@/platform/tokenKey';
+import { AuthState } from '@/session/AuthState';
 import { createTestServices, type FakeReply, profileJson } from '@/test-utils';
 
 import { API_BASE_URL, createApiClient } from './apiClient';

@@ -2,7 +2,7 @@ import { Redirect, Stack, useNavigationContainerRef, usePathname, useRouter } fr
 import { useEffect, useRef, type ReactNode } from 'react';
 import { CommonActions } from 'expo-router/react-navigation';
 
-import { useAuthEpoch, useAuthNotifier, useAuthState } from '@/features/auth/useAuth';
+import { useAuthEpoch, useAuthNotifier, useAuthState } from '@/services/useAuth';
 
 import { HOME_PATH, LOGIN_PATH } from './paths';
 import { redirectFor } from './redirect';

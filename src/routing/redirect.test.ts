@@ -1,5 +1,5 @@
-import { AuthState } from '@/features/auth/AuthState';
 import { User } from '@/models/User';
+import { AuthState } from '@/session/AuthState';
 
 import { redirectFor } from './redirect';
 

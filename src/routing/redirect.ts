@@ -1,4 +1,4 @@
-import { isAdmin, type AuthState } from '@/features/auth/AuthState';
+import { isAdmin, type AuthState } from '@/session/AuthState';
 
 import { ADMIN_PATH, HOME_PATH, LOGIN_PATH } from './paths';
 

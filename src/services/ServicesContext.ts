@@ -1,7 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { createContext, useContext } from 'react';
 
-import type { AuthNotifier } from '@/features/auth/AuthNotifier';
 import type { DebugConsole } from '@/platform/debugConsole';
 import type { SecureStorage } from '@/platform/secureStorage';
 import type { AuthRepository } from '@/repositories/AuthRepository';
@@ -10,6 +9,7 @@ import type { GroupRepository } from '@/repositories/GroupRepository';
 import type { ReservationRepository } from '@/repositories/ReservationRepository';
 import type { RoomRepository as RoomSearchRepository } from '@/repositories/RoomRepository';
 import type { UserRepository } from '@/repositories/UserRepository';
+import type { AuthNotifier } from '@/session/AuthNotifier';
 
 /** Everything that lives as long as the app: the store, the shared client, repositories, auth. */
 export interface Services {

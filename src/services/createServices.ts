@@ -1,7 +1,6 @@
 import type { AxiosAdapter } from 'axios';
 
 import { createApiClient } from '@/api/apiClient';
-import { AuthNotifier } from '@/features/auth/AuthNotifier';
 import {
   debugConsole as platformDebugConsole,
   isDevelopmentBuild,
@@ -17,6 +16,7 @@ import { GroupRepository } from '@/repositories/GroupRepository';
 import { ReservationRepository } from '@/repositories/ReservationRepository';
 import { RoomRepository as RoomSearchRepository } from '@/repositories/RoomRepository';
 import { UserRepository } from '@/repositories/UserRepository';
+import { AuthNotifier } from '@/session/AuthNotifier';
 
 import type { Services } from './ServicesContext';
 

@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { SNACK_FAILURE, SNACK_REFUSAL, SNACK_SUCCESS } from './colors';
+import { ON_COLOURED, SNACK_FAILURE, SNACK_REFUSAL, SNACK_SUCCESS } from './colors';
 
 export type SnackKind = 'success' | 'failure' | 'refusal';
 
@@ -55,7 +55,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
               shown.kind === undefined ? undefined : { backgroundColor: BACKGROUNDS[shown.kind] },
             ]}
             theme={
-              shown.kind === undefined ? undefined : { colors: { inverseOnSurface: '#FFFFFF' } }
+              shown.kind === undefined ? undefined : { colors: { inverseOnSurface: ON_COLOURED } }
             }
           >
             {shown.text}

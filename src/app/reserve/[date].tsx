@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ReserveRoute } from '@/routing/ReserveRoute';
+import { ReserveRoute } from '@/features/reservations/ReserveRoute';
 
 export default function ReserveDateRoute() {
   const { date } = useLocalSearchParams<{ date: string }>();

@@ -7,7 +7,7 @@ import { HOME_PATH } from '@/routing/paths';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { fieldLabel } from '@/ui/form/fieldLabel';
 
-import { useAuthNotifier } from './useAuth';
+import { useAuthNotifier } from '@/services/useAuth';
 
 /**
  * E-mail, password and "Login". Validates nothing and shows neither progress nor failure: what

@@ -2,7 +2,7 @@ import { Appbar } from 'react-native-paper';
 
 import { materialIcon } from '@/ui/icons';
 
-import { useAuthNotifier } from './useAuth';
+import { useAuthNotifier } from '@/services/useAuth';
 
 /** The app bar's sign-out button; the route map moves to the login page once it takes effect. */
 export function LogoutAction() {

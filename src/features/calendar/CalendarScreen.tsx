@@ -15,23 +15,28 @@ import Calendar from 'react-native-calendars/src/calendar';
 import type { DayProps } from 'react-native-calendars/src/calendar/day';
 import type { DateData } from 'react-native-calendars/src/types';
 
-import { useAuthState } from '@/features/auth/useAuth';
 import type { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
+import { useAuthState } from '@/services/useAuth';
 import { AsyncView } from '@/ui/AsyncView';
+import { DISC_COLOURS, ON_COLOURED } from '@/ui/colors';
 import { ContentColumn } from '@/ui/ContentColumn';
+import {
+  FIRST_OFFERED_DAY,
+  formatMonthTitle,
+  LAST_CALENDAR_DAY,
+  type CalendarDay,
+} from '@/ui/dates';
+import { dayForKey, monthOf } from '@/ui/dayTexts';
 import { materialIcon } from '@/ui/icons';
 import { theme } from '@/ui/theme';
 
 import {
-  DISC_COLOURS,
   FIRST_SELECTABLE_DAY,
   LAST_SELECTABLE_DAY,
   dayAccessibilityLabel,
-  dayForKey,
   focusedDayForMonth,
   isSelectableDay,
-  monthOf,
   reservePathForTap,
   rovingStop,
   statusOfDay,
@@ -130,14 +135,9 @@ function DayCell({ date, onPress }: DayCellProps) {
 }
 
 /** Months are counted as year * 12 + month, so the bounds compare as plain numbers. */
-const FIRST_MONTH = 2020 * 12 + 1;
-const LAST_MONTH = 2030 * 12 + 12;
-
-const MONTH_TITLE = new Intl.DateTimeFormat('en-US', {
-  month: 'long',
-  year: 'numeric',
-  timeZone: 'UTC',
-});
+const monthNumber = ({ year, month }: CalendarDay) => year * 12 + month;
+const FIRST_MONTH = monthNumber(FIRST_OFFERED_DAY);
+const LAST_MONTH = monthNumber(LAST_CALENDAR_DAY);
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
@@ -180,7 +180,7 @@ function MonthHeader({ month, addMonth, testID }: MonthHeaderProps) {
           onPress={() => press('previous')}
         />
         <PaperText variant="titleMedium" accessibilityRole="header">
-          {MONTH_TITLE.format(Date.UTC(year, monthIndex, 1))}
+          {formatMonthTitle({ year, month: monthIndex + 1, day: 1 })}
         </PaperText>
         <IconButton
           ref={nextArrow}
@@ -350,7 +350,7 @@ const styles = StyleSheet.create({
   today: { borderWidth: 2, borderColor: CALENDAR_THEME.todayTextColor },
   otherDay: { backgroundColor: 'transparent' },
   dayText: { fontSize: 16 },
-  discText: { color: '#FFFFFF' },
+  discText: { color: ON_COLOURED },
   todayText: { color: CALENDAR_THEME.todayTextColor, fontWeight: 'bold' },
   otherDayText: { color: CALENDAR_THEME.textDisabledColor },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

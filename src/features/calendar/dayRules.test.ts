@@ -1,10 +1,10 @@
 import { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
+import { DISC_COLOURS } from '@/ui/colors';
+import { dayForKey } from '@/ui/dayTexts';
 
 import {
-  DISC_COLOURS,
   dayAccessibilityLabel,
-  dayForKey,
   focusedDayForMonth,
   isSelectableDay,
   reservePathForTap,

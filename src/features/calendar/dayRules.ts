@@ -2,18 +2,19 @@ import type { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
 import type { DayAvailability } from '@/models/availability';
 import { reservePath } from '@/routing/paths';
+import { FIRST_OFFERED_DAY, formatLongDate, LAST_CALENDAR_DAY, type CalendarDay } from '@/ui/dates';
+import { addDays, monthOf, parseDayText } from '@/ui/dayTexts';
+
+const utcDay = ({ year, month, day }: CalendarDay) => DateTime.utc(year, month, day);
+
+const FIRST_FOCUSABLE = utcDay(FIRST_OFFERED_DAY);
+const LAST_FOCUSABLE = utcDay(LAST_CALENDAR_DAY);
 
 /** Bounds of the calendar, as the view's YYYY-MM-DD day texts. */
-export const FIRST_SELECTABLE_DAY = '2020-01-01';
-export const LAST_SELECTABLE_DAY = '2030-12-31';
+export const FIRST_SELECTABLE_DAY = FIRST_FOCUSABLE.toDateText();
+export const LAST_SELECTABLE_DAY = LAST_FOCUSABLE.toDateText();
 
 export type DayStatus = 'reserved' | 'open' | 'closed';
-
-export const DISC_COLOURS: Readonly<Record<DayStatus, string>> = {
-  reserved: '#4CAF50',
-  open: '#2196F3',
-  closed: '#BDBDBD',
-};
 
 const STATUS_WORDS: Readonly<Record<DayStatus, string>> = {
   reserved: 'reserved by you',
@@ -21,27 +22,9 @@ const STATUS_WORDS: Readonly<Record<DayStatus, string>> = {
   closed: 'closed',
 };
 
-interface DayFields {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-}
-
-const DAY_TEXT = /^(\d{4})-(\d\d)-(\d\d)$/;
-
-/**
- * The calendar view names days by their YYYY-MM-DD text. Its numeric timestamp is UTC midnight,
- * which falls on the previous local day west of UTC, so only the text is trusted.
- */
-function dayFields(dayText: string): DayFields {
-  const match = DAY_TEXT.exec(dayText);
-  if (match === null) throw new RangeError(`Not a calendar day: ${dayText}`);
-  return { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
-}
-
 /** The availability map's key for a calendar day: local midnight of that date. */
 export function dayKey(dayText: string): DateTime {
-  const { year, month, day } = dayFields(dayText);
+  const { year, month, day } = parseDayText(dayText);
   return DateTime.local(year, month, day);
 }
 
@@ -80,16 +63,13 @@ export function reservePathForTap(
   today: string,
 ): string | null {
   if (statusOfDay(availability, dayText, today) !== 'open') return null;
-  const { year, month, day } = dayFields(dayText);
+  const { year, month, day } = parseDayText(dayText);
   return reservePath(DateTime.utc(year, month, day));
 }
 
 export function isSelectableDay(dayText: string): boolean {
   return dayText >= FIRST_SELECTABLE_DAY && dayText <= LAST_SELECTABLE_DAY;
 }
-
-const FIRST_FOCUSABLE = DateTime.utc(2020, 1, 1);
-const LAST_FOCUSABLE = DateTime.utc(2030, 12, 31);
 
 /** The focused day after paging to a month: its first day as a UTC date, kept inside the bounds. */
 export function focusedDayForMonth(year: number, month: number): DateTime {
@@ -99,75 +79,15 @@ export function focusedDayForMonth(year: number, month: number): DateTime {
   return first;
 }
 
-const LABEL_DATE = new Intl.DateTimeFormat('en-US', {
-  year: 'numeric',
-  month: 'long',
-  day: 'numeric',
-  timeZone: 'UTC',
-});
-
 /** What a screen reader says for a day cell, so that the disc colour is not the only cue. */
 export function dayAccessibilityLabel(
   dayText: string,
   status: DayStatus | 'unavailable',
   isToday = false,
 ): string {
-  const { year, month, day } = dayFields(dayText);
-  const date = LABEL_DATE.format(Date.UTC(year, month - 1, day));
+  const date = formatLongDate(parseDayText(dayText));
   const state = status === 'unavailable' ? 'not selectable' : STATUS_WORDS[status];
   return [date, ...(isToday ? ['today'] : []), state].join(', ');
-}
-
-/** Day texts are shifted on UTC dates, so a daylight-saving change never skips or repeats a day. */
-function dayTextOf(date: Date): string {
-  return date.toISOString().substring(0, 10);
-}
-
-export function addDays(dayText: string, count: number): string {
-  const { year, month, day } = dayFields(dayText);
-  return dayTextOf(new Date(Date.UTC(year, month - 1, day + count)));
-}
-
-/** The same day `count` months away, or that month's last day when it is shorter. */
-export function addMonths(dayText: string, count: number): string {
-  const { year, month, day } = dayFields(dayText);
-  const lastOfTarget = new Date(Date.UTC(year, month - 1 + count + 1, 0)).getUTCDate();
-  return dayTextOf(new Date(Date.UTC(year, month - 1 + count, Math.min(day, lastOfTarget))));
-}
-
-/** The shown month of a day text: "2024-05". */
-export function monthOf(dayText: string): string {
-  return dayText.substring(0, 7);
-}
-
-const KEY_MOVES: Partial<Record<string, (dayText: string, weekday: number) => string>> = {
-  ArrowLeft: (dayText) => addDays(dayText, -1),
-  ArrowRight: (dayText) => addDays(dayText, 1),
-  ArrowUp: (dayText) => addDays(dayText, -7),
-  ArrowDown: (dayText) => addDays(dayText, 7),
-  Home: (dayText, weekday) => addDays(dayText, -weekday),
-  End: (dayText, weekday) => addDays(dayText, 6 - weekday),
-  PageUp: (dayText) => addMonths(dayText, -1),
-  PageDown: (dayText) => addMonths(dayText, 1),
-};
-
-/**
- * The day a key moves a month view's focus to from `dayText`: the arrows by day and week, Home
- * and End to the week's first and last day (weeks start on Sunday), Page Up and Page Down by a
- * month. Null for other keys and for a move out of the range (the calendar's unless given).
- */
-export function dayForKey(
-  dayText: string,
-  key: string,
-  range: { first: string; last: string } = {
-    first: FIRST_SELECTABLE_DAY,
-    last: LAST_SELECTABLE_DAY,
-  },
-): string | null {
-  const move = KEY_MOVES[key];
-  if (move === undefined) return null;
-  const target = move(dayText, new Date(`${dayText}T00:00:00Z`).getUTCDay());
-  return target >= range.first && target <= range.last ? target : null;
 }
 
 /**

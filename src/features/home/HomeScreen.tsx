@@ -3,10 +3,10 @@ import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Text } from 'react-native-paper';
 
-import { isAdmin } from '@/features/auth/AuthState';
-import { LogoutAction } from '@/features/auth/LogoutAction';
-import { useSignedInUser } from '@/features/auth/useAuth';
+import { LogoutAction } from '@/features/auth';
 import { HOME_PATH } from '@/routing/paths';
+import { useSignedInUser } from '@/services/useAuth';
+import { isAdmin } from '@/session/AuthState';
 import { MaterialIcons, type MaterialIconName } from '@/ui/icons';
 
 type TabsOptions = NonNullable<ComponentProps<typeof Tabs>['screenOptions']>;

@@ -1,7 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CELL_COLOURS, type CellState } from './gridCells';
+import { CELL_BORDER, CELL_COLOURS, ON_COLOURED } from '@/ui/colors';
+
+import { type CellState } from './gridCells';
 import {
   DAY_COLUMN_WIDTH,
   DESK_COLUMN_WIDTH,
@@ -43,8 +45,8 @@ const cellBase = {
   width: DAY_COLUMN_WIDTH,
   height: ROW_HEIGHT,
   borderWidth: 1,
-  borderColor: '#E0E0E0',
-  color: '#FFFFFF',
+  borderColor: CELL_BORDER,
+  color: ON_COLOURED,
   fontSize: 10,
   lineHeight: ROW_HEIGHT - 2,
   textAlign: 'center',

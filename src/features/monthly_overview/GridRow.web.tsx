@@ -1,6 +1,8 @@
 import { memo, type CSSProperties, type KeyboardEvent } from 'react';
 
-import { CELL_COLOURS, type CellState } from './gridCells';
+import { CELL_BORDER, CELL_COLOURS, DESK_LABEL_TEXT, ON_COLOURED } from '@/ui/colors';
+
+import { type CellState } from './gridCells';
 import {
   DAY_COLUMN_WIDTH,
   DESK_COLUMN_WIDTH,
@@ -70,7 +72,7 @@ const deskStyle: CSSProperties = {
   flexShrink: 0,
   fontSize: 12,
   textAlign: 'center',
-  color: 'rgb(0, 0, 0)',
+  color: DESK_LABEL_TEXT,
 };
 
 function cellStyle(state: CellState): CSSProperties {
@@ -79,9 +81,9 @@ function cellStyle(state: CellState): CSSProperties {
     width: DAY_COLUMN_WIDTH,
     height: ROW_HEIGHT,
     flexShrink: 0,
-    border: '1px solid #E0E0E0',
+    border: `1px solid ${CELL_BORDER}`,
     backgroundColor: CELL_COLOURS[state],
-    color: '#FFFFFF',
+    color: ON_COLOURED,
     fontSize: 10,
     lineHeight: `${ROW_HEIGHT - 2}px`,
     textAlign: 'center',

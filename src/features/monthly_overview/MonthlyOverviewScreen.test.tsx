@@ -2,11 +2,13 @@ import { QueryObserver } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DateTime } from '@/models/DateTime';
+import { queryScopeOf } from '@/services/queryScope';
 import { createTestServices, type TestServices } from '@/test-utils';
 import { renderWithProviders } from '@/test-utils/render';
+import { formatMediumDate, formatMonthShort, formatMonthTitle } from '@/ui/dates';
 
 import { MonthlyOverviewScreen } from './MonthlyOverviewScreen';
-import { cellDate, formatCellDate, formatMonthShort, formatMonthTitle, shiftMonth } from './month';
+import { cellDate, shiftMonth } from './month';
 import { monthlyOverviewQuery } from './queries';
 
 // The screen opens on the current month and judges days against the real clock, so the
@@ -82,7 +84,12 @@ describe('MonthlyOverviewScreen', () => {
     const test = await signedIn();
     // Another month, kept alive by an observer of its own, must not be refetched.
     const otherMonth = shiftMonth(NOW, 1);
-    const otherQuery = monthlyOverviewQuery(test.services.calendarRepository, otherMonth, 7);
+    const otherQuery = monthlyOverviewQuery(
+      test.services.calendarRepository,
+      otherMonth,
+      queryScopeOf(test.services.auth),
+      7,
+    );
     const unsubscribe = new QueryObserver(test.queryClient, otherQuery).subscribe(() => {});
     await waitFor(() =>
       expect(test.queryClient.getQueryState(otherQuery.queryKey)?.status).toBe('success'),
@@ -93,7 +100,7 @@ describe('MonthlyOverviewScreen', () => {
     expect(await screen.findByText('Confirm Reservation')).toBeTruthy();
     expect(
       screen.getByText(
-        `Do you want to reserve this desk for ${formatCellDate(cellDate(NOW, TODAY))}?`,
+        `Do you want to reserve this desk for ${formatMediumDate(cellDate(NOW, TODAY))}?`,
       ),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Reserve'));

@@ -2,19 +2,20 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { afterReservationCreatedInGrid } from '@/features/reservations/invalidation';
 import { DateTime } from '@/models/DateTime';
+import { afterReservationCreatedInGrid } from '@/services/invalidation';
 import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
-import { MaterialIcons } from '@/ui/icons';
 import { useDialogs } from '@/ui/dialogs';
+import { MaterialIcons } from '@/ui/icons';
 import { useSnackbar } from '@/ui/snackbar';
 import { useWrite } from '@/ui/useWrite';
+import { formatMediumDate, formatMonthTitle } from '@/ui/dates';
 
 import type { MonthlyOverviewData } from './MonthlyOverviewData';
 import { OverviewGrid } from './OverviewGrid';
 import { isReservable } from './gridCells';
-import { cellDate, formatCellDate, formatMonthTitle, shiftMonth } from './month';
+import { cellDate, shiftMonth } from './month';
 import { useMonthlyOverview } from './queries';
 import { useQueryCacheProbe } from './queryCacheProbe';
 
@@ -43,7 +44,7 @@ export function MonthlyOverviewScreen() {
       const date = cellDate(month, day);
       const answer = await dialogs.confirm({
         title: 'Confirm Reservation',
-        content: `Do you want to reserve this desk for ${formatCellDate(date)}?`,
+        content: `Do you want to reserve this desk for ${formatMediumDate(date)}?`,
         cancelLabel: 'Cancel',
         confirmLabel: 'Reserve',
       });

@@ -1,10 +1,10 @@
 import { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
 import { MonthlyOverviewResponse } from '@/models/monthlyOverview';
+import { CELL_COLOURS } from '@/ui/colors';
 
 import { buildMonthlyOverviewData } from './MonthlyOverviewData';
 import {
-  CELL_COLOURS,
   cellAccessibilityLabel,
   cellReservation,
   cellState,

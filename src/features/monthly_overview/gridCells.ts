@@ -6,13 +6,6 @@ import { cellDate } from './month';
 
 export type CellState = 'own' | 'other' | 'reservable' | 'closed';
 
-export const CELL_COLOURS: Readonly<Record<CellState, string>> = {
-  own: '#66BB6A',
-  other: '#EF5350',
-  reservable: '#90CAF9',
-  closed: '#FFFFFF',
-};
-
 /** "ABE" for Ann Berg; empty when the first name is empty or the last name is a single letter. */
 export function initials(firstName: string, lastName: string): string {
   const first = Array.from(firstName);

@@ -1,5 +1,6 @@
 import type { DateTime } from '@/models/DateTime';
 import type { Reservation } from '@/models/Reservation';
+import { formatMonthShort } from '@/ui/dates';
 
 import type { MonthlyOverviewData } from './MonthlyOverviewData';
 import {
@@ -10,7 +11,7 @@ import {
   reservationInitials,
   type CellState,
 } from './gridCells';
-import { daysOfMonth, formatMonthShort } from './month';
+import { daysOfMonth } from './month';
 
 // Every size of the grid is fixed, so it is laid out from these alone and nothing is measured
 // while it scrolls.

@@ -1,6 +1,6 @@
 import { DateTime } from '@/models/DateTime';
 
-import { daysOfMonth, formatCellDate, formatMonthTitle, shiftMonth } from './month';
+import { daysOfMonth, shiftMonth } from './month';
 
 describe('month arithmetic', () => {
   it.each([
@@ -23,17 +23,5 @@ describe('month arithmetic', () => {
     expect(days).toHaveLength(count);
     expect(days[0]).toBe(1);
     expect(days[count - 1]).toBe(count);
-  });
-});
-
-describe('date texts', () => {
-  it('writes the month title and the dialog date in en-US', () => {
-    expect(formatMonthTitle(DateTime.local(2024, 5, 6, 13))).toBe('May 2024');
-    expect(formatCellDate(DateTime.local(2024, 5, 6))).toBe('May 6, 2024');
-  });
-
-  it('reads a UTC value by its own calendar date in any time zone', () => {
-    expect(formatCellDate(DateTime.utc(2024, 5, 6))).toBe('May 6, 2024');
-    expect(formatMonthTitle(DateTime.utc(2024, 12, 31, 23, 30))).toBe('December 2024');
   });
 });

@@ -1,21 +1,14 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 
-import { useSignedInUser } from '@/features/auth/useAuth';
 import type { DateTime } from '@/models/DateTime';
 import { AppException } from '@/models/errors';
 import type { CalendarRepository } from '@/repositories/CalendarRepository';
-import { useServices } from '@/services/ServicesContext';
+import { AUTO_DISPOSED } from '@/services/queryClient';
+import { monthlyOverviewKeys } from '@/services/queryKeys';
+import { useScopedQuery, type QueryScope } from '@/services/queryScope';
+import { useSignedInUser } from '@/services/useAuth';
 
 import { buildMonthlyOverviewData, type MonthlyOverviewData } from './MonthlyOverviewData';
-import { AUTO_DISPOSED } from '@/services/queryClient';
-
-export const monthlyOverviewKeys = {
-  all: ['monthlyOverview'] as const,
-  /** One month's member; prefix of its per-user key, so invalidating it reaches whoever is signed in. */
-  month: (month: DateTime) => ['monthlyOverview', month.toKey()] as const,
-  member: (month: DateTime, userId: number | null) =>
-    [...monthlyOverviewKeys.month(month), { userId }] as const,
-};
 
 type OverviewSource = Pick<CalendarRepository, 'getMonthlyOverview' | 'getCalendarAvailability'>;
 
@@ -39,23 +32,28 @@ export async function loadMonthlyOverview(
 }
 
 /**
- * One member per month and signed-in user, dropped as soon as no grid shows it (gcTime 0). The
- * user id is part of the key so that a change of user can never show the previous user's cells.
+ * One member per month and sign-in, dropped as soon as no grid shows it (gcTime 0). The only
+ * query that needs the user's id: the grid tells the user's own cells from the others'.
  */
 export function monthlyOverviewQuery(
   calendar: OverviewSource,
   month: DateTime,
+  scope: QueryScope,
   userId: number | null,
 ) {
   return queryOptions({
-    queryKey: monthlyOverviewKeys.member(month, userId),
+    queryKey: monthlyOverviewKeys.member(month, scope),
     queryFn: () => loadMonthlyOverview(calendar, month, userId),
     ...AUTO_DISPOSED,
   });
 }
 
 export function useMonthlyOverview(month: DateTime) {
-  const { calendarRepository } = useServices();
   const userId = useSignedInUser()?.id ?? null;
-  return useQuery(monthlyOverviewQuery(calendarRepository, month, userId));
+  // Signed out or without an id, the loader fails with the message the page shows.
+  return useScopedQuery(
+    ({ calendarRepository }, scope) =>
+      monthlyOverviewQuery(calendarRepository, month, scope, userId),
+    { waitForSignIn: false },
+  );
 }

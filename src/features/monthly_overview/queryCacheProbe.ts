@@ -2,7 +2,7 @@ import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { monthlyOverviewKeys } from './queries';
+import { monthlyOverviewKeys } from '@/services/queryKeys';
 
 type ProbeHost = typeof globalThis & {
   __mireloBenchProbe?: boolean;

@@ -1,14 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { calendarAvailabilityKeys } from '@/features/calendar/queries';
-import { monthlyOverviewKeys } from '@/features/monthly_overview/queries';
 import { DateTime } from '@/models/DateTime';
+import {
+  calendarAvailabilityKeys,
+  monthlyOverviewKeys,
+  myReservationsKeys,
+} from '@/services/queryKeys';
+import { queryScopeOf } from '@/services/queryScope';
 import type { FakeReply } from '@/test-utils';
 import { createSignedInServices, renderWithProviders } from '@/test-utils/render';
 import { snackbarColour } from '@/test-utils/snackbar';
 
 import { DeskSelectionScreen } from './DeskSelectionScreen';
-import { myReservationsKeys } from './queries';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({
@@ -70,10 +73,11 @@ describe('DeskSelectionScreen', () => {
   it('offers the free desks of every room, enables "Reserve" on a choice, then closes', async () => {
     const test = await renderFor(DateTime.utc(2024, 5, 6), { body: rooms });
     const month = DateTime.utc(2024, 5, 1);
+    const scope = queryScopeOf(test.services.auth);
     const cached = [
-      calendarAvailabilityKeys.member(month, 7),
-      myReservationsKeys.of(7),
-      monthlyOverviewKeys.member(month, 7),
+      calendarAvailabilityKeys.member(month, scope),
+      myReservationsKeys.of(scope),
+      monthlyOverviewKeys.member(month, scope),
     ];
     for (const key of cached) test.queryClient.setQueryData(key, 'cached');
 

@@ -3,8 +3,8 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import type { DateTime } from '@/models/DateTime';
 import type { DeskAvailability, RoomAvailability } from '@/models/availability';
+import type { DateTime } from '@/models/DateTime';
 import { HOME_PATH } from '@/routing/paths';
 import { useServices } from '@/services/ServicesContext';
 import { AppBarTitle } from '@/ui/AppBarTitle';
@@ -15,7 +15,7 @@ import { materialIcon } from '@/ui/icons';
 import { useScreenPresence } from '@/ui/screenPresence';
 import { useWrite } from '@/ui/useWrite';
 
-import { afterReservationCreatedInDeskSelection } from './invalidation';
+import { afterReservationCreatedInDeskSelection } from '@/services/invalidation';
 import { useDayAvailability } from './queries';
 
 interface DeskOffer {

@@ -1,14 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { calendarAvailabilityKeys } from '@/features/calendar/queries';
-import { monthlyOverviewKeys } from '@/features/monthly_overview/queries';
 import { DateTime } from '@/models/DateTime';
+import {
+  calendarAvailabilityKeys,
+  monthlyOverviewKeys,
+  myReservationsKeys,
+} from '@/services/queryKeys';
+import { queryScopeOf } from '@/services/queryScope';
 import type { FakeReply } from '@/test-utils';
 import { createSignedInServices, renderWithProviders } from '@/test-utils/render';
 import { snackbarColour } from '@/test-utils/snackbar';
 
 import { MyReservationsScreen } from './MyReservationsScreen';
-import { myReservationsKeys } from './queries';
 
 const reservation = (id: number | null, date: string, desk: string | null) => ({
   ID: id,
@@ -55,8 +58,9 @@ describe('MyReservationsScreen', () => {
   it('deletes after "Delete", refreshes the list and the calendar, not the overview', async () => {
     const test = await renderList([[may6, may7], [may7]]);
     const month = DateTime.utc(2024, 5, 1);
-    const calendar = calendarAvailabilityKeys.member(month, 7);
-    const overview = monthlyOverviewKeys.member(month, 7);
+    const scope = queryScopeOf(test.services.auth);
+    const calendar = calendarAvailabilityKeys.member(month, scope);
+    const overview = monthlyOverviewKeys.member(month, scope);
     test.queryClient.setQueryData(calendar, 'cached');
     test.queryClient.setQueryData(overview, 'cached');
 
@@ -68,7 +72,7 @@ describe('MyReservationsScreen', () => {
     expect(screen.getByText('Desk null')).toBeTruthy();
     expect(test.queryClient.getQueryState(calendar)?.isInvalidated).toBe(true);
     expect(test.queryClient.getQueryState(overview)?.isInvalidated).toBe(false);
-    expect(test.queryClient.getQueryState(myReservationsKeys.of(7))?.dataUpdateCount).toBe(2);
+    expect(test.queryClient.getQueryState(myReservationsKeys.of(scope))?.dataUpdateCount).toBe(2);
   });
 
   it.each([

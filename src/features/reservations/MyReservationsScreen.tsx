@@ -1,17 +1,17 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
-import { useAuthState } from '@/features/auth/useAuth';
-import type { Reservation } from '@/models/Reservation';
 import { AppException } from '@/models/errors';
+import type { Reservation } from '@/models/Reservation';
 import { useServices } from '@/services/ServicesContext';
+import { useAuthState } from '@/services/useAuth';
 import { AsyncView } from '@/ui/AsyncView';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { useDialogs } from '@/ui/dialogs';
 import { materialIcon } from '@/ui/icons';
 import { useWrite } from '@/ui/useWrite';
 
-import { afterReservationDeleted } from './invalidation';
+import { afterReservationDeleted } from '@/services/invalidation';
 import { useMyReservations } from './queries';
 
 function deskTitle(reservation: Reservation): string {

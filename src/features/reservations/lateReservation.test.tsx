@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { DateTime } from '@/models/DateTime';
 import { reservePath } from '@/routing/paths';
+import { myReservationsKeys } from '@/services/queryKeys';
+import { queryScopeOf } from '@/services/queryScope';
 import { createSignedInServices, pressTab, renderApp } from '@/test-utils/render';
-
-import { myReservationsKeys } from './queries';
 
 it('a reservation answered after its page was left moves no page, yet reports and refreshes', async () => {
   const test = await createSignedInServices('user', {
@@ -52,5 +52,8 @@ it('a reservation answered after its page was left moves no page, yet reports an
   expect(await screen.findByText('Reservation successful!')).toBeTruthy();
   expect(app.getPathname()).toBe('/my-reservations');
   await waitFor(() => expect(test.http.requestsTo('GET', '/me/reservations')).toHaveLength(2));
-  expect(test.queryClient.getQueryState(myReservationsKeys.of(7))?.dataUpdateCount).toBe(2);
+  expect(
+    test.queryClient.getQueryState(myReservationsKeys.of(queryScopeOf(test.services.auth)))
+      ?.dataUpdateCount,
+  ).toBe(2);
 });

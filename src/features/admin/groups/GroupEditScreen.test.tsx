@@ -91,7 +91,8 @@ async function openAt(url: string, routes: [string, string, ReplySource][] = gro
 /** Opens group 12 from the list, as an administrator would. */
 async function openGroup(routes?: [string, string, ReplySource][]) {
   const opened = await openAt('/admin/groups', routes);
-  await act(async () => fireEvent.press(await screen.findByText('Team')));
+  const target = await screen.findByText('Team');
+  await act(async () => fireEvent.press(target));
   await screen.findByText('Edit Group');
   await screen.findByText('jdoe');
   return opened;
@@ -102,11 +103,13 @@ const groupRequests = (http: { requests: RecordedRequest[] }) =>
   http.requests.filter((r) => r.path.startsWith('/admin/')).map((r) => `${r.method} ${r.path}`);
 
 async function press(label: string | RegExp) {
-  await act(async () => fireEvent.press(await screen.findByLabelText(label)));
+  const target = await screen.findByLabelText(label);
+  await act(async () => fireEvent.press(target));
 }
 
 async function pick(name: string) {
-  await act(async () => fireEvent.press(await screen.findByRole('button', { name })));
+  const target = await screen.findByRole('button', { name });
+  await act(async () => fireEvent.press(target));
 }
 
 describe('parseGroupId', () => {

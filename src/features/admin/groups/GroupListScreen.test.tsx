@@ -19,7 +19,8 @@ function renderList(routes: [string, string, ReplySource][]) {
 }
 
 async function pressDelete(name = 'Team') {
-  await act(async () => fireEvent.press(await screen.findByLabelText(`Delete group ${name}`)));
+  const target = await screen.findByLabelText(`Delete group ${name}`);
+  await act(async () => fireEvent.press(target));
 }
 
 describe('GroupListScreen', () => {
@@ -75,7 +76,8 @@ describe('GroupListScreen', () => {
       ['DELETE', '/admin/groups/12', { status: 204 }],
     ]);
     await pressDelete();
-    await act(async () => fireEvent.press(await screen.findByText('Delete')));
+    const confirm = await screen.findByText('Delete');
+    await act(async () => fireEvent.press(confirm));
     await waitFor(() => expect(screen.queryByText('Delete Group')).not.toBeOnTheScreen());
     expect(test.http.requestsTo('DELETE', '/admin/groups/12')).toHaveLength(1);
     expect(lists).toBe(2);
@@ -91,7 +93,8 @@ describe('GroupListScreen', () => {
       ['GET', '/admin/groups/12', { body: team }],
     ]);
     await pressDelete();
-    await act(async () => fireEvent.press(await screen.findByText('Cancel')));
+    const cancel = await screen.findByText('Cancel');
+    await act(async () => fireEvent.press(cancel));
     await waitFor(() => expect(screen.queryByText('Delete Group')).not.toBeOnTheScreen());
     expect(test.http.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET /admin/groups',
@@ -117,7 +120,8 @@ describe('GroupListScreen', () => {
       ['DELETE', '/admin/groups/12', { status: 409 }],
     ]);
     await pressDelete();
-    await act(async () => fireEvent.press(await screen.findByText('Delete')));
+    const confirm = await screen.findByText('Delete');
+    await act(async () => fireEvent.press(confirm));
     const text = await screen.findByText(/^Failed to delete group: .*409/);
     expect(snackbarColour(text.props.children)).toBe(SNACK_FAILURE);
     expect(screen.getByText('Delete Group')).toBeTruthy();

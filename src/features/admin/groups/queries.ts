@@ -1,39 +1,38 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
-import { useSignedInUser } from '@/features/auth/useAuth';
 import type { GroupRepository } from '@/repositories/GroupRepository';
 import type { RoomRepository } from '@/repositories/RoomRepository';
 import type { UserRepository } from '@/repositories/UserRepository';
-import { useServices } from '@/services/ServicesContext';
 import { AUTO_DISPOSED, KEPT } from '@/services/queryClient';
+import { useScopedQuery, type QueryScope } from '@/services/queryScope';
 
-// Every key ends in the signed-in user, so a change of user never shows the previous one's data;
-// invalidations reach every user's member by prefix.
+// Every key ends in the session's scope, so a change of user never shows the previous one's
+// data; refreshes reach every scope's member by prefix.
 
 export const groupsKeys = {
   all: ['groups'] as const,
-  of: (userId: number | null) => ['groups', { userId }] as const,
+  of: (scope: QueryScope) => ['groups', scope] as const,
 };
 
 export const groupKeys = {
   all: ['group'] as const,
   group: (groupId: number | null) => ['group', groupId] as const,
-  member: (groupId: number | null, userId: number | null) =>
-    [...groupKeys.group(groupId), { userId }] as const,
+  member: (groupId: number | null, scope: QueryScope) =>
+    [...groupKeys.group(groupId), scope] as const,
 };
 
 export const searchUsersKeys = {
-  member: (query: string, userId: number | null) => ['searchUsers', query, { userId }] as const,
+  member: (query: string, scope: QueryScope) => ['searchUsers', query, scope] as const,
 };
 
 export const searchRoomsKeys = {
-  member: (query: string, userId: number | null) => ['searchRooms', query, { userId }] as const,
+  member: (query: string, scope: QueryScope) => ['searchRooms', query, scope] as const,
 };
 
 /** Kept: reopening the list shows the cached list (or failure) until a group is deleted or saved. */
-export function groupsQuery(groups: Pick<GroupRepository, 'getGroups'>, userId: number | null) {
+export function groupsQuery(groups: Pick<GroupRepository, 'getGroups'>, scope: QueryScope) {
   return queryOptions({
-    queryKey: groupsKeys.of(userId),
+    queryKey: groupsKeys.of(scope),
     queryFn: () => groups.getGroups(),
     ...KEPT,
     // A failure without data would otherwise be fetched again by the next page that shows it.
@@ -45,10 +44,10 @@ export function groupsQuery(groups: Pick<GroupRepository, 'getGroups'>, userId: 
 export function groupQuery(
   groups: Pick<GroupRepository, 'getGroup'>,
   groupId: number | null,
-  userId: number | null,
+  scope: QueryScope,
 ) {
   return queryOptions({
-    queryKey: groupKeys.member(groupId, userId),
+    queryKey: groupKeys.member(groupId, scope),
     queryFn: () => (groupId === null ? null : groups.getGroup(groupId)),
     ...AUTO_DISPOSED,
   });
@@ -58,10 +57,10 @@ export function groupQuery(
 export function searchUsersQuery(
   users: Pick<UserRepository, 'searchUsers'>,
   query: string,
-  userId: number | null,
+  scope: QueryScope,
 ) {
   return queryOptions({
-    queryKey: searchUsersKeys.member(query, userId),
+    queryKey: searchUsersKeys.member(query, scope),
     queryFn: () => users.searchUsers(query),
     ...AUTO_DISPOSED,
   });
@@ -70,37 +69,44 @@ export function searchUsersQuery(
 export function searchRoomsQuery(
   rooms: Pick<RoomRepository, 'searchRooms'>,
   query: string,
-  userId: number | null,
+  scope: QueryScope,
 ) {
   return queryOptions({
-    queryKey: searchRoomsKeys.member(query, userId),
+    queryKey: searchRoomsKeys.member(query, scope),
     queryFn: () => rooms.searchRooms(query),
     ...AUTO_DISPOSED,
   });
 }
 
+// Only administration pages show these, never before a sign-in has ended.
+const GROUP_PAGES = { waitForSignIn: false };
+
 export function useGroups() {
-  const { groupRepository } = useServices();
-  const userId = useSignedInUser()?.id ?? null;
-  return useQuery(groupsQuery(groupRepository, userId));
+  return useScopedQuery(
+    ({ groupRepository }, scope) => groupsQuery(groupRepository, scope),
+    GROUP_PAGES,
+  );
 }
 
 export function useGroup(groupId: number | null) {
-  const { groupRepository } = useServices();
-  const userId = useSignedInUser()?.id ?? null;
-  return useQuery(groupQuery(groupRepository, groupId, userId));
+  return useScopedQuery(
+    ({ groupRepository }, scope) => groupQuery(groupRepository, groupId, scope),
+    GROUP_PAGES,
+  );
 }
 
 export function useSearchUsers(query: string) {
-  const { userRepository } = useServices();
-  const userId = useSignedInUser()?.id ?? null;
-  return useQuery(searchUsersQuery(userRepository, query, userId));
+  return useScopedQuery(
+    ({ userRepository }, scope) => searchUsersQuery(userRepository, query, scope),
+    GROUP_PAGES,
+  );
 }
 
 export function useSearchRooms(query: string) {
-  const { roomSearchRepository } = useServices();
-  const userId = useSignedInUser()?.id ?? null;
-  return useQuery(searchRoomsQuery(roomSearchRepository, query, userId));
+  return useScopedQuery(
+    ({ roomSearchRepository }, scope) => searchRoomsQuery(roomSearchRepository, query, scope),
+    GROUP_PAGES,
+  );
 }
 
 // Refreshes: the shown members fetch again at once, restarting a fetch still under way so that

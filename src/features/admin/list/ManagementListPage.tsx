@@ -5,13 +5,11 @@ import { Appbar, FAB, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { AppException } from '@/models/errors';
 import { AsyncView } from '@/ui/AsyncView';
+import { DELETE_COLOUR } from '@/ui/colors';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { useDialogs } from '@/ui/dialogs';
 import { materialIcon } from '@/ui/icons';
 import { useWrite } from '@/ui/useWrite';
-
-/** The red of every row's delete button. */
-export const DELETE_COLOUR = '#F44336';
 
 /** What one management page shows of its records and how it deletes one. */
 export interface ListPageConfig<R> {

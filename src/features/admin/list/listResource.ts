@@ -1,9 +1,9 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
 
-import { useSignedInUser } from '@/features/auth/useAuth';
-import { useServices } from '@/services/ServicesContext';
 import { AUTO_DISPOSED } from '@/services/queryClient';
+import { useScopedQuery, type QueryScope } from '@/services/queryScope';
+import { useServices } from '@/services/ServicesContext';
 
 /**
  * One record list of the administration: its repository, kept as long as the shared client,
@@ -17,7 +17,7 @@ export function listResource<Repo, R>(
 ) {
   const keys = {
     all: [name] as const,
-    of: (userId: number | null) => [name, { userId }] as const,
+    of: (scope: QueryScope) => [name, scope] as const,
   };
   const kept = new WeakMap<AxiosInstance, Repo>();
 
@@ -30,11 +30,10 @@ export function listResource<Repo, R>(
     return repository;
   }
 
-  function listQuery(repository: Repo, userId: number | null) {
+  function listQuery(repository: Repo, scope: QueryScope) {
     return queryOptions({
-      queryKey: keys.of(userId),
+      queryKey: keys.of(scope),
       queryFn: () => getAll(repository),
-      enabled: userId !== null,
       ...AUTO_DISPOSED,
     });
   }
@@ -45,9 +44,7 @@ export function listResource<Repo, R>(
       return repositoryFor(useServices().api);
     },
     useList() {
-      const repository = repositoryFor(useServices().api);
-      const userId = useSignedInUser()?.id ?? null;
-      return useQuery(listQuery(repository, userId));
+      return useScopedQuery(({ api }, scope) => listQuery(repositoryFor(api), scope));
     },
     /** After a create or delete: this list only. */
     invalidate(queryClient: QueryClient): Promise<void> {

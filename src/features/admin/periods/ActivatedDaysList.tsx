@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import type { WorkingDay } from '@/models/masterData';
-import { DELETE_COLOUR } from '@/features/admin/list/ManagementListPage';
 import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
+import { DELETE_COLOUR } from '@/ui/colors';
+import { formatDayTitle } from '@/ui/dates';
 import { materialIcon } from '@/ui/icons';
 import type { Write } from '@/ui/useWrite';
 
-import { formatDayTitle } from './dayList';
 import { afterWorkingDayDeactivated, useWorkingDays } from './workingDaysProvider';
 
 /**

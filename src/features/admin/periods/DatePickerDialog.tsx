@@ -10,8 +10,9 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { addDays, addMonths, dayForKey, monthOf } from '@/features/calendar/dayRules';
 import { DateTime } from '@/models/DateTime';
+import { formatFullDate, formatMonthTitle } from '@/ui/dates';
+import { addDays, addMonths, dayForKey, monthOf, parseDayText } from '@/ui/dayTexts';
 import type { CloseDialog } from '@/ui/dialogs';
 import { fieldLabel } from '@/ui/form/fieldLabel';
 import { materialIcon } from '@/ui/icons';
@@ -28,18 +29,6 @@ type Props = {
 
 const isWeb = Platform.OS === 'web' && typeof document !== 'undefined';
 
-const MONTH_TITLE = new Intl.DateTimeFormat('en-US', {
-  month: 'long',
-  year: 'numeric',
-  timeZone: 'UTC',
-});
-const DAY_NAME = new Intl.DateTimeFormat('en-US', {
-  weekday: 'long',
-  month: 'long',
-  day: 'numeric',
-  year: 'numeric',
-  timeZone: 'UTC',
-});
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 const TYPED_DATE = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
 const DAY_ID = 'date-picker-day-';
@@ -153,7 +142,7 @@ export function DatePickerDialog({ title, initial, first, last, close }: Props) 
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
         <View style={styles.modeRow}>
-          <Text variant="titleMedium">{DAY_NAME.format(utcOf(chosen))}</Text>
+          <Text variant="titleMedium">{formatFullDate(parseDayText(chosen))}</Text>
           <IconButton
             icon={materialIcon(typing ? 'calendar-today' : 'edit')}
             accessibilityLabel={typing ? 'Pick date from calendar' : 'Type in date'}
@@ -193,7 +182,7 @@ export function DatePickerDialog({ title, initial, first, last, close }: Props) 
                 onPress={() => pageTo(-1)}
               />
               <Text variant="titleSmall" role="heading" aria-level={3}>
-                {MONTH_TITLE.format(utcOf(`${month}-01`))}
+                {formatMonthTitle(parseDayText(`${month}-01`))}
               </Text>
               <IconButton
                 icon={materialIcon('chevron-right')}
@@ -212,7 +201,7 @@ export function DatePickerDialog({ title, initial, first, last, close }: Props) 
             <View
               ref={grid}
               role="radiogroup"
-              aria-label={MONTH_TITLE.format(utcOf(`${month}-01`))}
+              aria-label={formatMonthTitle(parseDayText(`${month}-01`))}
             >
               {weeks.map((week, index) => (
                 <View key={index} style={styles.week}>
@@ -224,7 +213,7 @@ export function DatePickerDialog({ title, initial, first, last, close }: Props) 
                         key={day}
                         testID={DAY_ID + day}
                         role="radio"
-                        aria-label={DAY_NAME.format(utcOf(day))}
+                        aria-label={formatFullDate(parseDayText(day))}
                         aria-checked={day === chosen}
                         disabled={!inRange(day)}
                         tabIndex={day === tabStop ? 0 : -1}

@@ -4,8 +4,9 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { materialIcon } from '@/ui/icons';
+import { formatDayTitle } from '@/ui/dates';
 
-import { formatDayTitle, type DaySelection } from './dayList';
+import { type DaySelection } from './dayList';
 
 type Props = {
   days: readonly DaySelection[];

@@ -6,12 +6,14 @@ import { Button } from 'react-native-paper';
 
 import { calendarAvailabilityQuery } from '@/features/calendar/queries';
 import { DateTime } from '@/models/DateTime';
+import { queryScopeOf } from '@/services/queryScope';
 import type { FakeReply, TestServices } from '@/test-utils';
 import { createSignedInServices, renderWithProviders } from '@/test-utils/render';
 import { snackbarColour } from '@/test-utils/snackbar';
+import { formatDayTitle, formatShortDate } from '@/ui/dates';
 
 import { PeriodActivationScreen } from './PeriodActivationScreen';
-import { defaultRange, formatDayTitle, formatShortDate } from './dayList';
+import { defaultRange } from './dayList';
 
 const WORKING_DAYS = '/admin/calendar/working-days';
 const OPEN = { has_reservation: false, is_full: false, is_working_day: true };
@@ -324,7 +326,11 @@ describe('PeriodActivationScreen, the calendar months kept elsewhere', () => {
     ],
   ])('are stale after %s, so the calendar asks again', async (_, change) => {
     const test = await setUp();
-    const month = calendarAvailabilityQuery(test.services.calendarRepository, FIRST, 7);
+    const month = calendarAvailabilityQuery(
+      test.services.calendarRepository,
+      FIRST,
+      queryScopeOf(test.services.auth),
+    );
     await test.queryClient.prefetchQuery(month);
     renderScreen(test);
     expect(test.queryClient.getQueryState(month.queryKey)?.isInvalidated).toBe(false);

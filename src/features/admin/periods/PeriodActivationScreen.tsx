@@ -5,6 +5,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 import { DateTime } from '@/models/DateTime';
 import { useServices } from '@/services/ServicesContext';
 import { ContentColumn } from '@/ui/ContentColumn';
+import { formatShortDate } from '@/ui/dates';
 import { useDialogs } from '@/ui/dialogs';
 import { useWrite } from '@/ui/useWrite';
 
@@ -14,7 +15,6 @@ import { DayListView } from './DayListView';
 import { afterPeriodSaved } from './workingDaysProvider';
 import {
   defaultRange,
-  formatShortDate,
   generateDayList,
   PICKER_FIRST_DAY,
   PICKER_LAST_DAY,

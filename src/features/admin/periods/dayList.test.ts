@@ -1,12 +1,8 @@
 import { DateTime } from '@/models/DateTime';
 
-import {
-  defaultRange,
-  formatDayTitle,
-  formatShortDate,
-  generateDayList,
-  selectedDates,
-} from './dayList';
+import { formatDayTitle } from '@/ui/dates';
+
+import { defaultRange, generateDayList, selectedDates } from './dayList';
 
 const local = (text: string) => DateTime.parse(text);
 
@@ -91,16 +87,5 @@ describe('defaultRange', () => {
   ])('is the whole of next month %s', (_, now, start, end) => {
     const range = defaultRange(now);
     expect([range.start, range.end]).toEqual([local(start), local(end)]);
-  });
-});
-
-describe('date texts', () => {
-  it.each([
-    [DateTime.local(2025, 3, 1), '3/1/2025', 'Sat, Mar 1, 2025'],
-    [DateTime.utc(2025, 3, 1), '3/1/2025', 'Sat, Mar 1, 2025'],
-    [DateTime.local(2026, 11, 1, 23), '11/1/2026', 'Sun, Nov 1, 2026'],
-  ])('show the calendar date of %s', (date, short, title) => {
-    expect(formatShortDate(date)).toBe(short);
-    expect(formatDayTitle(date)).toBe(title);
   });
 });

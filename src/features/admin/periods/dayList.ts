@@ -1,4 +1,5 @@
 import { DateTime } from '@/models/DateTime';
+import { FIRST_OFFERED_DAY, LAST_PICKER_DAY, type CalendarDay } from '@/ui/dates';
 
 /** One day of the chosen range and whether it is to be opened. */
 export interface DaySelection {
@@ -11,37 +12,11 @@ export interface DateRange {
   readonly end: DateTime;
 }
 
-/** The bounds the date pickers offer. */
-export const PICKER_FIRST_DAY = DateTime.local(2020, 1, 1);
-export const PICKER_LAST_DAY = DateTime.local(2030, 1, 1);
+const localDay = ({ year, month, day }: CalendarDay) => DateTime.local(year, month, day);
 
-const SHORT_DATE = new Intl.DateTimeFormat('en-US', {
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-});
-const DAY_TITLE = new Intl.DateTimeFormat('en-US', {
-  weekday: 'short',
-  year: 'numeric',
-  month: 'short',
-  day: 'numeric',
-});
-
-// Intl reads a Date's local fields; build one from the value's own calendar fields at noon, so
-// neither its basis nor a day on which local midnight does not exist can shift the date.
-function calendarDate(date: DateTime): Date {
-  return new Date(date.year, date.month - 1, date.day, 12);
-}
-
-/** 3/1/2025 */
-export function formatShortDate(date: DateTime): string {
-  return SHORT_DATE.format(calendarDate(date));
-}
-
-/** Sat, Mar 1, 2025 */
-export function formatDayTitle(date: DateTime): string {
-  return DAY_TITLE.format(calendarDate(date));
-}
+/** The bounds the date pickers offer, at local midnight as the pickers yield their dates. */
+export const PICKER_FIRST_DAY = localDay(FIRST_OFFERED_DAY);
+export const PICKER_LAST_DAY = localDay(LAST_PICKER_DAY);
 
 /** The whole of the month after `now`'s, from its first to its last day, at local midnight. */
 export function defaultRange(now: DateTime): DateRange {

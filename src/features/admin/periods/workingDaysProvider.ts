@@ -1,20 +1,18 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
-import { useSignedInUser } from '@/features/auth/useAuth';
-import { calendarAvailabilityKeys } from '@/features/calendar/queries';
 import { DateTime } from '@/models/DateTime';
 import { WorkingDay } from '@/models/masterData';
 import type { CalendarRepository } from '@/repositories/CalendarRepository';
-import { useServices } from '@/services/ServicesContext';
 import { AUTO_DISPOSED } from '@/services/queryClient';
+import { calendarAvailabilityKeys } from '@/services/queryKeys';
+import { useScopedQuery, type QueryScope } from '@/services/queryScope';
 
 /** How many months the activated-days list covers, the current one first. */
 const MONTHS_LISTED = 3;
 
 export const workingDaysKeys = {
   all: ['workingDays'] as const,
-  /** The user is part of the key, so a change of user never shows the previous user's list. */
-  of: (userId: number | null) => ['workingDays', { userId }] as const,
+  of: (scope: QueryScope) => ['workingDays', scope] as const,
 };
 
 type MonthSource = Pick<CalendarRepository, 'getCalendarAvailability'>;
@@ -39,18 +37,18 @@ export async function loadWorkingDays(
 }
 
 /** Auto-disposed (gcTime 0): dropped while no range view shows it, fetched afresh on return. */
-export function workingDaysProvider(calendar: MonthSource, userId: number | null) {
+export function workingDaysProvider(calendar: MonthSource, scope: QueryScope) {
   return queryOptions({
-    queryKey: workingDaysKeys.of(userId),
+    queryKey: workingDaysKeys.of(scope),
     queryFn: () => loadWorkingDays(calendar, DateTime.now()),
     ...AUTO_DISPOSED,
   });
 }
 
 export function useWorkingDays() {
-  const { calendarRepository } = useServices();
-  const userId = useSignedInUser()?.id ?? null;
-  return useQuery(workingDaysProvider(calendarRepository, userId));
+  return useScopedQuery(({ calendarRepository }, scope) =>
+    workingDaysProvider(calendarRepository, scope),
+  );
 }
 
 // The calendar keeps its months until told otherwise: every change of the open days makes them

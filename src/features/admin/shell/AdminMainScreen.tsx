@@ -5,8 +5,9 @@ import { Appbar, BottomNavigation, Text, useTheme } from 'react-native-paper';
 
 import { GroupListScreen } from '@/features/admin/groups/GroupListScreen';
 import { PeriodActivationScreen } from '@/features/admin/periods/PeriodActivationScreen';
-import { LogoutAction } from '@/features/auth/LogoutAction';
+import { LogoutAction } from '@/features/auth';
 import { HOME_PATH } from '@/routing/paths';
+import { UNSELECTED_ITEM_COLOUR } from '@/ui/colors';
 import { MaterialIcons, materialIcon, type MaterialIconName } from '@/ui/icons';
 
 import { DeskManagementScreen } from '../desks/DeskManagementScreen';
@@ -15,7 +16,6 @@ import { RoomManagementScreen } from '../rooms/RoomManagementScreen';
 import { UserManagementScreen } from '../users/UserManagementScreen';
 
 /** The grey of the items not selected, icon and label alike. */
-export const UNSELECTED_ITEM_COLOUR = '#9E9E9E';
 
 function AdminDashboard() {
   return (

@@ -1,7 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { calendarAvailabilityKeys } from '@/features/calendar/queries';
-import { monthlyOverviewKeys } from '@/features/monthly_overview/queries';
 import { DateTime } from '@/models/DateTime';
 
 import {
@@ -9,17 +7,23 @@ import {
   afterReservationCreatedInGrid,
   afterReservationDeleted,
 } from './invalidation';
-import { dayAvailabilityKeys, myReservationsKeys } from './queries';
+import {
+  calendarAvailabilityKeys,
+  dayAvailabilityKeys,
+  monthlyOverviewKeys,
+  myReservationsKeys,
+} from './queryKeys';
 
 const may = DateTime.utc(2024, 5, 1);
 const june = DateTime.utc(2024, 6, 1);
 
+const scope = { session: 1 };
 const cached = {
-  'calendar May': calendarAvailabilityKeys.member(may, 1),
-  'calendar June': calendarAvailabilityKeys.member(june, 1),
-  'my reservations': myReservationsKeys.of(1),
-  'overview May': monthlyOverviewKeys.member(may, 1),
-  'overview June': monthlyOverviewKeys.member(june, 1),
+  'calendar May': calendarAvailabilityKeys.member(may, scope),
+  'calendar June': calendarAvailabilityKeys.member(june, scope),
+  'my reservations': myReservationsKeys.of(scope),
+  'overview May': monthlyOverviewKeys.member(may, scope),
+  'overview June': monthlyOverviewKeys.member(june, scope),
   'day 6 May': dayAvailabilityKeys.day(DateTime.utc(2024, 5, 6)),
 };
 type Cached = keyof typeof cached;

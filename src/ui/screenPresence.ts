@@ -1,13 +1,7 @@
 import { NavigationContext } from 'expo-router/react-navigation';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+
+import { useAuthNotifier } from '@/services/useAuth';
 
 /**
  * Whether the screen that started some work is still the one in front of the user. Whatever
@@ -21,30 +15,15 @@ export interface ScreenPresence {
   ifShown(action: () => void): void;
 }
 
-/** Reads the current session's identity; a new value means the old session has ended. */
-type CurrentSession = () => unknown;
-
-const SessionContext = createContext<CurrentSession>(() => undefined);
-
-/** Makes `current` the session every screen below is judged by. */
-export function SessionScope({
-  current,
-  children,
-}: {
-  current: CurrentSession;
-  children: ReactNode;
-}) {
-  return <SessionContext.Provider value={current}>{children}</SessionContext.Provider>;
-}
-
 /**
  * The presence of the calling component's screen. Outside any navigator (a dialog's content)
  * only being mounted and the session count.
  */
 export function useScreenPresence(): ScreenPresence {
   const navigation = useContext(NavigationContext);
-  const currentSession = useContext(SessionContext);
-  const [session] = useState(() => currentSession());
+  const auth = useAuthNotifier();
+  // Every announced change of the sign-in starts a new session (the root stack starts over).
+  const [session] = useState(() => auth.getEpoch());
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -55,7 +34,7 @@ export function useScreenPresence(): ScreenPresence {
   return useMemo(() => {
     const isShown = () =>
       mounted.current &&
-      currentSession() === session &&
+      auth.getEpoch() === session &&
       (navigation === undefined || navigation.isFocused());
     return {
       isShown,
@@ -63,5 +42,5 @@ export function useScreenPresence(): ScreenPresence {
         if (isShown()) action();
       },
     };
-  }, [navigation, currentSession, session]);
+  }, [navigation, auth, session]);
 }

@@ -1,10 +1,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { calendarAvailabilityKeys } from '@/features/calendar/queries';
-import { monthlyOverviewKeys } from '@/features/monthly_overview/queries';
 import type { DateTime } from '@/models/DateTime';
 
-import { myReservationsKeys } from './queries';
+import { calendarAvailabilityKeys, monthlyOverviewKeys, myReservationsKeys } from './queryKeys';
 
 // What each change makes stale. Invalidations start in the order listed; the promise settles
 // once the shown queries have refetched (callers need not wait for it).

@@ -2,10 +2,10 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { DeskSelectionScreen } from '@/features/reservations/DeskSelectionScreen';
 import { DateTime } from '@/models/DateTime';
+import { HOME_PATH } from '@/routing/paths';
 
-import { HOME_PATH } from './paths';
+import { DeskSelectionScreen } from './DeskSelectionScreen';
 
 function parseDate(segment: string): DateTime | null {
   try {

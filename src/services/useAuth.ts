@@ -3,8 +3,8 @@ import { useSyncExternalStore } from 'react';
 import type { User } from '@/models/User';
 import { useServices } from '@/services/ServicesContext';
 
-import type { AuthNotifier } from './AuthNotifier';
-import { signedInUser, type AuthState } from './AuthState';
+import type { AuthNotifier } from '@/session/AuthNotifier';
+import { signedInUser, type AuthState } from '@/session/AuthState';
 
 export function useAuthNotifier(): AuthNotifier {
   return useServices().auth;

@@ -1,0 +1,2 @@
+// What other features may use of sign-in and sign-out.
+export { LogoutAction } from './LogoutAction';
