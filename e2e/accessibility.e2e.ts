@@ -205,7 +205,7 @@ test('on a 360 dp phone the bar labels fit side by side and a dated title is who
   expect(await showsWholeText(page, title)).toBe(true);
 });
 
-test('on a wide window the page, its dialogs and snack bars stand in a narrow column', async ({
+test('on a wide window the page starts beside the rail; its dialogs and snack bars stay narrow', async ({
   page,
 }) => {
   resetDatabase();
@@ -219,11 +219,12 @@ test('on a wide window the page, its dialogs and snack bars stand in a narrow co
   await expect(row).toBeVisible();
   const rowBox = await row.boundingBox();
   const deleteBox = await deleteButton.boundingBox();
-  // The row runs from its text to its delete button: at most the column's 640 px, centred.
-  expect(rowBox && deleteBox).toBeTruthy();
-  if (rowBox === null || deleteBox === null) return;
-  expect(deleteBox.x + deleteBox.width - rowBox.x).toBeLessThanOrEqual(640);
-  expect(rowBox.x).toBeGreaterThan(300);
+  const rail = await page.getByRole('navigation', { name: 'Main navigation' }).boundingBox();
+  // The row runs from its text to its delete button: beside the rail, at most 960 px.
+  expect(rowBox && deleteBox && rail).toBeTruthy();
+  if (rowBox === null || deleteBox === null || rail === null) return;
+  expect(rowBox.x).toBeGreaterThanOrEqual(rail.x + rail.width);
+  expect(deleteBox.x + deleteBox.width - rowBox.x).toBeLessThanOrEqual(960);
 
   await deleteButton.click();
   const surface = page

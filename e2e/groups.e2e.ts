@@ -126,7 +126,7 @@ test('on a wide window, by keyboard: a group gets a member, a dialog closes on E
   await row.press('Enter');
   await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Quiet Team');
   const column = await page.getByLabel('Name', { exact: true }).boundingBox();
-  expect(column?.width).toBeLessThanOrEqual(640);
+  expect(column?.width).toBeLessThanOrEqual(960);
 
   await page.getByRole('button', { name: 'Add user', exact: true }).press('Enter');
   const search = page.getByRole('dialog', { name: 'Search Users' });

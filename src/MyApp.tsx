@@ -10,7 +10,7 @@ import { createQueryClient } from '@/services/queryClient';
 import { ServicesContext, useServices, type Services } from '@/services/ServicesContext';
 import { APP_LOCALE } from '@/ui/dates';
 import { DialogHost, useDialogs } from '@/ui/dialogs';
-import { SnackbarHost, useSnackbar } from '@/ui/snackbar';
+import { SnackbarHost, useEndSnackSession } from '@/ui/snackbar';
 import { theme } from '@/ui/theme';
 
 export const APP_TITLE = 'Mirelo';
@@ -44,24 +44,25 @@ type Props = {
 
 /**
  * Nothing of one session outlives it: on every change of the authentication state, open dialogs
- * close without an answer (a confirmation left open must not act for nobody), the snack bar on
- * screen goes, and the query cache is emptied, so that a late answer's refresh finds nothing of
- * the ended session to fetch again (it would go out without a token, or with the next one's).
- * The listener runs as the change is announced, before the next page is drawn.
+ * close without an answer (a confirmation left open must not act for nobody) and the snack bar
+ * on screen goes, as does any message a page of the old session asks for later. The query cache
+ * is emptied too, so that a late answer's refresh finds nothing of the ended session to fetch
+ * again (it would go out without a token, or with the next one's). The listener runs as the
+ * change is announced, before the next page is drawn.
  */
 function SessionOverlaysReset() {
   const { auth } = useServices();
   const queryClient = useQueryClient();
   const dialogs = useDialogs();
-  const snackbar = useSnackbar();
+  const endSnackSession = useEndSnackSession();
   useEffect(
     () =>
       auth.subscribe(() => {
         dialogs.dismissAll();
-        snackbar.clear();
+        endSnackSession();
         queryClient.clear();
       }),
-    [auth, queryClient, dialogs, snackbar],
+    [auth, queryClient, dialogs, endSnackSession],
   );
   return null;
 }
@@ -101,7 +102,8 @@ export function MyApp({ children, services: givenServices, queryClient: givenCli
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    document.title = APP_TITLE;
+    // Pages name themselves once shown; until then the tab shows the app's name.
+    if (document.title === '') document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
   }, []);
 

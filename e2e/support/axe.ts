@@ -9,9 +9,7 @@ import type { Page } from '@playwright/test';
 export const FIXED_COLOURS: Record<string, string> = {
   '#bdbdbd': 'grey day disc of the calendar (closed day)',
   '#2196f3': 'blue day disc of the calendar (open day)',
-  '#4caf50': 'green day disc of the calendar (reserved day) and the success snack bar',
-  '#f44336': 'red failure snack bar',
-  '#ff9800': 'orange refusal snack bar',
+  '#4caf50': 'green day disc of the calendar (reserved day)',
   '#66bb6a': 'green overview cell (yours)',
   '#ef5350': 'red overview cell (taken)',
   '#90caf9': 'light blue overview cell (free)',
@@ -65,4 +63,12 @@ export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
     });
   }
   return findings;
+}
+
+/** Selectors of content that stands outside every landmark (axe's `region` rule). */
+export async function outsideLandmarks(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withRules(['region']).analyze();
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map((node) => node.target.join(' ')),
+  );
 }

@@ -1,3 +1,7 @@
 import { LoginScreen } from '@/features/auth/LoginScreen';
+import { useDocumentTitle } from '@/ui/documentTitle';
 
-export default LoginScreen;
+export default function LoginRoute() {
+  useDocumentTitle('Login');
+  return <LoginScreen />;
+}

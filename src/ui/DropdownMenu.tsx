@@ -78,9 +78,10 @@ export function DropdownMenu<T>({
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   // Counts the openings: each opening mounts the toolkit's menu afresh (it opens only once on
-  // this React Native otherwise). Until the first one there is no menu at all, since a menu
-  // mounted closed moves the focus to its field when its closing animation ends, stealing it
-  // from whatever a dialog focused first.
+  // this React Native otherwise), and each closing mounts a closed one, which takes its items
+  // away at once and moves the focus back to its field. Until the first opening there is no
+  // menu at all, since a menu mounted closed would take the focus from whatever a dialog
+  // focused first.
   const [openings, setOpenings] = useState(0);
   const openMenu = useCallback(() => {
     setOpen(true);
@@ -179,7 +180,7 @@ export function DropdownMenu<T>({
   if (openings === 0) return field;
   return (
     <Menu
-      key={openings}
+      key={open ? `open-${openings}` : 'closed'}
       visible={open}
       onDismiss={close}
       anchorPosition="bottom"

@@ -5,7 +5,7 @@ export const SNACK_SUCCESS = '#4CAF50';
 export const SNACK_FAILURE = '#F44336';
 export const SNACK_REFUSAL = '#FF9800';
 
-/** Text on the coloured backgrounds below and on the snack bars. */
+/** Text on the coloured backgrounds below. */
 export const ON_COLOURED = '#FFFFFF';
 
 /** A delete button's icon: the failure red. */
@@ -27,3 +27,9 @@ export const CELL_COLOURS = {
 export const CELL_BORDER = '#E0E0E0';
 /** The desk labels of the grid's rows, drawn as DOM on the web: react-native-web's text colour. */
 export const DESK_LABEL_TEXT = 'rgb(0, 0, 0)';
+
+/**
+ * The text on every snack-bar background: a near-black that reads at 4.5:1 or more on all three
+ * (white reaches only 2.15:1 on the orange, 2.78:1 on the green and 3.68:1 on the red).
+ */
+export const SNACK_TEXT = '#000000';

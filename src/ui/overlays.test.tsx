@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createTestServices } from '@/test-utils';
@@ -56,7 +56,40 @@ describe('snack bars', () => {
     expect(screen.queryByText('Saved')).toBeNull();
     jest.useRealTimers();
   });
+
+  it.each<[SnackKind | undefined, string, 'status' | 'alert', 'polite' | 'assertive']>([
+    ['success', SNACK_SUCCESS, 'status', 'polite'],
+    [undefined, 'none', 'status', 'polite'],
+    ['refusal', SNACK_REFUSAL, 'status', 'polite'],
+    ['failure', SNACK_FAILURE, 'alert', 'assertive'],
+  ])(
+    'reads a %s message out from a %s region there before it, in text that stands out',
+    (kind, colour, role, liveness) => {
+      renderWithProviders(<Shower kind={kind} />);
+      // A region is no accessibility element of its own (its message is), so find it by its role.
+      const region = screen.UNSAFE_getByProps({ role });
+      expect(region.props.accessibilityLiveRegion).toBe(liveness);
+      fireEvent.press(screen.getByText('Show'));
+      const message = within(region).getByText('Saved');
+      if (colour !== 'none') {
+        expect(contrast(String(flatStyle(message).color), colour)).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
 });
+
+/** The contrast ratio of two "#rrggbb" colours, as the web's accessibility rules count it. */
+function contrast(first: string, second: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
 
 function ancestors(element: { parent: unknown }) {
   const found: { props: { style?: unknown }; parent: unknown }[] = [];
@@ -170,5 +203,44 @@ describe('a change of the authentication state', () => {
     expect(answers).toEqual([undefined]);
     expect(screen.queryByText('Sure?')).toBeNull();
     expect(screen.queryByText('Saved')).toBeNull();
+  });
+});
+
+describe('the end of a session', () => {
+  it('drops a message a page of the ended session asks for after it', async () => {
+    const test = createTestServices({ token: 'old' });
+    let answer: () => void = () => undefined;
+    function LateFailure() {
+      const snackbar = useSnackbar();
+      return (
+        <TextButton
+          title="Delete"
+          onPress={() => {
+            void new Promise<void>((resolve) => (answer = resolve)).then(() =>
+              snackbar.show('Failed to delete user: 401', 'failure'),
+            );
+          }}
+        />
+      );
+    }
+    function Fresh() {
+      const snackbar = useSnackbar();
+      return <TextButton title="Fresh" onPress={() => snackbar.show('Signed out', 'success')} />;
+    }
+    renderWithProviders(
+      <>
+        <LateFailure />
+        <Fresh />
+      </>,
+      test,
+    );
+    fireEvent.press(screen.getByText('Delete'));
+    await act(() => test.services.auth.logout());
+    await act(async () => answer());
+    expect(screen.queryByText('Failed to delete user: 401')).toBeNull();
+
+    // Drawn again in the new session, a page's messages show as before.
+    fireEvent.press(screen.getByText('Fresh'));
+    expect(screen.getByText('Signed out')).toBeTruthy();
   });
 });

@@ -1,8 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { ReserveRoute } from '@/features/reservations/ReserveRoute';
+import { useDocumentTitle } from '@/ui/documentTitle';
 
 export default function ReserveDateRoute() {
   const { date } = useLocalSearchParams<{ date: string }>();
+  useDocumentTitle('Select a Desk');
   return <ReserveRoute segment={date ?? ''} />;
 }

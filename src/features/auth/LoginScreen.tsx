@@ -6,6 +6,7 @@ import { Appbar, Button, TextInput } from 'react-native-paper';
 import { HOME_PATH } from '@/routing/paths';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { fieldLabel } from '@/ui/form/fieldLabel';
+import { Banner, Main } from '@/ui/landmarks';
 
 import { useAuthNotifier } from '@/services/useAuth';
 
@@ -41,40 +42,44 @@ export function LoginScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.Content title="Login" />
-      </Appbar.Header>
-      <ContentColumn style={styles.form}>
-        <LoginForm onSubmit={submit}>
-          <TextInput
-            label={fieldLabel('Email')}
-            accessibilityLabel="Email"
-            value={email}
-            onChangeText={setEmail}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            inputMode="text"
-            returnKeyType="go"
-            onSubmitEditing={submit}
-          />
-          <TextInput
-            label={fieldLabel('Password')}
-            accessibilityLabel="Password"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            returnKeyType="go"
-            onSubmitEditing={submit}
-          />
-          <Button mode="contained" style={styles.button} onPress={submit}>
-            Login
-          </Button>
-        </LoginForm>
-      </ContentColumn>
+      <Banner>
+        <Appbar.Header>
+          <Appbar.Content title="Login" />
+        </Appbar.Header>
+      </Banner>
+      <Main>
+        <ContentColumn style={styles.form}>
+          <LoginForm onSubmit={submit}>
+            <TextInput
+              label={fieldLabel('Email')}
+              accessibilityLabel="Email"
+              value={email}
+              onChangeText={setEmail}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              inputMode="text"
+              returnKeyType="go"
+              onSubmitEditing={submit}
+            />
+            <TextInput
+              label={fieldLabel('Password')}
+              accessibilityLabel="Password"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="current-password"
+              returnKeyType="go"
+              onSubmitEditing={submit}
+            />
+            <Button mode="contained" style={styles.button} onPress={submit}>
+              Login
+            </Button>
+          </LoginForm>
+        </ContentColumn>
+      </Main>
     </View>
   );
 }

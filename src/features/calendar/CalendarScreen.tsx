@@ -18,6 +18,7 @@ import type { DateData } from 'react-native-calendars/src/types';
 import type { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
 import { useAuthState } from '@/services/useAuth';
+import { useHeadingLevel } from '@/ui/AppBarTitle';
 import { AsyncView } from '@/ui/AsyncView';
 import { DISC_COLOURS, ON_COLOURED } from '@/ui/colors';
 import { ContentColumn } from '@/ui/ContentColumn';
@@ -150,6 +151,7 @@ interface MonthHeaderProps {
 
 /** Month title with labelled arrows (the view's own arrows carry no label), then the weekdays. */
 function MonthHeader({ month, addMonth, testID }: MonthHeaderProps) {
+  const headingLevel = useHeadingLevel();
   const pressedArrow = useContext(ShownMonthContext)?.pressedArrow;
   const previousArrow = useRef<View>(null);
   const nextArrow = useRef<View>(null);
@@ -179,7 +181,7 @@ function MonthHeader({ month, addMonth, testID }: MonthHeaderProps) {
           disabled={shown <= FIRST_MONTH}
           onPress={() => press('previous')}
         />
-        <PaperText variant="titleMedium" accessibilityRole="header">
+        <PaperText variant="titleMedium" accessibilityRole="header" aria-level={headingLevel}>
           {formatMonthTitle({ year, month: monthIndex + 1, day: 1 })}
         </PaperText>
         <IconButton

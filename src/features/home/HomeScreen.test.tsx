@@ -1,7 +1,17 @@
 import { router } from 'expo-router';
-import { act, screen } from 'expo-router/testing-library';
+import { act, screen, within } from 'expo-router/testing-library';
 
 import { createSignedInServices, pressTab, renderApp } from '@/test-utils/render';
+
+/** The items' tab list, named; a list is no accessibility element itself, so it is found by role. */
+function tabList(testID: string) {
+  const list = within(screen.getByTestId(testID)).UNSAFE_getByProps({ role: 'tablist' });
+  expect(list.props).toMatchObject({
+    accessibilityRole: 'tablist',
+    'aria-label': 'Main navigation',
+  });
+  return list;
+}
 
 const EVERYONE = ['Calendar', 'My Reservations', 'Monthly Overview'];
 
@@ -34,8 +44,9 @@ describe('HomeScreen', () => {
     ['user', EVERYONE],
   ])('role %s gets the items %j', async (role, items) => {
     await openShell(role);
-    const shown = [...EVERYONE, 'Admin'].filter((label) => screen.queryByLabelText(label));
-    expect(shown).toEqual(items);
+    const bar = tabList('bottom-navigation-bar');
+    const tabs = within(bar).getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(items);
     expect(selectedItems()).toEqual(['Calendar']);
   });
 
@@ -66,8 +77,16 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('header', { name: 'New Group' })).toBeTruthy();
   });
 
-  it('tapping the shown item returns its branch to the first page', async () => {
-    const { app } = await openShell('Admin', '/admin/groups/new');
+  it.each([
+    ['opened at a page below it', '/admin/groups/new', null],
+    ['pushed onto a page below it from another branch', '/', '/admin/users'],
+  ])('tapping the shown item returns its branch to the first page, %s', async (_, url, pushed) => {
+    const { app } = await openShell('Admin', url);
+    if (pushed !== null) {
+      act(() => router.push(pushed));
+      await act(async () => {});
+      expect(app.getPathname()).toBe(pushed);
+    }
     await tap('Admin');
     expect(app.getPathname()).toBe('/admin');
     expect(screen.getByText('Admin Dashboard Content')).toBeTruthy();

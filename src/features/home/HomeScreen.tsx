@@ -1,90 +1,102 @@
 import { Redirect, Tabs, useIsFocused } from 'expo-router';
-import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { LogoutAction } from '@/features/auth';
 import { HOME_PATH } from '@/routing/paths';
 import { useSignedInUser } from '@/services/useAuth';
 import { isAdmin } from '@/session/AuthState';
-import { MaterialIcons, type MaterialIconName } from '@/ui/icons';
+import { AppBarTitle, HeadingLevelContext } from '@/ui/AppBarTitle';
+import { useDocumentTitle } from '@/ui/documentTitle';
+import { Banner, Main } from '@/ui/landmarks';
+import {
+  BESIDE_RAIL,
+  ContentFrameContext,
+  RAIL_WIDTH,
+  shellLayoutOf,
+  useWindowClass,
+} from '@/ui/layout';
+import { NavigationItems, type NavigationItem } from '@/ui/NavigationItems';
+import { useSnackbarInset } from '@/ui/snackbar';
 
-type TabsOptions = NonNullable<ComponentProps<typeof Tabs>['screenOptions']>;
 type TabBarProps = Parameters<NonNullable<ComponentProps<typeof Tabs>['tabBar']>>[0];
-type HeaderProps = Parameters<NonNullable<Extract<TabsOptions, { header?: unknown }>['header']>>[0];
-type ScreenLayoutProps = { route: { name: string }; children: ReactNode };
+type ScreenLayoutProps = {
+  route: { name: string };
+  options: { title?: string };
+  children: ReactNode;
+};
 
 /** The branch only administrators have. */
 const ADMIN_BRANCH = 'admin';
 
-type Item = { title: string; icon: MaterialIconName };
+/** Every branch's stack starts at this page. */
+const FIRST_PAGE = 'index';
 
-/** The bottom items by route name; the admin branch exists only for administrators. */
-const ITEMS: Record<string, Item> = {
-  '(calendar)': { title: 'Calendar', icon: 'calendar-today' },
-  'my-reservations': { title: 'My Reservations', icon: 'list' },
-  'monthly-overview': { title: 'Monthly Overview', icon: 'table-chart' },
-  admin: { title: 'Admin', icon: 'admin-panel-settings' },
+/** The items by route name; the admin branch exists only for administrators. */
+const ITEMS: Record<string, NavigationItem> = {
+  '(calendar)': { key: '(calendar)', title: 'Calendar', icon: 'calendar-today' },
+  'my-reservations': { key: 'my-reservations', title: 'My Reservations', icon: 'list' },
+  'monthly-overview': { key: 'monthly-overview', title: 'Monthly Overview', icon: 'table-chart' },
+  admin: { key: 'admin', title: 'Admin', icon: 'admin-panel-settings' },
 };
 
-function ShellAppBar({ options }: HeaderProps) {
-  return (
-    <Appbar.Header>
-      <Appbar.Content title={options.title ?? ''} />
-      <LogoutAction />
-    </Appbar.Header>
-  );
+/** The page a branch was opened at by a link or a push, from the branch route's parameters. */
+function nestedScreen(params: object | undefined): string | undefined {
+  const screen: unknown = params !== undefined && 'screen' in params ? params.screen : undefined;
+  return typeof screen === 'string' ? screen : undefined;
 }
 
-function ShellTabBar({ state, navigation, insets, admin }: TabBarProps & { admin: boolean }) {
+type ShellNavigationProps = TabBarProps & { admin: boolean; rail: boolean; shown: boolean };
+
+function ShellNavigation({ state, navigation, insets, admin, rail, shown }: ShellNavigationProps) {
   // The admin branch exists for everyone, so that a link to it reaches the redirect rules
   // (the toolkit's guarded screens swallow such a link); only administrators see its item.
   const routes = admin ? state.routes : state.routes.filter((route) => route.name !== ADMIN_BRANCH);
-  const shown = state.routes[state.index];
-  const index = Math.max(0, routes.indexOf(shown));
+  const current = state.routes[state.index];
+  const [barHeight, setBarHeight] = useState(0);
+  useSnackbarInset(rail ? 'left' : 'bottom', rail ? RAIL_WIDTH : barHeight, shown);
+
+  const select = (index: number) => {
+    const route = routes[index];
+    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    if (event.defaultPrevented) return;
+    if (route.key !== current.key) {
+      navigation.navigate(route.name);
+      return;
+    }
+    // The shown branch returns to its first page. Its own stack pops back to that page; a page
+    // reached straight (by a link or a history push) has nothing beneath it, so the stack is
+    // started over there.
+    const firstPage = route.state?.routes[0]?.name ?? nestedScreen(route.params) ?? FIRST_PAGE;
+    if (firstPage === FIRST_PAGE) return;
+    navigation.navigate(route.name, { state: { routes: [{ name: FIRST_PAGE }] } });
+  };
+
   return (
-    <BottomNavigation.Bar
-      navigationState={{ index, routes }}
-      safeAreaInsets={insets}
-      shifting={false}
-      getLabelText={({ route }) => ITEMS[route.name]?.title}
-      // Long labels wrap onto two lines rather than overlapping their neighbours on a phone.
-      renderLabel={({ route, color }) => (
-        <Text
-          variant="labelMedium"
-          numberOfLines={2}
-          maxFontSizeMultiplier={1.5}
-          style={[styles.label, { color }]}
-        >
-          {ITEMS[route.name]?.title}
-        </Text>
-      )}
-      getAccessibilityLabel={({ route }) => ITEMS[route.name]?.title}
-      renderIcon={({ route, color }) => (
-        <MaterialIcons name={ITEMS[route.name]?.icon ?? 'help'} size={24} color={color} />
-      )}
-      onTabPress={({ route, preventDefault }) => {
-        // The branch's own stack listens for this and returns to its first page when shown.
-        const event = navigation.emit({
-          type: 'tabPress',
-          target: route.key,
-          canPreventDefault: true,
-        });
-        if (event.defaultPrevented) {
-          preventDefault();
-          return;
-        }
-        navigation.navigate(route.name);
-      }}
-    />
+    <View
+      style={rail ? styles.rail : undefined}
+      onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+    >
+      <NavigationItems
+        items={routes.map((route) => ITEMS[route.name])}
+        selectedIndex={Math.max(0, routes.indexOf(current))}
+        onSelect={select}
+        variant={rail ? 'rail' : 'bar'}
+        name="Main navigation"
+        bottomInset={insets.bottom}
+        testID="bottom-navigation-bar"
+      />
+    </View>
   );
 }
 
 /**
- * One branch's pages. A hidden branch stays mounted with its stack but is inert on the web:
- * nothing in it takes the focus or a key, so Tab walks the shown page only.
+ * One branch: its app bar and its pages. A hidden branch stays mounted with its stack but is
+ * inert on the web, its app bar included: nothing in it takes the focus or a key, so Tab walks
+ * the shown page only.
  */
-function BranchPage({ children }: { children: ReactNode }) {
+function BranchPage({ title, children }: { title: string; children: ReactNode }) {
   const shown = useIsFocused();
   const page = useRef<View>(null);
   useEffect(() => {
@@ -92,31 +104,47 @@ function BranchPage({ children }: { children: ReactNode }) {
     if (Platform.OS !== 'web' || element === null) return;
     element.inert = !shown;
   }, [shown]);
+  useDocumentTitle(title, shown);
   return (
     <View ref={page} style={styles.page}>
-      {children}
+      <Banner>
+        <Appbar.Header>
+          <AppBarTitle title={title} />
+          <LogoutAction />
+        </Appbar.Header>
+      </Banner>
+      <Main>
+        <HeadingLevelContext.Provider value={2}>
+          <ContentFrameContext.Provider value={BESIDE_RAIL}>
+            {children}
+          </ContentFrameContext.Provider>
+        </HeadingLevelContext.Provider>
+      </Main>
     </View>
   );
 }
 
 /**
- * The frame of every signed-in page: the shown branch's title and the logout action above,
- * the branches below. Hidden branches stay mounted with their own stacks.
+ * The frame of every signed-in page: the shown branch with its title and the logout action
+ * above, the items that switch branches below it on a phone and in a rail at its left on a wider
+ * window. Hidden branches stay mounted with their own stacks.
  */
 export function HomeScreen() {
   const admin = isAdmin(useSignedInUser());
+  const rail = shellLayoutOf(useWindowClass()).home === 'rail';
+  const shown = useIsFocused();
   // Anyone but an administrator reaching the admin branch (by a link, say) is sent to "/"
   // before any of its pages is mounted; the redirect rules say the same.
-  const screenLayout = ({ route, children }: ScreenLayoutProps) =>
+  const screenLayout = ({ route, options, children }: ScreenLayoutProps) =>
     route.name === ADMIN_BRANCH && !admin ? (
       <Redirect href={HOME_PATH} />
     ) : (
-      <BranchPage>{children}</BranchPage>
+      <BranchPage title={options.title ?? ''}>{children}</BranchPage>
     );
   return (
     <Tabs
-      tabBar={(props) => <ShellTabBar {...props} admin={admin} />}
-      screenOptions={{ header: (props) => <ShellAppBar {...props} /> }}
+      tabBar={(props) => <ShellNavigation {...props} admin={admin} rail={rail} shown={shown} />}
+      screenOptions={{ headerShown: false, tabBarPosition: rail ? 'left' : 'bottom' }}
       screenLayout={screenLayout}
     >
       <Tabs.Screen name="(calendar)" options={{ title: ITEMS['(calendar)'].title }} />
@@ -129,5 +157,5 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  label: { textAlign: 'center', lineHeight: 14, fontSize: 12 },
+  rail: { height: '100%' },
 });

@@ -10,6 +10,7 @@ import { useServices } from '@/services/ServicesContext';
 import { AppBarTitle } from '@/ui/AppBarTitle';
 import { AsyncView } from '@/ui/AsyncView';
 import { ContentColumn } from '@/ui/ContentColumn';
+import { Banner, Main } from '@/ui/landmarks';
 import { DropdownField } from '@/ui/form/DropdownField';
 import { materialIcon } from '@/ui/icons';
 import { useScreenPresence } from '@/ui/screenPresence';
@@ -52,19 +53,23 @@ export function DeskSelectionScreen({ date }: { date: DateTime }) {
   const closeIfShown = () => presence.ifShown(close);
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.Action
-          icon={materialIcon('arrow-back')}
-          accessibilityLabel="Back"
-          onPress={close}
-        />
-        <AppBarTitle title={'Select a Desk for ' + date.toDateText()} />
-      </Appbar.Header>
-      <ContentColumn>
-        <AsyncView result={result}>
-          {(rooms) => <DeskSelectionForm date={date} rooms={rooms} onReserved={closeIfShown} />}
-        </AsyncView>
-      </ContentColumn>
+      <Banner>
+        <Appbar.Header>
+          <Appbar.Action
+            icon={materialIcon('arrow-back')}
+            accessibilityLabel="Back"
+            onPress={close}
+          />
+          <AppBarTitle title={'Select a Desk for ' + date.toDateText()} />
+        </Appbar.Header>
+      </Banner>
+      <Main>
+        <ContentColumn>
+          <AsyncView result={result}>
+            {(rooms) => <DeskSelectionForm date={date} rooms={rooms} onReserved={closeIfShown} />}
+          </AsyncView>
+        </ContentColumn>
+      </Main>
     </View>
   );
 }

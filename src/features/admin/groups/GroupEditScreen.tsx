@@ -8,6 +8,7 @@ import type { User } from '@/models/User';
 import { ADMIN_GROUPS_PATH } from '@/routing/paths';
 import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
+import { AppBarTitle, useHeadingLevel } from '@/ui/AppBarTitle';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { useDialogs } from '@/ui/dialogs';
 import { FormTextField } from '@/ui/form/FormTextField';
@@ -52,7 +53,7 @@ export function GroupEditScreen({ id }: { id?: string }) {
           accessibilityLabel="Back"
           onPress={() => router.back()}
         />
-        <Appbar.Content title={id === undefined ? 'New Group' : 'Edit Group'} />
+        <AppBarTitle title={id === undefined ? 'New Group' : 'Edit Group'} />
       </Appbar.Header>
       <ContentColumn>
         {groupId === 'invalid' ? (
@@ -227,10 +228,12 @@ type SectionProps<M> = {
 };
 
 function MemberSection<M>({ title, kind, members, memberName, onAdd, onRemove }: SectionProps<M>) {
+  // Below the page's own title.
+  const headingLevel = useHeadingLevel() + 1;
   return (
     <View style={styles.section}>
       <View style={styles.sectionHeader}>
-        <Text variant="titleLarge" role="heading" style={styles.grow}>
+        <Text variant="titleLarge" role="heading" aria-level={headingLevel} style={styles.grow}>
           {title}
         </Text>
         <IconButton icon={materialIcon('add')} accessibilityLabel={`Add ${kind}`} onPress={onAdd} />

@@ -6,6 +6,7 @@ import type { GroupDetails } from '@/models/masterData';
 import { groupEditPath, NEW_GROUP_PATH } from '@/routing/paths';
 import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
+import { AppBarTitle } from '@/ui/AppBarTitle';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { useDialogs } from '@/ui/dialogs';
 import { materialIcon } from '@/ui/icons';
@@ -102,7 +103,7 @@ export function GroupListScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header statusBarHeight={0}>
-        <Appbar.Content title="Groups" />
+        <AppBarTitle title="Groups" />
         <Appbar.Action
           icon={materialIcon('add')}
           accessibilityLabel="Add group"

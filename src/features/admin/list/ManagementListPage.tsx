@@ -5,6 +5,7 @@ import { Appbar, FAB, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { AppException } from '@/models/errors';
 import { AsyncView } from '@/ui/AsyncView';
+import { AppBarTitle } from '@/ui/AppBarTitle';
 import { DELETE_COLOUR } from '@/ui/colors';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { useDialogs } from '@/ui/dialogs';
@@ -65,7 +66,7 @@ export function ManagementListPage<R>({ config, result, onAdd }: Props<R>) {
   return (
     <View style={styles.page}>
       <Appbar.Header statusBarHeight={0}>
-        <Appbar.Content title={config.title} />
+        <AppBarTitle title={config.title} />
       </Appbar.Header>
       <ContentColumn>
         <AsyncView result={result}>

@@ -3,6 +3,7 @@ import { memo, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { useHeadingLevel } from '@/ui/AppBarTitle';
 import { materialIcon } from '@/ui/icons';
 import { formatDayTitle } from '@/ui/dates';
 
@@ -18,6 +19,7 @@ type Props = {
 /** One tick box per day of the range (ten years are some 3,650 rows, hence the virtual list). */
 export function DayListView({ days, onToggle, onSave, onBack }: Props) {
   const list = useRef<View>(null);
+  const headingLevel = useHeadingLevel();
 
   // On the web a tick box turns with Space, as a native one does; the pressable rows of the
   // toolkit answer Space only for buttons, so the list hands the key on as a press.
@@ -42,7 +44,7 @@ export function DayListView({ days, onToggle, onSave, onBack }: Props) {
           accessibilityLabel="Back to date range"
           onPress={onBack}
         />
-        <Text style={styles.heading} role="heading">
+        <Text style={styles.heading} role="heading" aria-level={headingLevel}>
           Activate/Deactivate Days
         </Text>
       </View>

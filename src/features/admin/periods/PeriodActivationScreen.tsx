@@ -4,6 +4,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 
 import { DateTime } from '@/models/DateTime';
 import { useServices } from '@/services/ServicesContext';
+import { useHeadingLevel } from '@/ui/AppBarTitle';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { formatShortDate } from '@/ui/dates';
 import { useDialogs } from '@/ui/dialogs';
@@ -33,6 +34,7 @@ type Edge = 'start' | 'end';
 export function PeriodActivationScreen() {
   const { calendarRepository } = useServices();
   const write = useWrite();
+  const headingLevel = useHeadingLevel();
   const [range, setRange] = useState<DateRange>(() => defaultRange(DateTime.now()));
   const [showingDays, setShowingDays] = useState(false);
   const [days, setDays] = useState<readonly DaySelection[]>([]);
@@ -92,7 +94,7 @@ export function PeriodActivationScreen() {
         />
       ) : (
         <View style={styles.view}>
-          <Text style={styles.heading} role="heading">
+          <Text style={styles.heading} role="heading" aria-level={headingLevel}>
             Select Date Range
           </Text>
           <View style={styles.edges}>
@@ -111,7 +113,7 @@ export function PeriodActivationScreen() {
             Show Days
           </Button>
           <Divider style={styles.divider} />
-          <Text style={styles.heading} role="heading">
+          <Text style={styles.heading} role="heading" aria-level={headingLevel}>
             Activated Days
           </Text>
           <ActivatedDaysList write={write} />

@@ -1,6 +1,16 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { createSignedInServices, pressTab, renderApp } from '@/test-utils/render';
+
+/** The items' tab list, named; a list is no accessibility element itself, so it is found by role. */
+function tabList(testID: string) {
+  const list = within(screen.getByTestId(testID)).UNSAFE_getByProps({ role: 'tablist' });
+  expect(list.props).toMatchObject({
+    accessibilityRole: 'tablist',
+    'aria-label': 'Administration',
+  });
+  return list;
+}
 
 const ITEMS = ['Dashboard', 'Users', 'Locations', 'Rooms', 'Desks', 'Periods', 'Groups'];
 
@@ -35,9 +45,13 @@ describe('AdminMainScreen', () => {
   it('opens on the dashboard, its seven items as tabs in order', async () => {
     await openAdmin();
     expect(screen.getByText('Admin Panel')).toBeTruthy();
-    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(
-      expect.arrayContaining(ITEMS),
-    );
+    const bar = tabList('admin-navigation-bar');
+    expect(
+      within(bar)
+        .getAllByRole('tab')
+        .map((tab) => tab.props.accessibilityLabel),
+    ).toEqual(ITEMS);
+    expect(screen.getByRole('header', { name: 'Admin Panel' })).toBeTruthy();
     expect(selected()).toEqual(['Dashboard']);
     expect(screen.getByText('Admin Dashboard Content')).toBeTruthy();
   });

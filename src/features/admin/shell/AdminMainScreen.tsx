@@ -1,14 +1,18 @@
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Text, useTheme } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { GroupListScreen } from '@/features/admin/groups/GroupListScreen';
 import { PeriodActivationScreen } from '@/features/admin/periods/PeriodActivationScreen';
 import { LogoutAction } from '@/features/auth';
 import { HOME_PATH } from '@/routing/paths';
+import { AppBarTitle, HeadingLevelContext, useHeadingLevel } from '@/ui/AppBarTitle';
 import { UNSELECTED_ITEM_COLOUR } from '@/ui/colors';
-import { MaterialIcons, materialIcon, type MaterialIconName } from '@/ui/icons';
+import { materialIcon, type MaterialIconName } from '@/ui/icons';
+import { READABLE_MAX_WIDTH, RAIL_WIDTH, shellLayoutOf, useWindowClass } from '@/ui/layout';
+import { NavigationItems } from '@/ui/NavigationItems';
+import { useSnackbarInset } from '@/ui/snackbar';
 
 import { DeskManagementScreen } from '../desks/DeskManagementScreen';
 import { LocationManagementScreen } from '../locations/LocationManagementScreen';
@@ -38,19 +42,34 @@ const ITEMS: readonly Item[] = [
   { key: 'groups', title: 'Groups', icon: 'group', Page: GroupListScreen },
 ];
 
-const ROUTES = ITEMS.map(({ key, title }) => ({ key, title }));
-
 /**
- * The administration: one page at a time behind a bar of seven items. The selection lives as
- * long as this screen, which the home shell keeps alive while another branch is shown.
+ * The administration: one page at a time beside a set of seven items, below the page on a phone
+ * and in a second rail on a wide window. The selection lives as long as this screen, which the
+ * home shell keeps alive while another branch is shown.
  */
 export function AdminMainScreen() {
   const router = useRouter();
   const theme = useTheme();
+  const rail = shellLayoutOf(useWindowClass()).admin === 'rail';
+  const shown = useIsFocused();
+  const level = useHeadingLevel();
+  const [barHeight, setBarHeight] = useState(0);
+  useSnackbarInset(rail ? 'left' : 'bottom', rail ? RAIL_WIDTH : barHeight, shown);
   const [_selectedIndex, setSelectedIndex] = useState(0);
   // Re-selecting the shown item stores the same index: nothing changes.
   const _onItemTapped = (index: number) => setSelectedIndex(index);
   const { Page, key } = ITEMS[_selectedIndex];
+  const items = (
+    <NavigationItems
+      items={ITEMS}
+      selectedIndex={_selectedIndex}
+      onSelect={_onItemTapped}
+      variant={rail ? 'rail' : 'bar'}
+      name="Administration"
+      colours={{ selected: theme.colors.primary, unselected: UNSELECTED_ITEM_COLOUR }}
+      testID="admin-navigation-bar"
+    />
+  );
   return (
     <View style={styles.page}>
       <Appbar.Header statusBarHeight={0}>
@@ -59,43 +78,31 @@ export function AdminMainScreen() {
           accessibilityLabel="Back to calendar"
           onPress={() => router.replace(HOME_PATH)}
         />
-        <Appbar.Content title="Admin Panel" />
+        <AppBarTitle title="Admin Panel" />
         <LogoutAction />
       </Appbar.Header>
-      <View style={styles.body}>
-        {/* Keyed by the item, so another selection discards the old page and its state. */}
-        <Page key={key} />
+      <View style={rail ? styles.besideRail : styles.page}>
+        {rail && items}
+        <View style={styles.page}>
+          {/* The page, its own app bar and its add button keep to the readable width. */}
+          <View style={[styles.page, styles.readable]}>
+            <HeadingLevelContext.Provider value={level + 1}>
+              {/* Keyed by the item, so another selection discards the old page and its state. */}
+              <Page key={key} />
+            </HeadingLevelContext.Provider>
+          </View>
+        </View>
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: _selectedIndex, routes: ROUTES }}
-        safeAreaInsets={{ bottom: 0 }}
-        shifting={false}
-        activeColor={theme.colors.primary}
-        inactiveColor={UNSELECTED_ITEM_COLOUR}
-        getLabelText={({ route }) => route.title}
-        renderLabel={({ route, color }) => (
-          <Text variant="labelMedium" numberOfLines={1} style={[styles.label, { color }]}>
-            {route.title}
-          </Text>
-        )}
-        getAccessibilityLabel={({ route }) => route.title}
-        testID="admin-navigation-bar"
-        renderIcon={({ route, color }) => (
-          <MaterialIcons
-            name={ITEMS.find((item) => item.key === route.key)?.icon ?? 'help'}
-            size={24}
-            color={color}
-          />
-        )}
-        onTabPress={({ route }) => _onItemTapped(ROUTES.findIndex((r) => r.key === route.key))}
-      />
+      {!rail && (
+        <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>{items}</View>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { flex: 1 },
+  besideRail: { flex: 1, flexDirection: 'row' },
+  readable: { width: '100%', maxWidth: READABLE_MAX_WIDTH },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { textAlign: 'center' },
 });
