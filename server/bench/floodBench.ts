@@ -9,8 +9,6 @@ import { randomUUID } from 'node:crypto';
 import { statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 
-import type autocannon from 'autocannon';
-
 import { immediate, q, type Db } from '../src/db';
 import { generatePassword, hashPassword } from '../src/passwords';
 import { sweepEndedWindows } from '../src/routes/auth';
@@ -29,10 +27,14 @@ interface FloodBench {
   headers: Record<string, string>;
 }
 
-interface FloodTools<B extends FloodBench, M extends { result: autocannon.Result }> {
-  measure: (bench: B, label: string, options: autocannon.Options) => Promise<M>;
+interface FloodTools<B extends FloodBench, M extends { figures: { p99Ms: number } }> {
+  measure: (
+    bench: B,
+    label: string,
+    load: { paths: string[]; headers: Record<string, string> },
+  ) => Promise<M>;
   printTable: (rows: M[]) => void;
-  target: (text: string, met: boolean) => void;
+  target: (figure: string, text: string, met: boolean) => void;
 }
 
 /** One sign-in over a connection bound to `localAddress`; answers the status. */
@@ -76,7 +78,7 @@ function longestSweepBatch(db: Db): number {
   return longest;
 }
 
-export function floodFromOneAddress<B extends FloodBench, M extends { result: autocannon.Result }>(
+export function floodFromOneAddress<B extends FloodBench, M extends { figures: { p99Ms: number } }>(
   tools: FloodTools<B, M>,
 ): { title: string; run: (bench: B) => Promise<void> } {
   return {
@@ -105,11 +107,8 @@ export function floodFromOneAddress<B extends FloodBench, M extends { result: au
       });
       const sweepMs = longestSweepBatch(bench.db);
 
-      const url = `${bench.server.url}/api/v1/me/profile`;
-      const alone = await tools.measure(bench, '/me/profile alone', {
-        url,
-        headers: bench.headers,
-      });
+      const profile = { paths: ['/api/v1/me/profile'], headers: bench.headers };
+      const alone = await tools.measure(bench, '/me/profile alone', profile);
 
       const sizeBefore = databaseSize(bench.db);
       let flooding = true;
@@ -141,10 +140,7 @@ export function floodFromOneAddress<B extends FloodBench, M extends { result: au
           await new Promise((resolve) => setTimeout(resolve, REAL_SIGN_IN_EVERY_MS));
         }
       })();
-      const flooded = await tools.measure(bench, '/me/profile during the flood', {
-        url,
-        headers: bench.headers,
-      });
+      const flooded = await tools.measure(bench, '/me/profile during the flood', profile);
       flooding = false;
       await Promise.all([...flooders, realUser]);
       floodAgent.destroy();
@@ -157,18 +153,25 @@ export function floodFromOneAddress<B extends FloodBench, M extends { result: au
         .join(', ');
       console.info(`  sign-ins of the flood answered: ${answers}`);
       const firstTry = realAnswers.filter((status) => status === 200).length;
-      const ratio = flooded.result.latency.p99 / Math.max(1, alone.result.latency.p99);
+      const ratio = flooded.figures.p99Ms / Math.max(1, alone.figures.p99Ms);
       tools.target(
-        `real user's sign-ins succeed at the first try (${firstTry} of ${realAnswers.length})`,
+        "real user's sign-ins",
+        `succeed at the first try (${firstTry} of ${realAnswers.length})`,
         realAnswers.length > 0 && firstTry === realAnswers.length,
       );
-      tools.target(`p99 during the flood within 5× of alone (${ratio.toFixed(1)}×)`, ratio <= 5);
       tools.target(
-        `the flood grows the database by less than 1 MiB (${(grewBy / MIB).toFixed(2)} MiB)`,
+        '/me/profile p99 during the flood from one address',
+        `within 5× of alone (${ratio.toFixed(1)}×)`,
+        ratio <= 5,
+      );
+      tools.target(
+        'database growth during the flood',
+        `less than 1 MiB (${(grewBy / MIB).toFixed(2)} MiB)`,
         grewBy < MIB,
       );
       tools.target(
-        `longest sweep batch of ended windows at most 5 ms (${sweepMs.toFixed(1)} ms)`,
+        'longest sweep batch of ended windows',
+        `at most 5 ms (${sweepMs.toFixed(1)} ms)`,
         sweepMs <= 5,
       );
     },

@@ -1,30 +1,49 @@
 // Reservation writes of the mixed bench, run inside autocannon's worker threads (plain
-// CommonJS: workers load it with require). Each round of a connection claims a writer slot (a
-// user with a desk free on a day) for its reservation and the deletion that follows, through
-// an exclusive file create, so no two connections in any worker write the same desk or user-day.
+// CommonJS: workers load it with require). Each reservation claims the next unused writer slot
+// (a user with a desk free on a day, "userId token deskId date" a line) through an exclusive
+// file create, so no two connections in any worker write the same desk-day or user-day; the
+// deletion that follows is the same connection's, of the reservation it made.
 const { closeSync, openSync, readFileSync } = require('node:fs');
 const { join } = require('node:path');
 
-const slots = JSON.parse(readFileSync(process.env.MIRELO_BENCH_SLOTS, 'utf8'));
+const slots = readFileSync(process.env.MIRELO_BENCH_SLOTS, 'utf8')
+  .split('\n')
+  .filter((line) => line !== '')
+  .map((line) => {
+    const [, token, deskId, date] = line.split(' ');
+    return { token, deskId: Number(deskId), date };
+  });
+// Slots before this one are claimed already, by this worker or another.
+let next = 0;
 
 function claimSlot() {
-  for (let index = 0; index < slots.length; index++) {
+  for (; next < slots.length; next++) {
     try {
-      closeSync(openSync(join(process.env.MIRELO_BENCH_CLAIMS, String(index)), 'wx'));
-      return { ...slots[index], index };
+      closeSync(openSync(join(process.env.MIRELO_BENCH_CLAIMS, String(next)), 'wx'));
+      return slots[next++];
     } catch {
-      // held by another connection
+      // claimed by another worker
     }
   }
-  throw new Error('more writing connections than writer slots');
+  throw new Error('writer slots used up: the run needs more of them');
 }
 
 module.exports = function setupRequest(request, context) {
-  if (request.method === 'POST') context.slot = claimSlot();
-  const headers = { ...request.headers, authorization: `Bearer ${context.slot.token}` };
   if (request.method === 'POST') {
+    context.slot = claimSlot();
     const body = JSON.stringify({ desk_id: context.slot.deskId, date: context.slot.date });
-    return { ...request, headers: { ...headers, 'content-type': 'application/json' }, body };
+    return {
+      ...request,
+      headers: {
+        authorization: `Bearer ${context.slot.token}`,
+        'content-type': 'application/json',
+      },
+      body,
+    };
   }
-  return { ...request, headers, path: `/api/v1/reservations/${context.reservationId}` };
+  return {
+    ...request,
+    headers: { authorization: `Bearer ${context.slot.token}` },
+    path: `/api/v1/reservations/${context.reservationId}`,
+  };
 };

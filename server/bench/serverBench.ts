@@ -1,34 +1,49 @@
 /**
- * `npm run bench:server`: seeds a 1,000-desk office (20 rooms × 50 desks, half of next month's
+ * `npm run bench:server`: seeds a 2,000-desk office (40 rooms × 50 desks, half of next month's
  * desk-days reserved) into a temporary database, runs the server as its own process on a
- * loopback port, and measures it with autocannon in worker threads (so the load generator is
- * not what limits the figures; its CPU share is printed beside the server's). Every scenario
- * below prints its figures side by side with their targets. The bench exits non-zero when any
- * measured request failed or answered other than 2xx, or when a target is missed.
+ * loopback port (the caller's PORT, else a free one), and loads it with wrk, or autocannon in
+ * worker threads where wrk is not installed (see loadGenerator.ts). Beside each rate it prints
+ * the CPU share of the server's main thread, which runs every request: below 90% of a core the
+ * generator, not the server, set the figure, and the row says so. Every scenario prints its
+ * figures side by side with their targets. The bench exits 1 when any measured request failed
+ * or answered other than 2xx, or when a target is missed or was measured generator-bound,
+ * naming the figure.
  */
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import autocannon from 'autocannon';
-
-import { formatDate } from '../src/dates';
+import { daysInMonth, formatDate } from '../src/dates';
 import { openDatabase, q, type Db } from '../src/db';
 import { generatePassword } from '../src/passwords';
 import { insertUser, seedOffice } from '../src/seed';
 import { spawnServerProcess, type ServerProcess } from '../src/serverProcess';
 import { TokenService } from '../src/tokens';
 import { floodFromOneAddress } from './floodBench';
+import {
+  loadGenerator,
+  writeSlotsFile,
+  type Figures,
+  type Load,
+  type LoadGenerator,
+  type WriterSlot,
+} from './loadGenerator';
 
 const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const MIX_CONNECTIONS = 50;
+/** One request in five of the mix is a write. */
+const WRITE_EVERY = 5;
 const FLOOD_SIGN_INS = 16;
-const WRITER_SLOTS = 64;
+/** Writers of the mix: each holds at most one desk a day, and the month has 28 days or more. */
+const WRITERS = 400;
+/** Below this share of a core, the server's main thread was waiting for the generator. */
+const SATURATED = 0.9;
 
 interface Bench {
   server: ServerProcess;
+  generator: LoadGenerator;
   db: Db;
   dir: string;
   year: number;
@@ -38,13 +53,20 @@ interface Bench {
   tokens: TokenService;
 }
 
-type Options = autocannon.Options;
+/** How the server's main thread spent a run, as shares of the run's wall time. */
+interface ServerShare {
+  /** On a core. */
+  ran: number;
+  /** Ready to run but waiting for a core: the machine's other work, not the generator's. */
+  waited: number;
+}
 
 interface Measured {
   label: string;
-  result: autocannon.Result;
-  serverCpu: number | null;
-  generatorCpu: number;
+  figures: Figures;
+  /** Null where the thread's schedule cannot be read (not Linux). */
+  server: ServerShare | null;
+  generatorCpu: number | null;
 }
 
 interface Scenario {
@@ -56,79 +78,127 @@ const failures: string[] = [];
 const targets: { text: string; met: boolean }[] = [];
 
 /**
- * Autocannon workers: up to every core but two (the server's), dividing the connections evenly.
- * Reading answers is costly for the generator too (the month grid is large), so it gets many.
+ * Seconds the server's main thread (where every request runs, so what saturates first) has run
+ * and has waited for a core, from the scheduler's figures; null where they cannot be read.
  */
-function workersFor(connections: number): number {
-  const most = Math.max(1, availableParallelism() - 2);
-  for (let workers = Math.min(most, connections); workers > 1; workers--) {
-    if (connections % workers === 0) return workers;
-  }
-  return 1;
-}
-
-/** CPU seconds the process has used so far (Linux; null elsewhere). */
-function processCpuSeconds(pid: number): number | null {
+function serverSchedule(pid: number): ServerShare | null {
   try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    // utime and stime, fields 14 and 15 of the line, in clock ticks (100 per second on Linux).
-    return (Number(fields[11]) + Number(fields[12])) / 100;
+    const [ran, waited] = readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8')
+      .split(' ')
+      .map((nanoseconds) => Number(nanoseconds) / 1e9);
+    return { ran, waited };
   } catch {
     return null;
   }
 }
 
+/** CPU seconds of this process and of the generators it ran and reaped (wrk), or null. */
+function generatorCpuSeconds(): number | null {
+  try {
+    // utime, stime, cutime and cstime: fields 14 to 17 of the line, in clock ticks.
+    const fields = readFileSync('/proc/self/stat', 'utf8').split(') ')[1].split(' ');
+    return fields.slice(11, 15).reduce((sum, ticks) => sum + Number(ticks), 0) / 100;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Why a run did not saturate the server, or null when it did: generator-bound when the
+ * server's main thread sat idle, short of CPU when it was ready but other work held the cores.
+ */
+function unsaturated(run: Measured): string | null {
+  if (run.server === null || run.server.ran >= SATURATED) return null;
+  return run.server.ran + run.server.waited >= SATURATED ? 'short of CPU' : 'generator-bound';
+}
+
+type BenchLoad = Omit<Load, 'origin' | 'connections' | 'durationSeconds'> & {
+  connections?: number;
+};
+
+/**
+ * One measured run after a short warm-up, so the measured run sees compiled statements and a
+ * hot page cache. `warmUp` changes what the warm-up sends (writes need their own slots: a write
+ * of the warm-up can still be on its way when the measured run starts).
+ */
 async function measure(
   bench: Bench,
   label: string,
-  options: Options,
-  beforeEachRun: () => void = () => {},
+  load: BenchLoad,
+  warmUp: Partial<BenchLoad> = {},
 ): Promise<Measured> {
-  const connections = options.connections ?? CONNECTIONS;
-  const workers = workersFor(connections);
-  // A short warm-up, so the measured run sees compiled statements and a hot page cache.
-  beforeEachRun();
-  await autocannon({ ...options, connections, workers, duration: 1 });
-  beforeEachRun();
+  const full: Load = {
+    origin: bench.server.url,
+    connections: CONNECTIONS,
+    durationSeconds: DURATION_SECONDS,
+    ...load,
+  };
+  await bench.generator.run({ ...full, ...warmUp, durationSeconds: 1 });
   const pid = bench.server.child.pid ?? 0;
-  const serverBefore = processCpuSeconds(pid);
-  const generatorBefore = process.cpuUsage();
+  const serverBefore = serverSchedule(pid);
+  const generatorBefore = generatorCpuSeconds();
   const started = performance.now();
-  const result = await autocannon({ ...options, connections, workers, duration: DURATION_SECONDS });
+  const figures = await bench.generator.run(full);
   const wall = (performance.now() - started) / 1000;
-  const serverAfter = processCpuSeconds(pid);
-  const generator = process.cpuUsage(generatorBefore);
-  const bad = result.errors + result.timeouts + result.non2xx;
-  if (bad > 0) failures.push(`${label}: ${bad} failed or non-2xx answers`);
+  const serverAfter = serverSchedule(pid);
+  const generatorAfter = generatorCpuSeconds();
+  if (figures.failed > 0) {
+    const some = figures.refusals.slice(0, 3).map((refusal) => `\n    ${refusal}`);
+    failures.push(`${label}: ${figures.failed} failed or non-2xx answers${some.join('')}`);
+  }
   return {
     label,
-    result,
-    serverCpu:
-      serverBefore === null || serverAfter === null ? null : (serverAfter - serverBefore) / wall,
-    generatorCpu: (generator.user + generator.system) / 1e6 / wall,
+    figures,
+    server:
+      serverBefore === null || serverAfter === null
+        ? null
+        : {
+            ran: (serverAfter.ran - serverBefore.ran) / wall,
+            waited: (serverAfter.waited - serverBefore.waited) / wall,
+          },
+    generatorCpu:
+      generatorBefore === null || generatorAfter === null
+        ? null
+        : (generatorAfter - generatorBefore) / wall,
   };
 }
 
-const percent = (share: number | null) => (share === null ? 'n/a' : `${(share * 100).toFixed(0)}%`);
+const percent = (share: number | null | undefined) =>
+  share === null || share === undefined ? 'n/a' : `${(share * 100).toFixed(0)}%`;
+const ms = (value: number) => value.toFixed(1);
 
 function printTable(rows: Measured[]): void {
   console.info(
     `  ${'run'.padEnd(34)} ${'req/s'.padStart(8)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)}` +
-      ` ${'non-2xx'.padStart(8)} ${'server CPU'.padStart(11)} ${'load CPU'.padStart(9)}`,
+      ` ${'failed'.padStart(7)} ${'server CPU'.padStart(11)} ${'waited'.padStart(7)}` +
+      ` ${'load CPU'.padStart(9)}`,
   );
-  for (const { label, result, serverCpu, generatorCpu } of rows) {
+  for (const run of rows) {
+    const { label, figures, server } = run;
+    const why = unsaturated(run);
     console.info(
-      `  ${label.padEnd(34)} ${result.requests.average.toFixed(0).padStart(8)}` +
-        ` ${String(result.latency.p50).padStart(7)} ${String(result.latency.p99).padStart(7)}` +
-        ` ${String(result.errors + result.timeouts + result.non2xx).padStart(8)}` +
-        ` ${percent(serverCpu).padStart(11)} ${percent(generatorCpu).padStart(9)}`,
+      `  ${label.padEnd(34)} ${figures.rate.toFixed(0).padStart(8)}` +
+        ` ${ms(figures.p50Ms).padStart(7)} ${ms(figures.p99Ms).padStart(7)}` +
+        ` ${String(figures.failed).padStart(7)} ${percent(server?.ran).padStart(11)}` +
+        ` ${percent(server?.waited).padStart(7)} ${percent(run.generatorCpu).padStart(9)}` +
+        (why === null ? '' : `  ${why}`),
     );
   }
 }
 
-function target(text: string, met: boolean): void {
-  targets.push({ text, met });
-  console.info(`  target: ${text} … ${met ? 'met' : 'MISSED'}`);
+/**
+ * A figure beside its target. A figure taken from runs that did not saturate the server says
+ * nothing of the server, so it counts as missed, naming the runs.
+ */
+function target(figure: string, text: string, met: boolean, runs: readonly Measured[] = []): void {
+  const short = runs.flatMap((run) => {
+    const why = unsaturated(run);
+    return why === null ? [] : [`${run.label} ${why}, server at ${percent(run.server?.ran)}`];
+  });
+  const because = short.length > 0 ? ` (${short.join('; ')})` : '';
+  const ok = met && short.length === 0;
+  targets.push({ text: `${figure}: ${text}${because}`, met: ok });
+  console.info(`  target: ${figure}: ${text} … ${ok ? 'met' : 'MISSED'}${because}`);
 }
 
 const overviewPath = (bench: Bench) =>
@@ -150,9 +220,7 @@ const calendarReads: Scenario = {
     ] as const;
     const rows: Measured[] = [];
     for (const [label, path] of paths) {
-      rows.push(
-        await measure(bench, label, { url: bench.server.url + path, headers: bench.headers }),
-      );
+      rows.push(await measure(bench, label, { paths: [path], headers: bench.headers }));
     }
     printTable(rows);
   },
@@ -161,8 +229,8 @@ const calendarReads: Scenario = {
 const signInFlood: Scenario = {
   title: `/me/profile alone and under a flood of ${FLOOD_SIGN_INS} concurrent sign-ins`,
   async run(bench) {
-    const url = `${bench.server.url}/api/v1/me/profile`;
-    const alone = await measure(bench, '/me/profile alone', { url, headers: bench.headers });
+    const profile = { paths: ['/api/v1/me/profile'], headers: bench.headers };
+    const alone = await measure(bench, '/me/profile alone', profile);
     let flooding = true;
     const floodAnswers: Record<number, number> = {};
     // Unknown e-mails, a new one each time: no account is needed, and no throttle stops it.
@@ -177,10 +245,7 @@ const signInFlood: Scenario = {
         floodAnswers[response.status] = (floodAnswers[response.status] ?? 0) + 1;
       }
     });
-    const flooded = await measure(bench, '/me/profile during the flood', {
-      url,
-      headers: bench.headers,
-    });
+    const flooded = await measure(bench, '/me/profile during the flood', profile);
     flooding = false;
     await Promise.all(flooders);
     printTable([alone, flooded]);
@@ -188,24 +253,23 @@ const signInFlood: Scenario = {
       .map(([status, count]) => `${count} × ${status}`)
       .join(', ');
     console.info(`  sign-ins of the flood answered: ${answers}`);
-    const ratio = flooded.result.latency.p99 / Math.max(1, alone.result.latency.p99);
-    target(`p99 during the flood within 5× of alone (${ratio.toFixed(1)}×)`, ratio <= 5);
+    const ratio = flooded.figures.p99Ms / Math.max(1, alone.figures.p99Ms);
+    target(
+      '/me/profile p99 during the flood',
+      `within 5× of alone (${ratio.toFixed(1)}×)`,
+      ratio <= 5,
+    );
   },
 };
 
-/** Writers: users of their own, each with a desk that is free on the 15th. */
-function writerSlots(
-  bench: Bench,
-): { userId: number; token: string; deskId: number; date: string }[] {
-  const date = formatDate(bench.year, bench.month, 15);
+/**
+ * Writers: users of their own, each with a desk free on every day of the month, different
+ * desks spread over the grid. Slots are listed day by day, desks in a scattered order, so the
+ * writes of a run touch every part of the grid.
+ */
+function writerSlots(bench: Bench): WriterSlot[] {
   const hash = q(bench.db, 'SELECT password_hash FROM users ORDER BY id LIMIT 1', 'pluck').get();
-  const desks = q(
-    bench.db,
-    `SELECT id FROM desks WHERE id NOT IN (SELECT desk_id FROM reservations WHERE date = ?)
-      ORDER BY id LIMIT ?`,
-    'pluck',
-  ).all(date, WRITER_SLOTS) as number[];
-  return desks.map((deskId, n) => {
+  const writers = Array.from({ length: WRITERS }, (_, n) => {
     const userId = insertUser(
       bench.db,
       {
@@ -217,65 +281,65 @@ function writerSlots(
       },
       String(hash),
     );
-    return { userId, token: bench.tokens.issue(userId), deskId, date };
+    return { userId, token: bench.tokens.issue(userId) };
   });
+  const freeDesks = q(
+    bench.db,
+    `SELECT id FROM desks WHERE id NOT IN (SELECT desk_id FROM reservations WHERE date = ?)
+      ORDER BY (id * 7919) % 2003, id LIMIT ?`,
+    'pluck',
+  );
+  const slots: WriterSlot[] = [];
+  for (let day = 1; day <= daysInMonth(bench.year, bench.month); day++) {
+    const date = formatDate(bench.year, bench.month, day);
+    const desks = freeDesks.all(date, WRITERS) as number[];
+    if (desks.length < WRITERS) throw new Error(`too few free desks for the writers on ${date}`);
+    desks.forEach((deskId, n) => slots.push({ ...writers[n], deskId, date }));
+  }
+  return slots;
 }
 
 const readsAndWrites: Scenario = {
-  title: `Month grid reads alone and mixed with 20% reservation writes (${MIX_CONNECTIONS} connections)`,
+  title:
+    `Month grid reads alone and mixed with ${100 / WRITE_EVERY}% reservation writes ` +
+    `(${MIX_CONNECTIONS} connections)`,
   async run(bench) {
-    const url = bench.server.url + overviewPath(bench);
+    const grid = { paths: [overviewPath(bench)], headers: bench.headers };
     const readsAlone = await measure(bench, 'reads alone', {
-      url,
-      headers: bench.headers,
+      ...grid,
       connections: MIX_CONNECTIONS,
     });
     const slots = writerSlots(bench);
-    const slotsFile = join(bench.dir, 'writer-slots.json');
-    writeFileSync(slotsFile, JSON.stringify(slots));
-    process.env.MIRELO_BENCH_SLOTS = slotsFile;
-    const dropWrites = q(bench.db, 'DELETE FROM reservations WHERE user_id >= ?');
-    const read = { method: 'GET', path: overviewPath(bench), headers: bench.headers };
-    const write = (method: string) => ({
-      method,
-      path: '/api/v1/reservations/',
-      headers: bench.headers,
-      setupRequest: join(__dirname, 'mixRequest.cjs'),
-      onResponse: join(__dirname, 'mixResponse.cjs'),
-    });
-    // Per connection: four reads, a reservation, four reads, its deletion; and again.
-    const requests = [
-      read,
-      read,
-      read,
-      read,
-      write('POST'),
-      read,
-      read,
-      read,
-      read,
-      write('DELETE'),
-    ];
-    // A run ends with some rounds cut off between a reservation and its deletion: every run
-    // starts with the writers' reservations gone and every slot free (workers read the folder
-    // from the environment when they start).
-    const freshRound = () => {
-      dropWrites.run(slots[0].userId);
-      const claims = join(bench.dir, `claims-${randomUUID()}`);
-      mkdirSync(claims);
-      process.env.MIRELO_BENCH_CLAIMS = claims;
-    };
+    // One slot in five for the warm-up, the rest for the measured run: no write of the one can
+    // meet a write of the other.
+    const [slotsFile, warmUpSlotsFile] = ['writer-slots', 'warm-up-slots'].map((name) =>
+      join(bench.dir, name),
+    );
+    writeSlotsFile(
+      slotsFile,
+      slots.filter((_, n) => n % 5 !== 0),
+    );
+    writeSlotsFile(
+      warmUpSlotsFile,
+      slots.filter((_, n) => n % 5 === 0),
+    );
     const mixed = await measure(
       bench,
-      'reads with 20% writes',
-      { url, connections: MIX_CONNECTIONS, requests },
-      freshRound,
+      `reads with ${100 / WRITE_EVERY}% writes`,
+      { ...grid, connections: MIX_CONNECTIONS, writes: { slotsFile, every: WRITE_EVERY } },
+      { writes: { slotsFile: warmUpSlotsFile, every: WRITE_EVERY } },
     );
     printTable([readsAlone, mixed]);
-    const rate = mixed.result.requests.average / Math.max(1, readsAlone.result.requests.average);
-    const p99 = mixed.result.latency.p99 / Math.max(1, readsAlone.result.latency.p99);
-    target(`mixed rate at least 40% of reads alone (${(rate * 100).toFixed(0)}%)`, rate >= 0.4);
-    target(`mixed p99 within 3× of reads alone (${p99.toFixed(1)}×)`, p99 <= 3);
+    const rate = mixed.figures.rate / Math.max(1, readsAlone.figures.rate);
+    const p99 = mixed.figures.p99Ms / Math.max(1, readsAlone.figures.p99Ms);
+    const runs = [readsAlone, mixed];
+    target(
+      'mixed rate',
+      `at least 60% of reads alone (${(rate * 100).toFixed(0)}%)`,
+      rate >= 0.6,
+      runs,
+    );
+    target('mixed p99', `within 3× of reads alone (${p99.toFixed(1)}×)`, p99 <= 3, runs);
   },
 };
 
@@ -351,19 +415,14 @@ const userSearch: Scenario = {
       }
     })();
     const headers = { authorization: `Bearer ${bench.tokens.issue(admin)}` };
-    const requests = SEARCH_TEXTS.map((text) => ({
-      method: 'GET',
-      path: `/api/v1/admin/users?search=${encodeURIComponent(text)}`,
-      headers,
-    }));
-    const searched = await measure(bench, 'search as typed', {
-      url: bench.server.url,
-      requests,
-    });
+    const paths = SEARCH_TEXTS.map(
+      (text) => `/api/v1/admin/users?search=${encodeURIComponent(text)}`,
+    );
+    const searched = await measure(bench, 'search as typed', { paths, headers });
     printTable([searched]);
     console.info(
       `  ${count().toLocaleString('en')} users, ${SEARCH_TEXTS.length} texts from one letter to a` +
-        ` whole name, e-mail or no match; p99 ${searched.result.latency.p99} ms`,
+        ` whole name, e-mail or no match; p99 ${ms(searched.figures.p99Ms)} ms`,
     );
   },
 };
@@ -391,7 +450,7 @@ async function main(): Promise<void> {
   try {
     const started = Date.now();
     const office = await seedOffice(db, {
-      rooms: 20,
+      rooms: 40,
       desksPerRoom: 50,
       reserved: 0.5,
       year,
@@ -408,8 +467,10 @@ async function main(): Promise<void> {
       WEB_ROOT: join(dir, 'no-web-root'),
     });
     const reader = q(db, 'SELECT id FROM users ORDER BY id LIMIT 1', 'pluck').get() as number;
+    const generator = loadGenerator(dir);
     const bench: Bench = {
       server,
+      generator,
       db,
       dir,
       year,
@@ -418,9 +479,15 @@ async function main(): Promise<void> {
       tokens,
     };
     console.info(
-      `autocannon in worker threads, ${DURATION_SECONDS} s per run after a 1 s warm-up, loopback;` +
-        ' CPU shares are of one core',
+      `${generator.description}, ${DURATION_SECONDS} s per run after a 1 s warm-up, loopback;` +
+        ` server CPU is its main thread's share of a core (the run did not saturate it below` +
+        ` ${percent(SATURATED)}), waited its share ready to run without a core, load CPU the` +
+        " generator's",
     );
+    // Other work on the machine starves the server or the generator: its load says how much.
+    const machineLoad = () =>
+      `machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
+    console.info(machineLoad());
     try {
       for (const scenario of SCENARIOS) {
         console.info(`\n${scenario.title}`);
@@ -429,6 +496,7 @@ async function main(): Promise<void> {
     } finally {
       await server.stop();
     }
+    console.info(`\n${machineLoad()}`);
   } finally {
     db.close();
     rmSync(dir, { recursive: true, force: true });

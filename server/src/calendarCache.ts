@@ -166,7 +166,18 @@ export class MonthCache<T> {
 }
 
 /** Each piece is compressed once per change of it, so the smaller answer is worth the time. */
-const GZIP_LEVEL = 6;
+const DEFLATE_OPTIONS = {
+  level: 6,
+  // An 8 KiB window: as small as does well on pieces of a few KiB, and quicker to set up.
+  windowBits: 13,
+  finishFlush: constants.Z_SYNC_FLUSH,
+};
+/**
+ * How much of the text before a piece it is compressed after. Most of what a dictionary gains
+ * comes from its last 2 KiB, and a piece is compressed again when those bytes change, which a
+ * change early in the piece before it leaves alone.
+ */
+const DICTIONARY_BYTES = 2048;
 const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 /** An empty last deflate block: the pieces before it end on a byte boundary, none of them last. */
 const DEFLATE_END = Buffer.from([0x03, 0x00]);
@@ -174,76 +185,193 @@ const DEFLATE_END = Buffer.from([0x03, 0x00]);
 /**
  * A piece of a larger text answer, with what the whole needs of it: its digest for the
  * validator, its CRC for the gzip trailer and, once a client asks for gzip, its compressed form.
- * A piece is compressed on its own (no reference reaches into another piece) and ends flushed to
- * a byte boundary, so the compressed pieces of an answer, between a gzip header and trailer, are
- * a valid gzip stream of the whole. A change then costs the pieces it touched, not the answer.
+ * Each piece ends flushed to a byte boundary, so the compressed pieces of an answer, between a
+ * gzip header and trailer, are a valid gzip stream of the whole.
  */
 export class Piece {
   readonly raw: Buffer;
   readonly digest: Buffer;
   readonly crc: number;
-  private deflatedForm: Buffer | null = null;
+  /** What carries a CRC across this piece's bytes, so joining CRCs never reads the bytes. */
+  readonly crcShift: number;
+  private compressed: { dictionary: Buffer; bytes: Buffer } | null = null;
 
   constructor(text: string) {
     this.raw = Buffer.from(text);
     this.digest = createHash('sha1').update(this.raw).digest();
     this.crc = crc32(this.raw);
+    this.crcShift = byteShift(this.raw.length);
+  }
+
+  /**
+   * The compressed form of this piece following `previous` in an answer. The end of the
+   * previous piece's text is its dictionary: a decoder has just written that text, so references
+   * may reach into it, and a small piece compresses about as well as the whole answer would. A
+   * piece is compressed again only when it changed or the end of the piece before it did.
+   */
+  deflatedAfter(previous: Piece | null): Buffer {
+    const dictionary = previous?.raw.subarray(-DICTIONARY_BYTES) ?? Buffer.alloc(0);
+    if (this.compressed === null || !this.compressed.dictionary.equals(dictionary)) {
+      const bytes = deflateRawSync(this.raw, {
+        ...DEFLATE_OPTIONS,
+        ...(dictionary.length > 0 ? { dictionary } : {}),
+      });
+      // A copy: the previous piece's text is not kept alive for the sake of a few bytes of it.
+      this.compressed = { dictionary: Buffer.from(dictionary), bytes };
+    }
+    return this.compressed.bytes;
+  }
+}
+
+/** Pieces per run: a change costs its run's joins, and a whole answer one join per run. */
+const PIECES_PER_RUN = 16;
+
+/** Consecutive pieces of an answer, with what the answer needs of them joined once. */
+class Run {
+  readonly digest: Buffer;
+  readonly crc: number;
+  readonly crcShift: number;
+  readonly size: number;
+  private rawForm: Buffer | null = null;
+  private deflatedForm: Buffer | null = null;
+
+  constructor(
+    readonly pieces: readonly Piece[],
+    /** The piece before the run in the answer, whose text the first piece is compressed after. */
+    private readonly before: Piece | null,
+  ) {
+    this.digest = createHash('sha1')
+      .update(Buffer.concat(pieces.map((piece) => piece.digest)))
+      .digest();
+    let crc = 0;
+    let shift = byteShift(0);
+    let size = 0;
+    for (const piece of pieces) {
+      crc = (multiplyModP(piece.crcShift, crc) ^ piece.crc) >>> 0;
+      shift = multiplyModP(piece.crcShift, shift);
+      size += piece.raw.length;
+    }
+    this.crc = crc;
+    this.crcShift = shift;
+    this.size = size;
+  }
+
+  get raw(): Buffer {
+    this.rawForm ??= Buffer.concat(this.pieces.map((piece) => piece.raw));
+    return this.rawForm;
   }
 
   get deflated(): Buffer {
-    this.deflatedForm ??= deflateRawSync(this.raw, {
-      level: GZIP_LEVEL,
-      finishFlush: constants.Z_SYNC_FLUSH,
-    });
+    this.deflatedForm ??= Buffer.concat(
+      this.pieces.map((piece, n) => piece.deflatedAfter(n > 0 ? this.pieces[n - 1] : this.before)),
+    );
     return this.deflatedForm;
   }
 }
 
-/** A digest of the text the pieces make, for strong validators: each piece is hashed once. */
-export function piecesDigest(pieces: readonly Piece[]): string {
-  const hash = createHash('sha1');
-  for (const piece of pieces) hash.update(piece.digest);
-  return hash.digest('base64url');
-}
+/**
+ * A text answer made of pieces, in its plain and gzip forms with a digest for strong
+ * validators. The pieces are kept in runs: an answer with a few pieces replaced shares every
+ * other run with the answer before, so a change costs the pieces and runs it touched, one join
+ * of the runs, and no pass over the rest of the answer.
+ */
+export class PiecedAnswer {
+  private rawForm: Buffer | null = null;
+  private gzipForm: Buffer | null = null;
+  private digestText: string | null = null;
 
-export function joinPieces(pieces: readonly Piece[]): Buffer {
-  return Buffer.concat(pieces.map((piece) => piece.raw));
-}
+  private constructor(private readonly runs: readonly Run[]) {}
 
-/** One gzip member of the pieces' text, from their compressed forms and CRCs. */
-export function gzipPieces(pieces: readonly Piece[]): Buffer {
-  let crc = 0;
-  let size = 0;
-  for (const piece of pieces) {
-    crc = crc32Combine(crc, piece.crc, piece.raw.length);
-    size += piece.raw.length;
+  static of(pieces: readonly Piece[]): PiecedAnswer {
+    const runs: Run[] = [];
+    for (let start = 0; start < pieces.length; start += PIECES_PER_RUN) {
+      runs.push(new Run(pieces.slice(start, start + PIECES_PER_RUN), pieces[start - 1] ?? null));
+    }
+    return new PiecedAnswer(runs);
   }
-  const trailer = Buffer.alloc(8);
-  trailer.writeUInt32LE(crc, 0);
-  trailer.writeUInt32LE(size % 2 ** 32, 4);
-  return Buffer.concat([
-    GZIP_HEADER,
-    ...pieces.map((piece) => piece.deflated),
-    DEFLATE_END,
-    trailer,
-  ]);
+
+  /** This answer with the pieces at some places (counted from 0) replaced. */
+  with(replaced: ReadonlyMap<number, Piece>): PiecedAnswer {
+    const pieceAt = (index: number) =>
+      replaced.get(index) ??
+      this.runs[Math.floor(index / PIECES_PER_RUN)].pieces[index % PIECES_PER_RUN];
+    const touched = new Set<number>();
+    for (const index of replaced.keys()) {
+      const run = Math.floor(index / PIECES_PER_RUN);
+      touched.add(run);
+      // The first piece of the next run is compressed after the last piece of this one.
+      if (index % PIECES_PER_RUN === PIECES_PER_RUN - 1 && run + 1 < this.runs.length) {
+        touched.add(run + 1);
+      }
+    }
+    const runs = [...this.runs];
+    for (const run of touched) {
+      const start = run * PIECES_PER_RUN;
+      runs[run] = new Run(
+        this.runs[run].pieces.map((_, offset) => pieceAt(start + offset)),
+        start > 0 ? pieceAt(start - 1) : null,
+      );
+    }
+    return new PiecedAnswer(runs);
+  }
+
+  get digest(): string {
+    this.digestText ??= createHash('sha1')
+      .update(Buffer.concat(this.runs.map((run) => run.digest)))
+      .digest('base64url');
+    return this.digestText;
+  }
+
+  get raw(): Buffer {
+    this.rawForm ??= Buffer.concat(this.runs.map((run) => run.raw));
+    return this.rawForm;
+  }
+
+  /** One gzip member of the answer, from the runs' compressed forms and CRCs. */
+  get gzipped(): Buffer {
+    if (this.gzipForm === null) {
+      let crc = 0;
+      let size = 0;
+      for (const run of this.runs) {
+        crc = (multiplyModP(run.crcShift, crc) ^ run.crc) >>> 0;
+        size += run.size;
+      }
+      const trailer = Buffer.alloc(8);
+      trailer.writeUInt32LE(crc, 0);
+      trailer.writeUInt32LE(size % 2 ** 32, 4);
+      this.gzipForm = Buffer.concat([
+        GZIP_HEADER,
+        ...this.runs.map((run) => run.deflated),
+        DEFLATE_END,
+        trailer,
+      ]);
+    }
+    return this.gzipForm;
+  }
 }
 
 /*
  * The CRC-32 of two texts one after the other from the CRC of each and the second's length, as
  * zlib's crc32_combine computes it: CRC-32 is linear, so the first CRC only has to be carried
- * across `length` bytes, which is a multiplication by x^(8·length) modulo the polynomial. This
- * spares a pass over the whole answer after each change of one piece.
+ * across `length` bytes, which is a multiplication by x^(8·length) modulo the polynomial. Each
+ * piece and run keeps that factor for its own length, so the CRC of an answer after a change
+ * costs a multiplication per piece of the runs it touched and per run, and no pass over the
+ * bytes. Factors multiply as lengths add: x^(8·a)·x^(8·b) = x^(8·(a+b)).
  */
 const CRC_POLYNOMIAL = 0xedb88320;
 
-/** a(x)·b(x) modulo the CRC polynomial, in the reflected bit order CRC-32 uses. */
+/**
+ * a(x)·b(x) modulo the CRC polynomial, in the reflected bit order CRC-32 uses: a's bits from the
+ * highest, without branches and in 32-bit integers, as it runs once per piece of every answer.
+ */
 function multiplyModP(a: number, b: number): number {
   let product = 0;
-  let factor = b;
-  for (let bit = 0x80000000; bit !== 0; bit = Math.floor(bit / 2)) {
-    if (a & bit) product ^= factor;
-    factor = factor & 1 ? (factor >>> 1) ^ CRC_POLYNOMIAL : factor >>> 1;
+  let factor = b | 0;
+  let bits = a | 0;
+  for (let i = 0; i < 32; i++) {
+    if (bits < 0) product ^= factor;
+    bits <<= 1;
+    factor = (factor >>> 1) ^ (-(factor & 1) & CRC_POLYNOMIAL);
   }
   return product >>> 0;
 }
@@ -261,8 +389,4 @@ function byteShift(length: number): number {
     if (rest % 2 === 1) result = multiplyModP(POWERS[k % 32], result);
   }
   return result;
-}
-
-function crc32Combine(first: number, second: number, secondLength: number): number {
-  return (multiplyModP(byteShift(secondLength), first) ^ second) >>> 0;
 }

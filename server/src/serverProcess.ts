@@ -16,13 +16,22 @@ export interface ServerProcess {
   stop: () => Promise<void>;
 }
 
+/**
+ * Starts the server. Its port is the one in `env`, else the caller's own `PORT` (so that
+ * `PORT=9000 npm run bench:server` listens there), else a free one.
+ */
 export function spawnServerProcess(
   env: Record<string, string>,
   options: { timeoutMs?: number; onStderr?: (text: string) => void } = {},
 ): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: withThreadPool({ ...process.env, HOST: '127.0.0.1', PORT: '0', ...env }),
+    env: withThreadPool({
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: process.env.PORT ?? '0',
+      ...env,
+    }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const stop = () =>

@@ -35,18 +35,18 @@ const reserve = (date: string, desk = deskIds(h.db)[0]) =>
   send(h.tokens.user, 'POST', '/reservations/', { desk_id: desk, date, description: null });
 
 describe('past days', () => {
-  it('are never open: the month agrees with the rule that refuses a reservation', async () => {
-    assert.deepEqual(open(await month(2026, 4)), []);
-    const may = open(await month(2026, 5));
-    assert.equal(may[0], '2026-05-15', 'today is still open');
-    assert.deepEqual(
-      may,
-      monthDays(2026, 5).filter((d) => d >= '2026-05-15' && weekday(d) % 6 !== 0),
-    );
-    assert.equal(open(await month(2026, 6)).length, 22);
-
-    assert.equal((await reserve('2026-05-14')).status, 400);
-    assert.equal((await reserve('2026-05-15')).status, 201);
+  it('are reported as stored, and a reservation of one is still refused', async () => {
+    const weekdays = (m: number) => monthDays(2026, m).filter((d) => weekday(d) % 6 !== 0);
+    for (const m of [4, 5, 6]) assert.deepEqual(open(await month(2026, m)), weekdays(m));
+    // Yesterday and the first of the month are open in the answer, not for a reservation.
+    for (const [date, status] of [
+      ['2026-05-01', 400],
+      ['2026-05-14', 400],
+      ['2026-05-15', 201],
+      ['2026-05-18', 201],
+    ] as const) {
+      assert.equal((await reserve(date)).status, status, date);
+    }
   });
 
   it('keep what else the month says of them', async () => {
@@ -58,8 +58,9 @@ describe('past days', () => {
     assert.deepEqual((await month(2026, 5))['2026-05-13'], {
       has_reservation: true,
       is_full: false,
-      is_working_day: false,
+      is_working_day: true,
     });
+    assert.equal((await month(2026, 5))['2026-05-16'].is_working_day, false, 'a Saturday');
   });
 });
 

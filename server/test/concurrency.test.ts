@@ -39,7 +39,9 @@ describe('two server processes on one database file', () => {
     deskIdsOfBigRoom = Array.from({ length: 100 }, (_, i) =>
       Number(insertDesk.run(`BIG-${i}`, room.lastInsertRowid).lastInsertRowid),
     );
+    // Two servers at once: each on a free port, whatever PORT the test run was given.
     const env = {
+      PORT: '0',
       DATABASE_PATH: databasePath,
       JWT_SECRET: TEST_SECRET,
       WEB_ROOT: join(dir, 'no-web-root'),

@@ -6,7 +6,8 @@ import * as fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../src/app';
-import { Piece, gzipPieces, joinPieces } from '../src/calendarCache';
+import { Piece, PiecedAnswer } from '../src/calendarCache';
+import { localDate, monthRange } from '../src/dates';
 import { q } from '../src/db';
 import { silentLogger } from '../src/logger';
 import { insertUser } from '../src/seed';
@@ -20,18 +21,40 @@ import {
   type Harness,
 } from './helpers';
 
-describe('gzip joined from pieces', () => {
+describe('answers joined from pieces', () => {
   const cases: [string, string[]][] = [
     ['one piece', ['[]']],
     ['many small pieces', ['[', '{"a":1}', ',{"b":2}', ']']],
     ['multi-byte text', ['["Zoë', ' Ørsted', ' 東京', ' 🙂"]']],
     ['pieces past the 32 KiB window and 64 KiB', ['x'.repeat(70_001), 'y'.repeat(33_000), 'z']],
+    ['pieces repeating the one before', ['[{"desk":"A1"}', ',{"desk":"A1"}', ',{"desk":"A1"}]']],
+    ['many runs of pieces', Array.from({ length: 70 }, (_, n) => `,{"desk":${n % 7}}`)],
   ];
   for (const [what, texts] of cases) {
     it(`decodes to the joined text, checksum and length checked: ${what}`, () => {
-      const pieces = texts.map((text) => new Piece(text));
-      assert.equal(gunzipSync(gzipPieces(pieces)).toString(), texts.join(''));
-      assert.deepEqual(joinPieces(pieces), Buffer.from(texts.join('')));
+      const answer = PiecedAnswer.of(texts.map((text) => new Piece(text)));
+      assert.equal(gunzipSync(answer.gzipped).toString(), texts.join(''));
+      assert.deepEqual(answer.raw, Buffer.from(texts.join('')));
+    });
+  }
+
+  // 40 pieces: the first and last of a run, one inside, and several at once.
+  const texts = Array.from({ length: 40 }, (_, n) => `,{"desk":${n},"user":"Zoë"}`);
+  for (const places of [[0], [15], [16], [17], [39], [3, 15, 16, 31, 32, 39]]) {
+    it(`with pieces replaced at ${places.join(', ')}: the same bytes as built afresh`, () => {
+      const kept = PiecedAnswer.of(texts.map((text) => new Piece(text)));
+      assert.ok(kept.gzipped.length > 0, 'compressed before the change');
+      const changed = texts.map((text, n) =>
+        places.includes(n) ? `,{"desk":${n},"user":"Ada"}` : text,
+      );
+      const replaced = new Map(places.map((n) => [n, new Piece(changed[n])]));
+      const updated = kept.with(replaced);
+      const fresh = PiecedAnswer.of(changed.map((text) => new Piece(text)));
+      assert.deepEqual(updated.gzipped, fresh.gzipped);
+      assert.equal(gunzipSync(updated.gzipped).toString(), changed.join(''));
+      assert.deepEqual(updated.raw, fresh.raw);
+      assert.equal(updated.digest, fresh.digest);
+      assert.notEqual(updated.digest, kept.digest);
     });
   }
 });
@@ -79,7 +102,14 @@ describe('month answers after writes', () => {
     for (const id of userIds.slice(3)) tokens.push(issuer.issue(id));
     const open = futureWorkingDays(h.db);
     const second = open.find((day) => day.slice(0, 7) !== open[0].slice(0, 7)) ?? open[0];
-    days = [...open.filter((day) => day.slice(0, 7) === open[0].slice(0, 7)).slice(0, 3), second];
+    // Yesterday too: a past day is opened, closed and reserved behind the server like the rest.
+    const now = new Date();
+    const yesterday = localDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+    days = [
+      ...open.filter((day) => day.slice(0, 7) === open[0].slice(0, 7)).slice(0, 3),
+      second,
+      yesterday,
+    ];
     months = [...new Set(days.map((day) => day.slice(0, 7)))].map(
       (text) => text.split('-').map(Number) as [number, number],
     );
@@ -164,6 +194,24 @@ describe('month answers after writes', () => {
     };
   }
 
+  /** Each day is open in the month's answer exactly when it is stored as a working day. */
+  async function assertOpenAsStored([year, month]: [number, number], context: string) {
+    const { from, to } = monthRange(year, month);
+    const stored = q(
+      h.db,
+      'SELECT date FROM working_days WHERE date >= ? AND date < ? ORDER BY date',
+      'pluck',
+    ).all(from, to);
+    const days = (
+      await api(h.tokens.user, 'GET', `/calendar/availability?year=${year}&month=${month}`)
+    ).json as Record<string, { is_working_day: boolean }>;
+    assert.deepEqual(
+      Object.keys(days).filter((day) => days[day].is_working_day),
+      stored,
+      `${context}, open days of ${year}-${month}`,
+    );
+  }
+
   async function assertLikeFresh(context: string) {
     for (const month of months) {
       assert.deepEqual(
@@ -171,6 +219,7 @@ describe('month answers after writes', () => {
         await answers(fresh, month),
         `${context}, month ${month.join('-')}`,
       );
+      await assertOpenAsStored(month, context);
     }
   }
 
@@ -178,7 +227,7 @@ describe('month answers after writes', () => {
     const step = fc.record({
       kind: fc.constantFrom(...Object.keys(steps)),
       a: fc.nat(50),
-      b: fc.nat(50),
+      b: fc.nat(120),
       c: fc.nat(10),
       // Reads between writes are what the kept answers are brought forward from.
       readAfter: fc.boolean(),

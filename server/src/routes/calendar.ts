@@ -1,16 +1,8 @@
 import { z } from 'zod';
 
-import {
-  MonthCache,
-  Piece,
-  gzipPieces,
-  joinPieces,
-  monthScope,
-  piecesDigest,
-  type DeskDayChange,
-} from '../calendarCache';
+import { MonthCache, Piece, PiecedAnswer, monthScope, type DeskDayChange } from '../calendarCache';
 import { q, type Db } from '../db';
-import { localDate, monthDays, monthRange } from '../dates';
+import { monthDays, monthRange } from '../dates';
 import { parse, plainDate, yearMonthQuery } from '../validation';
 import { ok, type RouteDef } from './types';
 
@@ -108,8 +100,8 @@ export const calendarRoutes: RouteDef[] = [
         () => monthState(db, year, month),
         (state, changes) => recountDays(db, state, changes),
       );
-      // Open means open for reservation: the rule that refuses a reservation of a past day.
-      const today = localDate(deps.clock());
+      // Each day as it is stored: an activated past day is a working day (the administrator's
+      // list shows it), while the reservation route still refuses it for being past.
       const own = new Set(
         q(
           db,
@@ -125,7 +117,7 @@ export const calendarRoutes: RouteDef[] = [
         days[date] = {
           has_reservation: own.has(date),
           is_full: full.has(date),
-          is_working_day: working.has(date) && date >= today,
+          is_working_day: working.has(date),
         };
       }
       return ok(days);
@@ -188,23 +180,32 @@ export const calendarRoutes: RouteDef[] = [
   },
 ];
 
+const USER_JSON = "json_object('id', u.id, 'first_name', u.first_name, 'last_name', u.last_name)";
+
 /**
- * Each desk's JSON as SQLite writes it: the desk's month of reservations read in date order
- * from the (desk_id, date) index, each user of the month turned into JSON once, not once per
- * reservation. One query for every desk, or the same for one desk, so both give the same text.
+ * Each desk's JSON as SQLite writes it, the desk's month of reservations read in date order
+ * from the (desk_id, date) index. For every desk, each user of the month is turned into JSON
+ * once, not once per reservation; for one desk, its few users are turned into JSON as they
+ * come. Both write the same text.
  */
 function deskFragmentsSql(oneDesk: boolean): string {
-  return `WITH month_users AS MATERIALIZED (
-       SELECT id, json_object('id', id, 'first_name', first_name, 'last_name', last_name) AS json
-         FROM users
-        WHERE id IN (SELECT user_id FROM reservations
-                      WHERE ${oneDesk ? 'desk_id = @desk AND ' : ''}date >= @from AND date < @to))
+  const [withUsers, joinUsers, userJson] = oneDesk
+    ? ['', 'users u ON u.id = r.user_id', USER_JSON]
+    : [
+        `WITH month_users AS MATERIALIZED (
+           SELECT u.id, ${USER_JSON} AS json
+             FROM users u
+            WHERE u.id IN (SELECT user_id FROM reservations WHERE date >= @from AND date < @to))`,
+        'month_users mu ON mu.id = r.user_id',
+        'mu.json',
+      ];
+  return `${withUsers}
      SELECT d.room_id, d.id,
             '{"id":' || d.id || ',"identifier":' || json_quote(d.identifier)
             || ',"reservations":[' || coalesce(
               (SELECT group_concat(entry, ',')
-                 FROM (SELECT '{"date":"' || r.date || '","user":' || mu.json || '}' AS entry
-                         FROM reservations r JOIN month_users mu ON mu.id = r.user_id
+                 FROM (SELECT '{"date":"' || r.date || '","user":' || ${userJson} || '}' AS entry
+                         FROM reservations r JOIN ${joinUsers}
                         WHERE r.desk_id = d.id AND r.date >= @from AND r.date < @to
                         ORDER BY r.date)),
               '') || ']}'
@@ -216,15 +217,19 @@ const ALL_DESKS_SQL = deskFragmentsSql(false);
 const ONE_DESK_SQL = deskFragmentsSql(true);
 
 /**
- * Desks per piece of the grid: a reservation costs one piece's bytes, digest and compression.
- * Pieces of 25 desks (about 35 KB) at level 6 come to the size one level-2 pass over the whole
- * answer gave.
+ * Desks per piece of the grid: a reservation costs one piece's bytes, digest and compression
+ * (and now and then the next piece's, when the end of this one changed). Pieces of 8 desks
+ * (about 11 KB) compressed after the end of their neighbour come to the size that pieces of 25
+ * compressed alone gave, at a third of the cost of a change.
  */
-const DESKS_PER_PART = 25;
+const DESKS_PER_PART = 8;
 
-/** A run of one room's desks; the room opens before the first run and closes after the last. */
+/**
+ * A few consecutive desks of one room; the room opens before its first part and closes after
+ * its last.
+ */
 interface GridPart {
-  /** The room's opening (after a comma unless it is the first room), or the comma between runs. */
+  /** The room's opening (after a comma unless it is the first room), or the comma between parts. */
   head: string;
   /** "]}" after the room's last desk, else nothing. */
   tail: string;
@@ -240,21 +245,18 @@ const OPEN = new Piece('[');
 const CLOSE = new Piece(']');
 
 /**
- * The month grid as pieces, each a run of desks, so that a reservation made or cancelled costs
+ * The month grid as pieces, each a few desks of one room, so that a reservation made or cancelled costs
  * one desk's query and one piece's bytes, digest and (once asked) compression. Whole answers
- * are joined from the pieces once per version, when a client asks for that form.
+ * are joined once per version, when a client asks for that form.
  */
 class MonthGrid {
-  private rawAnswer: Buffer | null = null;
-  private gzipAnswer: Buffer | null = null;
-  private digestText: string | null = null;
-
   private constructor(
     private readonly year: number,
     private readonly month: number,
     /** Where each desk's JSON is: its part and its place in the part. */
     private readonly places: ReadonlyMap<number, readonly [number, number]>,
     private readonly parts: readonly GridPart[],
+    private readonly answer: PiecedAnswer,
   ) {}
 
   static build(db: Db, year: number, month: number): MonthGrid {
@@ -270,15 +272,15 @@ class MonthGrid {
     const parts: GridPart[] = [];
     rooms.forEach(([id, name], position) => {
       const desks = byRoom.get(id) ?? [];
-      const runs = Math.max(1, Math.ceil(desks.length / DESKS_PER_PART));
-      for (let run = 0; run < runs; run++) {
-        const slice = desks.slice(run * DESKS_PER_PART, (run + 1) * DESKS_PER_PART);
+      const count = Math.max(1, Math.ceil(desks.length / DESKS_PER_PART));
+      for (let part = 0; part < count; part++) {
+        const slice = desks.slice(part * DESKS_PER_PART, (part + 1) * DESKS_PER_PART);
         slice.forEach(([deskId], offset) => places.set(deskId, [parts.length, offset]));
         const head =
-          run > 0
+          part > 0
             ? ','
             : `${position > 0 ? ',' : ''}{"id":${id},"name":${JSON.stringify(name)},"desks":[`;
-        const tail = run === runs - 1 ? ']}' : '';
+        const tail = part === count - 1 ? ']}' : '';
         parts.push(
           gridPart(
             head,
@@ -288,7 +290,8 @@ class MonthGrid {
         );
       }
     });
-    return new MonthGrid(year, month, places, parts);
+    const answer = PiecedAnswer.of([OPEN, ...parts.map((part) => part.piece), CLOSE]);
+    return new MonthGrid(year, month, places, parts, answer);
   }
 
   /** The grid after reservations of these desks changed; null when a desk is not in it. */
@@ -309,28 +312,24 @@ class MonthGrid {
       }
       desks[offset] = row[2];
     }
+    const replaced = new Map<number, Piece>();
     for (const [index, desks] of touched) {
       parts[index] = gridPart(parts[index].head, parts[index].tail, desks);
+      // The answer opens with "[" before the first part.
+      replaced.set(index + 1, parts[index].piece);
     }
-    return new MonthGrid(this.year, this.month, this.places, parts);
-  }
-
-  private get pieces(): Piece[] {
-    return [OPEN, ...this.parts.map((part) => part.piece), CLOSE];
+    return new MonthGrid(this.year, this.month, this.places, parts, this.answer.with(replaced));
   }
 
   get digest(): string {
-    this.digestText ??= piecesDigest(this.pieces);
-    return this.digestText;
+    return this.answer.digest;
   }
 
   get raw(): Buffer {
-    this.rawAnswer ??= joinPieces(this.pieces);
-    return this.rawAnswer;
+    return this.answer.raw;
   }
 
   get gzipped(): Buffer {
-    this.gzipAnswer ??= gzipPieces(this.pieces);
-    return this.gzipAnswer;
+    return this.answer.gzipped;
   }
 }

@@ -1,0 +1,105 @@
+-- The bench's requests for wrk, one Lua state per wrk thread, set by the environment:
+--   MIRELO_WRK_HEADERS  a file of "name: value" lines, sent with every read
+--   MIRELO_WRK_PATHS    a file of paths, one a line, read in turn
+--   MIRELO_WRK_THREADS  wrk's thread count
+--   MIRELO_WRK_SLOTS, MIRELO_WRK_WRITE_EVERY  (optional) writer slots, and N below
+-- With writer slots, every Nth request of a thread is a reservation write:
+-- a reservation of the thread's next unused slot, or the deletion of one it made before, in
+-- turn. A slot ("user token desk date" on a line) is a user with a desk free on a day; each
+-- thread takes its own share of the lines and uses each slot once per run, so no two writes
+-- ever claim the same desk-day or user-day. At the end one line of JSON gives the figures.
+
+local threads = {}
+
+function setup(thread)
+  thread:set('thread_index', #threads)
+  table.insert(threads, thread)
+end
+
+local function lines(path)
+  local found = {}
+  for line in io.lines(path) do
+    if line ~= '' then table.insert(found, line) end
+  end
+  return found
+end
+
+local reads = {}
+local read_turn = 0
+local slots = {}
+local slot_turn = 0
+local write_every = tonumber(os.getenv('MIRELO_WRK_WRITE_EVERY') or '0')
+local request_count = 0
+local delete_next = false
+local made = {}
+local token_of_user = {}
+
+function init()
+  local headers = {}
+  for _, line in ipairs(lines(os.getenv('MIRELO_WRK_HEADERS'))) do
+    local name, value = line:match('^([^:]+):%s*(.*)$')
+    headers[name] = value
+  end
+  for _, path in ipairs(lines(os.getenv('MIRELO_WRK_PATHS'))) do
+    table.insert(reads, wrk.format('GET', path, headers))
+  end
+  if write_every > 0 then
+    local count = tonumber(os.getenv('MIRELO_WRK_THREADS'))
+    for number, line in ipairs(lines(os.getenv('MIRELO_WRK_SLOTS'))) do
+      if (number - 1) % count == thread_index then
+        local user, token, desk, date = line:match('^(%d+) (%S+) (%d+) (%S+)$')
+        token_of_user[user] = token
+        table.insert(slots, { token = token, desk = desk, date = date })
+      end
+    end
+  end
+end
+
+local function write()
+  if delete_next and #made > 0 then
+    delete_next = false
+    local reservation = table.remove(made, 1)
+    return wrk.format('DELETE', '/api/v1/reservations/' .. reservation.id, {
+      authorization = 'Bearer ' .. reservation.token,
+    })
+  end
+  delete_next = true
+  slot_turn = slot_turn + 1
+  local slot = slots[slot_turn]
+  if not slot then error('writer slots used up: the run needs more of them') end
+  return wrk.format('POST', '/api/v1/reservations/', {
+    authorization = 'Bearer ' .. slot.token,
+    ['content-type'] = 'application/json',
+  }, '{"desk_id":' .. slot.desk .. ',"date":"' .. slot.date .. '"}')
+end
+
+function request()
+  request_count = request_count + 1
+  if write_every > 0 and request_count % write_every == 0 then return write() end
+  read_turn = read_turn % #reads + 1
+  return reads[read_turn]
+end
+
+-- Answers other than 2xx, as "status body" lines: they say why a request failed. Defined for
+-- every run, writes or not: wrk then reads every answer's body, and runs compared with each
+-- other cost the generator the same per answer.
+refused = ''
+
+function response(status, headers, body)
+  if status == 201 and write_every > 0 then
+    local id = body:match('"ID":(%d+)')
+    local user = body:match('"UserID":(%d+)')
+    table.insert(made, { id = id, token = token_of_user[user] })
+  elseif status >= 300 and #refused < 2000 then
+    refused = refused .. status .. ' ' .. body:sub(1, 200) .. '\n'
+  end
+end
+
+function done(summary, latency, requests)
+  for _, thread in ipairs(threads) do io.stderr:write(thread:get('refused')) end
+  local errors = summary.errors
+  io.write(string.format(
+    '{"requests":%d,"durationUs":%d,"p50Us":%d,"p99Us":%d,"failed":%d}\n',
+    summary.requests, summary.duration, latency:percentile(50), latency:percentile(99),
+    errors.connect + errors.read + errors.write + errors.status + errors.timeout))
+end
