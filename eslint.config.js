@@ -17,6 +17,7 @@ const LAYERS = [
   'ui',
   'routing',
   'features',
+  'screens',
 ];
 const ABOVE_LAYERS = ['./src/app', './src/MyApp.tsx', './src/test-utils'];
 

@@ -78,9 +78,9 @@ test('a user reserves a desk from the calendar by keyboard alone, in a few dozen
     return limit;
   }
 
-  // The month is one Tab stop, after the bar's button and the two month arrows.
+  // The month is one Tab stop, after the rail's one stop, the bar's button and the two arrows.
   const tabsToDays = await pressUntil('Tab', /^\w+ \d+, \d{4}, /, 10);
-  expect(tabsToDays).toBeLessThanOrEqual(4);
+  expect(tabsToDays).toBeLessThanOrEqual(5);
   const [year, month, date] = day.split('-').map(Number);
   const now = new Date();
   if (year * 12 + month > now.getFullYear() * 12 + now.getMonth() + 1) {

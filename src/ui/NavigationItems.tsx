@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -71,6 +71,17 @@ function fittingFontSize(
   return Math.max(SMALLEST_LABEL_FONT_SIZE, fitting);
 }
 
+/** The item the key moves the focus to, or null for a key the tab list leaves alone. */
+export function nextItem(key: string, focused: number, count: number, vertical: boolean) {
+  const back = vertical ? 'ArrowUp' : 'ArrowLeft';
+  const forward = vertical ? 'ArrowDown' : 'ArrowRight';
+  if (key === back) return (focused - 1 + count) % count;
+  if (key === forward) return (focused + 1) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return null;
+}
+
 /**
  * A set of items that switch pages, as a Material 3 bottom bar or navigation rail: a tab list
  * with a name inside a navigation landmark, the selected item marked as selected. Labels wrap
@@ -97,6 +108,32 @@ export function NavigationItems({
     String(fontWeight ?? 'normal'),
   );
   const onLayout = (event: LayoutChangeEvent) => setBarWidth(event.nativeEvent.layout.width);
+  // The tab list is one Tab stop, the selected item; the arrow keys, Home and End move the focus
+  // between the items, and Enter or Space opens the focused one.
+  const itemRefs = useRef<(View | null)[]>([]);
+  itemRefs.current.length = items.length;
+  const detachKeys = useRef<(() => void) | null>(null);
+  const tabListRef = useCallback(
+    (node: View | null) => {
+      detachKeys.current?.();
+      detachKeys.current = null;
+      if (!isWeb || node === null) return;
+      const element = node as unknown as HTMLElement;
+      const onKeyDown = (event: KeyboardEvent) => {
+        const focused = itemRefs.current.findIndex(
+          (item) => item !== null && (item as unknown) === document.activeElement,
+        );
+        if (focused < 0) return;
+        const next = nextItem(event.key, focused, itemRefs.current.length, rail);
+        if (next === null) return;
+        event.preventDefault();
+        itemRefs.current[next]?.focus();
+      };
+      element.addEventListener('keydown', onKeyDown);
+      detachKeys.current = () => element.removeEventListener('keydown', onKeyDown);
+    },
+    [rail],
+  );
   return (
     <View
       role="navigation"
@@ -114,6 +151,7 @@ export function NavigationItems({
         aria-label={name}
         aria-orientation={rail ? 'vertical' : 'horizontal'}
         accessibilityRole={isWeb ? undefined : 'tablist'}
+        ref={tabListRef}
         style={rail ? styles.railItems : styles.barItems}
       >
         {items.map((item, index) => {
@@ -127,6 +165,10 @@ export function NavigationItems({
           return (
             <Pressable
               key={item.key}
+              ref={(node) => {
+                itemRefs.current[index] = node;
+              }}
+              tabIndex={isWeb ? (selected ? 0 : -1) : undefined}
               role="tab"
               accessibilityRole="tab"
               accessibilityLabel={item.title}

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ReserveRoute } from '@/features/reservations/ReserveRoute';
+import { ReserveRoute } from '@/screens/screens';
 import { useDocumentTitle } from '@/ui/documentTitle';
 
 export default function ReserveDateRoute() {

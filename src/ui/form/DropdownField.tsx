@@ -2,7 +2,7 @@ import { View } from 'react-native';
 
 import { DropdownMenu } from '@/ui/DropdownMenu';
 
-import { FieldMessage } from './FormTextField';
+import { FieldMessage } from './FieldMessage';
 
 type Equatable = { equals(other: unknown): boolean };
 

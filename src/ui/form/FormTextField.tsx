@@ -1,5 +1,5 @@
 import type { KeyboardTypeOptions } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import {
   useController,
   type Control,
@@ -7,6 +7,7 @@ import {
   type FieldValues,
 } from 'react-hook-form';
 
+import { FieldMessage } from './FieldMessage';
 import { fieldLabel } from './fieldLabel';
 import type { FieldRule } from './rules';
 
@@ -57,15 +58,5 @@ export function FormTextField<F extends FieldValues>({
       />
       <FieldMessage message={message} />
     </>
-  );
-}
-
-/** A field's rule message; announced when it appears. */
-export function FieldMessage({ message }: { message: string | undefined }) {
-  if (message === undefined) return null;
-  return (
-    <HelperText type="error" role="alert">
-      {message}
-    </HelperText>
   );
 }

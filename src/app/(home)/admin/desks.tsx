@@ -1,3 +1,3 @@
-import { DeskManagementScreen } from '@/features/admin/desks/DeskManagementScreen';
+import { DeskManagementScreen } from '@/screens/screens';
 
 export default DeskManagementScreen;

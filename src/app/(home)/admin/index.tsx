@@ -1,3 +1,3 @@
-import { AdminMainScreen } from '@/features/admin/shell/AdminMainScreen';
+import { AdminMainScreen } from '@/screens/screens';
 
 export default AdminMainScreen;

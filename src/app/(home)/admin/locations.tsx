@@ -1,3 +1,3 @@
-import { LocationManagementScreen } from '@/features/admin/locations/LocationManagementScreen';
+import { LocationManagementScreen } from '@/screens/screens';
 
 export default LocationManagementScreen;

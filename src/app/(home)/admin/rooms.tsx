@@ -1,3 +1,3 @@
-import { RoomManagementScreen } from '@/features/admin/rooms/RoomManagementScreen';
+import { RoomManagementScreen } from '@/screens/screens';
 
 export default RoomManagementScreen;

@@ -1,3 +1,3 @@
-import { UserManagementScreen } from '@/features/admin/users/UserManagementScreen';
+import { UserManagementScreen } from '@/screens/screens';
 
 export default UserManagementScreen;

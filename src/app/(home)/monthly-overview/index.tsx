@@ -1,3 +1,3 @@
-import { MonthlyOverviewScreen } from '@/features/monthly_overview/MonthlyOverviewScreen';
+import { MonthlyOverviewScreen } from '@/screens/screens';
 
 export default MonthlyOverviewScreen;

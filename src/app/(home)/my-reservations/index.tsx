@@ -1,3 +1,3 @@
-import { MyReservationsScreen } from '@/features/reservations/MyReservationsScreen';
+import { MyReservationsScreen } from '@/screens/screens';
 
 export default MyReservationsScreen;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { GroupEditScreen } from '@/features/admin/groups/GroupEditScreen';
+import { GroupEditScreen } from '@/screens/screens';
 
 export default function EditGroupRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

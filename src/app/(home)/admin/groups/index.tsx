@@ -1,3 +1,3 @@
-import { GroupListScreen } from '@/features/admin/groups/GroupListScreen';
+import { GroupListScreen } from '@/screens/screens';
 
 export default GroupListScreen;

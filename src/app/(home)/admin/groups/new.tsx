@@ -1,4 +1,4 @@
-import { GroupEditScreen } from '@/features/admin/groups/GroupEditScreen';
+import { GroupEditScreen } from '@/screens/screens';
 
 export default function NewGroupRoute() {
   return <GroupEditScreen />;
