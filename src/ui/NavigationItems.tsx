@@ -110,8 +110,6 @@ export function NavigationItems({
   const onLayout = (event: LayoutChangeEvent) => setBarWidth(event.nativeEvent.layout.width);
   // The tab list is one Tab stop, the selected item; the arrow keys, Home and End move the focus
   // between the items, and Enter or Space opens the focused one.
-  const itemRefs = useRef<(View | null)[]>([]);
-  itemRefs.current.length = items.length;
   const detachKeys = useRef<(() => void) | null>(null);
   const tabListRef = useCallback(
     (node: View | null) => {
@@ -120,14 +118,13 @@ export function NavigationItems({
       if (!isWeb || node === null) return;
       const element = node as unknown as HTMLElement;
       const onKeyDown = (event: KeyboardEvent) => {
-        const focused = itemRefs.current.findIndex(
-          (item) => item !== null && (item as unknown) === document.activeElement,
-        );
+        const tabs = Array.from(element.querySelectorAll<HTMLElement>('[role="tab"]'));
+        const focused = tabs.findIndex((tab) => tab === document.activeElement);
         if (focused < 0) return;
-        const next = nextItem(event.key, focused, itemRefs.current.length, rail);
+        const next = nextItem(event.key, focused, tabs.length, rail);
         if (next === null) return;
         event.preventDefault();
-        itemRefs.current[next]?.focus();
+        tabs[next].focus();
       };
       element.addEventListener('keydown', onKeyDown);
       detachKeys.current = () => element.removeEventListener('keydown', onKeyDown);
@@ -165,9 +162,6 @@ export function NavigationItems({
           return (
             <Pressable
               key={item.key}
-              ref={(node) => {
-                itemRefs.current[index] = node;
-              }}
               tabIndex={isWeb ? (selected ? 0 : -1) : undefined}
               role="tab"
               accessibilityRole="tab"
