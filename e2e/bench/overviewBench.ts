@@ -1,10 +1,10 @@
 /**
  * Monthly overview in headless Chromium against the reference server, for a 200-desk and a
- * 2,000-desk office (20 rooms, half of the month's desk-days reserved), side by side with the
- * same grid built the plain way (naiveGrid.tsx: every cell a view, every row built at once):
+ * 2,000-desk office (20 rooms, half of the month's desk-days reserved):
  *   npm run bench:overview
- * Prints every figure with its ratio, then PASS/FAIL per target with the figures it judged;
- * exits 1 when a target fails. MIRELO_WEB_ROOT reuses a web export built with
+ * Beside the app it times the floor no grid can beat: a bare page fetching and parsing the same
+ * month's answers. Every figure is printed beside its target; the run exits 1 naming each
+ * figure that missed. MIRELO_WEB_ROOT reuses a web export built with
  * EXPO_PUBLIC_API_BASE_URL=/api/v1.
  */
 import { randomBytes } from 'node:crypto';
@@ -13,7 +13,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { build } from 'esbuild';
 
 import { ensureWebExport } from '../../scripts/webExport';
 import { openDatabase } from '../../server/src/db';
@@ -22,41 +21,58 @@ import { spawnServerProcess } from '../../server/src/serverProcess';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 
 const BENCH_WEB_DIR = resolve(__dirname, '../../.expo/web-bench');
-const NAIVE_PATH = '/__bench/naive-grid';
+const FLOOR_PATH = '/__bench/floor';
 const ROOMS = 20;
 const SIZES = [200, 2000] as const;
 const PASSWORD = randomBytes(12).toString('base64url');
 const VIEWPORT = { width: 1280, height: 900 };
+const CPU_RATES = [1, 4] as const;
 const FRAMES = 180;
-const CPU_SLOWDOWN = 4;
+const SCROLL_PASSES = 3;
+const SCROLL_CPU = 4;
 const LONG_TASK_MS = 100;
 const OPEN_TRIALS = 5;
-const NAIVE_OPEN_TRIALS = 3;
 /** Pixels a frame: about a row going down; across, back and forth over the day columns. */
 const STEP = { vertical: 25, horizontal: 8 } as const;
-const ROWS = '[data-testid="overview-rows"]';
+/** The grid's one scrolling element, both ways. */
 const GRID = '[data-testid="overview-grid"]';
-/** A named day cell, or the named button inside one. */
-const CELL = '[role="cell"][aria-label], [role="button"][aria-label]';
+const CELL = '[role="gridcell"][aria-label]';
 
-// Targets at 2,000 desks, every scroll figure under 4× CPU slowdown.
-const SCROLL_P50_MS = 33;
-const SCROLL_P95_MS = 50;
-const FIRST_ROW_GROWTH = 1.5;
-const NAIVE_FIRST_ROW_FACTOR = 30;
+/** One display frame; frame times come in whole frames, read with this much jitter. */
+const FRAME_MS = 1000 / 60;
+const FRAME_JITTER_MS = 0.5;
+
+// Targets.
+const FIRST_ROW_GROWTH = 1.3;
+const FLOOR_FACTOR = 2;
+const PRESS_TO_REQUEST_MS = 100;
+const SCROLL_P50_FRAMES = 2;
+const SCROLL_P95_FRAMES = 3;
+const MEAN_FRAME_MS = 20;
 const MEMORY_GROWTH = 1.3;
 
+type CpuRate = (typeof CPU_RATES)[number];
 type Axis = keyof typeof STEP;
-type ScrollFigures = { p50: number; p95: number; longest: number; longTasks: number };
+type ScrollFigures = {
+  p50: number;
+  p95: number;
+  mean: number;
+  longest: number;
+  longTasks: number;
+  /** Elements the grid built during the pass. */
+  added: number;
+};
 
-type Figures = {
-  firstRowMs: number;
+type AppFigures = {
+  /** From the press on the tab to the first row painted, median of the openings, per CPU rate. */
+  firstRowMs: Record<CpuRate, number>;
+  /** From the press on the tab to the first request of the month leaving. */
+  pressToRequestMs: Record<CpuRate, number>;
+  /** The press on "Open" to both answers parsed, on the bare page. */
+  floorMs: Record<CpuRate, number>;
   domElements: number;
   heapMb: number;
   scroll: Record<Axis, ScrollFigures>;
-};
-
-type AppFigures = Figures & {
   monthChangeDom: { before: number; after: number };
   cachedMonths: number;
 };
@@ -72,29 +88,6 @@ async function webExport(): Promise<string> {
   if (process.env.MIRELO_WEB_ROOT) return resolve(process.env.MIRELO_WEB_ROOT);
   await ensureWebExport({ outDir: BENCH_WEB_DIR, apiBaseUrl: '/api/v1', log });
   return BENCH_WEB_DIR;
-}
-
-/** The naive grid as one page, bundled for react-native-web with the app's own modules. */
-async function naivePage(): Promise<string> {
-  const result = await build({
-    entryPoints: [resolve(__dirname, 'naiveGrid.tsx')],
-    bundle: true,
-    write: false,
-    minify: true,
-    format: 'iife',
-    platform: 'browser',
-    alias: { 'react-native': 'react-native-web' },
-    jsx: 'automatic',
-    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.json'],
-    logLevel: 'warning',
-  });
-  const script = result.outputFiles[0].text.replace(/<\/script/gi, '<\\/script');
-  return (
-    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Naive grid</title>' +
-    '<style>html,body,#root{height:100%;margin:0}#root{display:flex}</style></head>' +
-    `<body><div id="root"></div><script>${script}</script></body></html>`
-  );
 }
 
 /** The reference server in a process of its own, so the bench's own work does not slow it. */
@@ -156,22 +149,32 @@ async function apiSession(url: string, email: string): Promise<{ token: string; 
 
 /**
  * Watches, from the pointer going down on `trigger`, for the first grid row to be on screen
- * with its content: its first cell inside the rows' box and the window, not hidden, not
- * transparent (a list may hold rows invisible until it has measured them). The check runs at the
- * start of each frame; the task it posts runs once that frame has been painted, and its time is
- * the figure. Plain source text: the page cannot see the bundler's naming shim.
+ * with its content: its first cell inside the grid's box and the window, not hidden, not
+ * transparent. The check runs at the start of each frame; the task it posts runs once that
+ * frame has been painted, and its time is the figure. It also notes when the first request
+ * for the month left. Plain source text: the page cannot see the bundler's naming shim.
  */
 const FIRST_ROW_WATCH = `(() => {
-  const rowsSelector = ${JSON.stringify(ROWS)};
+  const gridSelector = ${JSON.stringify(GRID)};
   window.__firstRowPainted = undefined;
+  window.__firstRequest = undefined;
   document.addEventListener('pointerdown', () => {
-    performance.clearMarks('bench-open');
-    performance.mark('bench-open');
+    const pressed = performance.now();
+    const requests = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (!entry.name.includes('/calendar/') || entry.startTime < pressed) continue;
+        const after = entry.startTime - pressed;
+        if (window.__firstRequest === undefined || after < window.__firstRequest) {
+          window.__firstRequest = after;
+        }
+      }
+    });
+    requests.observe({ type: 'resource' });
     const check = () => {
-      const rows = document.querySelector(rowsSelector);
-      const cell = rows && rows.querySelector(${JSON.stringify(CELL)});
+      const grid = document.querySelector(gridSelector);
+      const cell = grid && grid.querySelector(${JSON.stringify(CELL)});
       if (cell) {
-        const box = rows.getBoundingClientRect();
+        const box = grid.getBoundingClientRect();
         const at = cell.getBoundingClientRect();
         const inside =
           at.width > 0 && at.height > 0 &&
@@ -180,8 +183,9 @@ const FIRST_ROW_WATCH = `(() => {
         const shown = cell.checkVisibility({ opacityProperty: true, visibilityProperty: true });
         if (inside && shown) {
           setTimeout(() => {
-            window.__firstRowPainted =
-              performance.now() - performance.getEntriesByName('bench-open')[0].startTime;
+            window.__firstRowPainted = performance.now() - pressed;
+            // The resource entries of the requests are written once their answers are in.
+            setTimeout(() => requests.disconnect(), 0);
           }, 0);
           return;
         }
@@ -192,15 +196,39 @@ const FIRST_ROW_WATCH = `(() => {
   }, { capture: true, once: true });
 })()`;
 
-async function firstRowAfterPress(page: Page, press: () => Promise<void>): Promise<number> {
+type Watched = { firstRowMs: number; firstRequestMs: number };
+
+async function withCpuRate<T>(
+  page: Page,
+  context: BrowserContext,
+  rate: number,
+  run: () => Promise<T>,
+): Promise<T> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    return await run();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+async function firstRowAfterPress(page: Page, press: () => Promise<void>): Promise<Watched> {
   await page.evaluate(FIRST_ROW_WATCH);
   await press();
-  const handle = await page.waitForFunction(
+  await page.waitForFunction(
     () => (globalThis as { __firstRowPainted?: number }).__firstRowPainted,
     undefined,
     { timeout: 180_000, polling: 100 },
   );
-  return (await handle.jsonValue()) as number;
+  return page.evaluate(() => {
+    const host = globalThis as { __firstRowPainted?: number; __firstRequest?: number };
+    return {
+      firstRowMs: host.__firstRowPainted ?? NaN,
+      firstRequestMs: host.__firstRequest ?? NaN,
+    };
+  });
 }
 
 async function settle(page: Page, ms = 500): Promise<void> {
@@ -230,40 +258,50 @@ function percentile(sorted: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
 }
 
+function median(values: readonly number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+}
+
+/** Whole display frames a frame time stands for, read with the timestamps' jitter. */
+function frames(ms: number): number {
+  return Math.max(1, Math.ceil((ms - FRAME_JITTER_MS) / FRAME_MS));
+}
+
 /**
  * FRAMES frames under CPU slowdown, each moving the grid by a fixed step: down the rows from
  * the top, or across the day columns and back. Frame times are the gaps between animation
- * frames.
+ * frames; `added` counts the elements the grid built meanwhile.
  */
-async function scrollPass(page: Page, context: BrowserContext, axis: Axis): Promise<ScrollFigures> {
-  await page.evaluate(
-    ({ rowsSelector, gridSelector }) => {
-      document.querySelector(rowsSelector)!.scrollTop = 0;
-      document.querySelector(gridSelector)!.scrollLeft = 0;
-    },
-    { rowsSelector: ROWS, gridSelector: GRID },
-  );
+async function scrollPass(page: Page, context: BrowserContext, axis: Axis) {
+  await page.evaluate((gridSelector) => {
+    const grid = document.querySelector(gridSelector)!;
+    grid.scrollTop = 0;
+    grid.scrollLeft = 0;
+  }, GRID);
   await settle(page);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  try {
+  return withCpuRate(page, context, SCROLL_CPU, async () => {
     const result = await page.evaluate(
-      async ({ frames, selector, vertical, step }) => {
+      async ({ frameCount, selector, vertical, step }) => {
         const scroller = document.querySelector(selector)!;
         const longTasks: number[] = [];
         const observer = new PerformanceObserver((list) => {
           for (const entry of list.getEntries()) longTasks.push(entry.duration);
         });
         observer.observe({ type: 'longtask' });
+        let added = 0;
+        const mutations = new MutationObserver((records) => {
+          for (const record of records) added += record.addedNodes.length;
+        });
+        mutations.observe(scroller, { childList: true, subtree: true });
         const range = vertical
           ? scroller.scrollHeight - scroller.clientHeight
           : scroller.scrollWidth - scroller.clientWidth;
-        const move = Math.min(step, range / frames);
+        const move = Math.min(step, range / frameCount);
         let direction = 1;
         let position = 0;
         const deltas: number[] = [];
         let last = await new Promise<number>((done) => requestAnimationFrame(done));
-        for (let i = 0; i < frames; i++) {
+        for (let i = 0; i < frameCount; i++) {
           if (position + direction * move > range || position + direction * move < 0) {
             direction = -direction;
           }
@@ -276,11 +314,12 @@ async function scrollPass(page: Page, context: BrowserContext, axis: Axis): Prom
         }
         await new Promise((done) => setTimeout(done, 200));
         observer.disconnect();
-        return { deltas, longTasks };
+        mutations.disconnect();
+        return { deltas, longTasks, added };
       },
       {
-        frames: FRAMES,
-        selector: axis === 'vertical' ? ROWS : GRID,
+        frameCount: FRAMES,
+        selector: GRID,
         vertical: axis === 'vertical',
         step: STEP[axis],
       },
@@ -289,34 +328,48 @@ async function scrollPass(page: Page, context: BrowserContext, axis: Axis): Prom
     return {
       p50: percentile(sorted, 0.5),
       p95: percentile(sorted, 0.95),
+      mean: sorted.reduce((sum, value) => sum + value, 0) / sorted.length,
       longest: Math.max(0, ...result.longTasks),
       longTasks: result.longTasks.filter((duration) => duration > LONG_TASK_MS).length,
+      added: result.added,
     };
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.detach();
-  }
+  });
 }
 
+/** Each axis SCROLL_PASSES times, taking each figure's median over the passes. */
 async function scrollFigures(page: Page, context: BrowserContext) {
-  return {
-    vertical: await scrollPass(page, context, 'vertical'),
-    horizontal: await scrollPass(page, context, 'horizontal'),
-  };
+  const figures = {} as Record<Axis, ScrollFigures>;
+  for (const axis of ['vertical', 'horizontal'] as const) {
+    const passes: ScrollFigures[] = [];
+    for (let pass = 0; pass < SCROLL_PASSES; pass++) {
+      passes.push(await scrollPass(page, context, axis));
+    }
+    log(
+      `  ${axis} passes (p50/p95/mean ms): ${passes
+        .map((p) => `${fmt(p.p50)}/${fmt(p.p95)}/${fmt(p.mean)}`)
+        .join(', ')}`,
+    );
+    const of = (pick: (pass: ScrollFigures) => number) => median(passes.map(pick));
+    figures[axis] = {
+      p50: of((p) => p.p50),
+      p95: of((p) => p.p95),
+      mean: of((p) => p.mean),
+      longest: Math.max(...passes.map((p) => p.longest)),
+      longTasks: Math.max(...passes.map((p) => p.longTasks)),
+      added: Math.min(...passes.map((p) => p.added)),
+    };
+  }
+  return figures;
 }
 
 /** The DOM and heap with the grid scrolled to the middle of its rows. */
 async function atTheMiddle(page: Page, context: BrowserContext) {
-  await page.evaluate((rowsSelector) => {
-    const rows = document.querySelector(rowsSelector)!;
-    rows.scrollTop = (rows.scrollHeight - rows.clientHeight) / 2;
-  }, ROWS);
+  await page.evaluate((gridSelector) => {
+    const grid = document.querySelector(gridSelector)!;
+    grid.scrollTop = (grid.scrollHeight - grid.clientHeight) / 2;
+  }, GRID);
   await settle(page, 1000);
   return { domElements: await domElements(page), heapMb: await heapMb(page, context) };
-}
-
-function median(values: readonly number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 }
 
 const monthShort = new Intl.DateTimeFormat('en-US', { month: 'short' });
@@ -331,13 +384,13 @@ async function changeMonth(page: Page, shownOffset: number, delta: 1 | -1): Prom
     .getByLabel(delta === 1 ? 'Next month' : 'Previous month')
     .click();
   await page.waitForFunction(
-    ({ rowsSelector, cellSelector, text }) =>
+    ({ gridSelector, cellSelector, text }) =>
       document
-        .querySelector(rowsSelector)
+        .querySelector(gridSelector)
         ?.querySelector(cellSelector)
         ?.getAttribute('aria-label')
         ?.includes(text),
-    { rowsSelector: ROWS, cellSelector: CELL, text: expected },
+    { gridSelector: GRID, cellSelector: CELL, text: expected },
     { timeout: 180_000 },
   );
   await settle(page);
@@ -364,8 +417,67 @@ async function monthChanges(page: Page) {
   return { monthChangeDom: { before, after }, cachedMonths };
 }
 
-/** The app: from the pointer going down on the tab to the first row painted. */
-async function measureApp(browser: Browser, office: Office): Promise<AppFigures> {
+/**
+ * The bare page of the floor: a press on "Open" fetches the month's overview and day states as
+ * the app does, and reads both answers' JSON. Nothing is drawn.
+ */
+const FLOOR_HTML = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Floor</title></head>
+<body><button id="open">Open</button><script>
+document.getElementById('open').addEventListener('pointerdown', () => {
+  const pressed = performance.now();
+  const { token } = window.__benchSession;
+  const today = new Date();
+  const query = 'year=' + today.getFullYear() + '&month=' + (today.getMonth() + 1);
+  const get = (path) =>
+    fetch('/api/v1' + path + '?' + query, { headers: { authorization: 'Bearer ' + token } })
+      .then((answer) => answer.text())
+      .then((text) => JSON.parse(text));
+  Promise.all([get('/calendar/monthly_overview'), get('/calendar/availability')]).then(() => {
+    window.__floorMs = performance.now() - pressed;
+  });
+});
+</script></body></html>`;
+
+/** The floor: median of the openings of the bare page at each CPU rate. */
+async function measureFloor(browser: Browser, office: Office): Promise<Record<CpuRate, number>> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await context.route(`${office.url}${FLOOR_PATH}`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: FLOOR_HTML }),
+    );
+    const session = await apiSession(office.url, office.email);
+    await context.addInitScript((value) => {
+      (globalThis as { __benchSession?: unknown }).__benchSession = value;
+    }, session);
+    const page = await context.newPage();
+    const floor = {} as Record<CpuRate, number>;
+    for (const rate of CPU_RATES) {
+      const openings: number[] = [];
+      for (let trial = 0; trial <= OPEN_TRIALS; trial++) {
+        await page.goto(`${office.url}${FLOOR_PATH}`);
+        await settle(page);
+        const ms = await withCpuRate(page, context, rate, async () => {
+          await page.locator('#open').click();
+          const handle = await page.waitForFunction(
+            () => (globalThis as { __floorMs?: number }).__floorMs,
+            undefined,
+            { timeout: 60_000, polling: 50 },
+          );
+          return (await handle.jsonValue()) as number;
+        });
+        if (trial > 0) openings.push(ms);
+      }
+      log(`  floor at ${rate}× CPU: ${openings.map((ms) => Math.round(ms)).join(', ')} ms`);
+      floor[rate] = median(openings);
+    }
+    return floor;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The app: from the pointer going down on the tab to the first row painted, then the rest. */
+async function measureApp(browser: Browser, office: Office) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     await context.addInitScript(() => {
@@ -374,189 +486,174 @@ async function measureApp(browser: Browser, office: Office): Promise<AppFigures>
     const page = await context.newPage();
     await signIn(page, office.url, office.email);
     const tab = page.getByRole('tab', { name: 'Monthly Overview' });
-    // One warm-up opening, then the median of a few, each after a reload (the tab stays mounted).
-    const openings: number[] = [];
-    for (let trial = 0; trial <= OPEN_TRIALS; trial++) {
-      if (trial > 0) {
+    const firstRowMs = {} as Record<CpuRate, number>;
+    const pressToRequestMs = {} as Record<CpuRate, number>;
+    // One warm-up opening per rate, then the median of a few, each after a reload (the tab
+    // stays mounted); only the press and what follows it run slowed down.
+    for (const rate of CPU_RATES) {
+      const openings: Watched[] = [];
+      for (let trial = 0; trial <= OPEN_TRIALS; trial++) {
         await page.reload();
         await homeReady(page);
+        const watched = await withCpuRate(page, context, rate, () =>
+          firstRowAfterPress(page, async () => {
+            await tab.click();
+            await page.waitForURL('**/monthly-overview', { timeout: 10_000 });
+          }),
+        );
+        if (trial > 0) openings.push(watched);
       }
-      const ms = await firstRowAfterPress(page, async () => {
-        await tab.click();
-        await page.waitForURL('**/monthly-overview', { timeout: 10_000 });
-      });
-      if (trial > 0) openings.push(ms);
+      log(
+        `  app at ${rate}× CPU, first row: ${openings.map((o) => Math.round(o.firstRowMs)).join(', ')} ms;` +
+          ` first request: ${openings.map((o) => Math.round(o.firstRequestMs)).join(', ')} ms`,
+      );
+      firstRowMs[rate] = median(openings.map((o) => o.firstRowMs));
+      pressToRequestMs[rate] = median(openings.map((o) => o.firstRequestMs));
     }
-    log(`  app first row: ${openings.map((ms) => Math.round(ms)).join(', ')} ms`);
     await settle(page, 1000);
     const middle = await atTheMiddle(page, context);
     const scroll = await scrollFigures(page, context);
     const months = await monthChanges(page);
-    const figures = { firstRowMs: median(openings), ...middle, scroll, ...months };
-    log(`  app ${JSON.stringify(figures)}`);
-    return figures;
+    return { firstRowMs, pressToRequestMs, ...middle, scroll, ...months };
   } finally {
     await context.close();
   }
 }
 
-/** The naive grid on a page of its own, same origin, same answers. */
-async function measureNaive(browser: Browser, office: Office, html: string): Promise<Figures> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    await context.route(`${office.url}${NAIVE_PATH}`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: html }),
-    );
-    const session = await apiSession(office.url, office.email);
-    await context.addInitScript((value) => {
-      (globalThis as { __benchSession?: unknown }).__benchSession = value;
-    }, session);
-    const page = await context.newPage();
-    const open = page.getByRole('button', { name: 'Open', exact: true });
-    const openings: number[] = [];
-    for (let trial = 0; trial <= NAIVE_OPEN_TRIALS; trial++) {
-      await page.goto(`${office.url}${NAIVE_PATH}`);
-      await open.waitFor();
-      await settle(page);
-      const ms = await firstRowAfterPress(page, () => open.click());
-      if (trial > 0) openings.push(ms);
-    }
-    log(`  naive first row: ${openings.map((ms) => Math.round(ms)).join(', ')} ms`);
-    await settle(page, 1000);
-    const middle = await atTheMiddle(page, context);
-    const scroll = await scrollFigures(page, context);
-    const figures = { firstRowMs: median(openings), ...middle, scroll };
-    log(`  naive ${JSON.stringify(figures)}`);
-    return figures;
-  } finally {
-    await context.close();
-  }
-}
+type Measured = { desks: number; figures: AppFigures };
 
-type Measured = { desks: number; app: AppFigures; naive: Figures };
-
-async function measure(
-  browser: Browser,
-  work: string,
-  webRoot: string,
-  html: string,
-  desks: number,
-) {
+async function measure(browser: Browser, work: string, webRoot: string, desks: number) {
   log(`\n${desks} desks: seeding and starting the server…`);
   const office = await startOffice(work, webRoot, desks);
   log(`  ${office.reservations} reservations; ${office.url}`);
   try {
-    return {
-      desks,
-      app: await measureApp(browser, office),
-      naive: await measureNaive(browser, office, html),
-    };
+    const app = await measureApp(browser, office);
+    const floorMs = await measureFloor(browser, office);
+    return { desks, figures: { ...app, floorMs } };
   } finally {
     await office.stop();
   }
 }
 
 const fmt = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(1));
+const ms = (value: number) => `${fmt(value)} ms`;
 
-function table(small: Measured, large: Measured): void {
-  const rows: [string, (m: Measured) => number][] = [
-    ['first row painted (ms)', (m) => m.app.firstRowMs],
-    ['  naive grid (ms)', (m) => m.naive.firstRowMs],
-    ['  naive / app', (m) => m.naive.firstRowMs / m.app.firstRowMs],
-    ['DOM elements at the middle', (m) => m.app.domElements],
-    ['  naive grid', (m) => m.naive.domElements],
-    ['JS heap at the middle (MB)', (m) => m.app.heapMb],
-    ['  naive grid (MB)', (m) => m.naive.heapMb],
-  ];
+type Judged = { name: string; figure: string; target: string; ok: boolean };
+
+/** Every judged figure with its target, the figures it was judged on beside it. */
+function judge(small: AppFigures, large: AppFigures): Judged[] {
+  const list: Judged[] = [];
+  for (const rate of CPU_RATES) {
+    const growth = large.firstRowMs[rate] / small.firstRowMs[rate];
+    list.push({
+      name: `first row at 2,000 desks against 200, ${rate}× CPU`,
+      figure: `${ms(large.firstRowMs[rate])} against ${ms(small.firstRowMs[rate])}: ${growth.toFixed(2)}×`,
+      target: `≤ ${FIRST_ROW_GROWTH}×`,
+      ok: growth <= FIRST_ROW_GROWTH,
+    });
+    const overFloor = large.firstRowMs[rate] / large.floorMs[rate];
+    list.push({
+      name: `first row at 2,000 desks against the floor, ${rate}× CPU`,
+      figure: `${ms(large.firstRowMs[rate])} against fetching and parsing alone ${ms(large.floorMs[rate])}: ${overFloor.toFixed(2)}×`,
+      target: `≤ ${FLOOR_FACTOR}×`,
+      ok: overFloor <= FLOOR_FACTOR,
+    });
+  }
+  for (const [size, figures] of [
+    ['200', small],
+    ['2,000', large],
+  ] as const) {
+    list.push({
+      name: `from the tab press to the first request, ${size} desks, 1× CPU`,
+      figure: `${ms(figures.pressToRequestMs[1])} (at 4× CPU ${ms(figures.pressToRequestMs[4])})`,
+      target: `≤ ${PRESS_TO_REQUEST_MS} ms`,
+      ok: figures.pressToRequestMs[1] <= PRESS_TO_REQUEST_MS,
+    });
+  }
   for (const axis of ['vertical', 'horizontal'] as const) {
-    rows.push(
-      [`${axis} scroll p50, 4× CPU (ms)`, (m) => m.app.scroll[axis].p50],
-      [`${axis} scroll p95, 4× CPU (ms)`, (m) => m.app.scroll[axis].p95],
-      [`  naive grid p50 (ms)`, (m) => m.naive.scroll[axis].p50],
-      [`  naive grid p95 (ms)`, (m) => m.naive.scroll[axis].p95],
-      [`  longest long task (ms)`, (m) => m.app.scroll[axis].longest],
+    const { p50, p95, mean, longTasks, longest } = large.scroll[axis];
+    list.push(
+      {
+        name: `${axis} scroll p50 at 2,000 desks, ${SCROLL_CPU}× CPU`,
+        figure: `${ms(p50)} = ${frames(p50)} frames`,
+        target: `≤ ${SCROLL_P50_FRAMES} frames`,
+        ok: frames(p50) <= SCROLL_P50_FRAMES,
+      },
+      {
+        name: `${axis} scroll p95 at 2,000 desks, ${SCROLL_CPU}× CPU`,
+        figure: `${ms(p95)} = ${frames(p95)} frames`,
+        target: `≤ ${SCROLL_P95_FRAMES} frames`,
+        ok: frames(p95) <= SCROLL_P95_FRAMES,
+      },
+      {
+        name: `${axis} scroll mean frame time at 2,000 desks, ${SCROLL_CPU}× CPU`,
+        figure: ms(mean),
+        target: `≤ ${MEAN_FRAME_MS} ms`,
+        ok: mean <= MEAN_FRAME_MS,
+      },
+      {
+        name: `${axis} scroll long tasks at 2,000 desks`,
+        figure: `${longTasks} over ${LONG_TASK_MS} ms, the longest ${ms(longest)}`,
+        target: 'none',
+        ok: longTasks === 0,
+      },
     );
   }
-  rows.push(
-    ['DOM before month changes', (m) => m.app.monthChangeDom.before],
-    ['DOM after month changes', (m) => m.app.monthChangeDom.after],
-    ['overview months cached', (m) => m.app.cachedMonths],
+  list.push({
+    name: 'the horizontal pass builds cells (day columns are windowed)',
+    figure: `${large.scroll.horizontal.added} elements added in the least of the passes`,
+    target: '> 0',
+    ok: large.scroll.horizontal.added > 0,
+  });
+  list.push(
+    {
+      name: 'DOM elements at the middle, 2,000 desks against 200',
+      figure: `${large.domElements} against ${small.domElements}`,
+      target: `≤ ${MEMORY_GROWTH}×`,
+      ok: large.domElements <= MEMORY_GROWTH * small.domElements,
+    },
+    {
+      name: 'JS heap at the middle, 2,000 desks against 200',
+      figure: `${fmt(large.heapMb)} MB against ${fmt(small.heapMb)} MB`,
+      target: `≤ ${MEMORY_GROWTH}×`,
+      ok: large.heapMb <= MEMORY_GROWTH * small.heapMb,
+    },
   );
-  log(`\n${'figure'.padEnd(36)}${'200'.padStart(10)}${'2000'.padStart(10)}${'ratio'.padStart(8)}`);
-  for (const [name, figure] of rows) {
-    const a = figure(small);
-    const b = figure(large);
-    const ratio = a === 0 ? '-' : (b / a).toFixed(2);
-    log(`${name.padEnd(36)}${fmt(a).padStart(10)}${fmt(b).padStart(10)}${ratio.padStart(8)}`);
-  }
-}
-
-/** Each target with the figures it was judged on. */
-function targets(small: Measured, large: Measured): [string, boolean, string][] {
-  const a = small.app;
-  const { app: b, naive: bigNaive } = large;
-  const ms = (value: number) => `${fmt(value)} ms`;
-  const list: [string, boolean, string][] = [
-    [
-      `first row at 2,000 ≤ ${FIRST_ROW_GROWTH}× at 200`,
-      b.firstRowMs <= FIRST_ROW_GROWTH * a.firstRowMs,
-      `${ms(b.firstRowMs)} against ${ms(a.firstRowMs)}: ${(b.firstRowMs / a.firstRowMs).toFixed(2)}×`,
-    ],
-    [
-      `first row at 2,000 ≥ ${NAIVE_FIRST_ROW_FACTOR}× sooner than the naive grid`,
-      bigNaive.firstRowMs >= NAIVE_FIRST_ROW_FACTOR * b.firstRowMs,
-      `${ms(b.firstRowMs)} against ${ms(bigNaive.firstRowMs)}: ${(bigNaive.firstRowMs / b.firstRowMs).toFixed(1)}×`,
-    ],
-    [
-      `DOM elements at 2,000 ≤ ${MEMORY_GROWTH}× at 200`,
-      b.domElements <= MEMORY_GROWTH * a.domElements,
-      `${b.domElements} against ${a.domElements}`,
-    ],
-    [
-      `JS heap at 2,000 ≤ ${MEMORY_GROWTH}× at 200`,
-      b.heapMb <= MEMORY_GROWTH * a.heapMb,
-      `${fmt(b.heapMb)} MB against ${fmt(a.heapMb)} MB`,
-    ],
-  ];
-  for (const axis of ['vertical', 'horizontal'] as const) {
-    for (const [name, app] of [
-      ['200', a],
-      ['2,000', b],
-    ] as const) {
-      const { p50, p95, longTasks } = app.scroll[axis];
-      list.push(
-        [
-          `${axis} scroll at ${name} desks: p50 ≤ ${SCROLL_P50_MS} ms, p95 ≤ ${SCROLL_P95_MS} ms`,
-          p50 <= SCROLL_P50_MS && p95 <= SCROLL_P95_MS,
-          `p50 ${ms(p50)}, p95 ${ms(p95)}`,
-        ],
-        [
-          `${axis} scroll at ${name} desks: no long task > ${LONG_TASK_MS} ms`,
-          longTasks === 0,
-          `${longTasks} long tasks, the longest ${ms(app.scroll[axis].longest)}`,
-        ],
-      );
-    }
-  }
-  for (const [name, app] of [
-    ['200', a],
-    ['2,000', b],
+  for (const [size, figures] of [
+    ['200', small],
+    ['2,000', large],
   ] as const) {
-    const { before, after } = app.monthChangeDom;
+    const { before, after } = figures.monthChangeDom;
     list.push(
-      [
-        `five month changes keep the DOM within 5% at ${name} desks`,
-        Math.abs(after - before) <= 0.05 * before,
-        `${before} → ${after} elements`,
-      ],
-      [
-        `only the shown month stays cached at ${name} desks`,
-        app.cachedMonths === 1,
-        `${app.cachedMonths} months cached`,
-      ],
+      {
+        name: `DOM after five month changes, ${size} desks`,
+        figure: `${before} → ${after} elements`,
+        target: 'within 5%',
+        ok: Math.abs(after - before) <= 0.05 * before,
+      },
+      {
+        name: `overview months cached, ${size} desks`,
+        figure: String(figures.cachedMonths),
+        target: 'only the shown month',
+        ok: figures.cachedMonths === 1,
+      },
     );
   }
   return list;
+}
+
+/** The figures judged at 2,000 desks only, printed for 200 as well to compare. */
+function printScroll(small: AppFigures, large: AppFigures): void {
+  log(`\n${'scrolling, median of passes'.padEnd(44)}${'200'.padStart(10)}${'2000'.padStart(10)}`);
+  for (const axis of ['vertical', 'horizontal'] as const) {
+    for (const key of ['p50', 'p95', 'mean', 'added'] as const) {
+      const a = small.scroll[axis][key];
+      const b = large.scroll[axis][key];
+      log(
+        `${`${axis} ${key}${key === 'added' ? ' (elements)' : ' (ms)'}`.padEnd(44)}${fmt(a).padStart(10)}${fmt(b).padStart(10)}`,
+      );
+    }
+  }
 }
 
 async function main(): Promise<void> {
@@ -564,22 +661,27 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     const webRoot = await webExport();
-    const html = await naivePage();
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
       args: CHROMIUM_ARGS,
     });
     const measured: Measured[] = [];
-    for (const desks of SIZES) measured.push(await measure(browser, work, webRoot, html, desks));
-    const [small, large] = measured;
-    table(small, large);
+    for (const desks of SIZES) measured.push(await measure(browser, work, webRoot, desks));
+    const [small, large] = measured.map((m) => m.figures);
+    printScroll(small, large);
     log('');
-    const results = targets(small, large);
-    for (const [name, ok, figures] of results) log(`${ok ? 'PASS' : 'FAIL'}  ${name} (${figures})`);
-    const failed = results.filter(([, ok]) => !ok).length;
-    log(failed === 0 ? '\nEvery target met.' : `\n${failed} target(s) missed: see FAIL above.`);
-    process.exitCode = failed === 0 ? 0 : 1;
+    const results = judge(small, large);
+    for (const { name, figure, target, ok } of results) {
+      log(`${ok ? 'PASS' : 'FAIL'}  ${name}: ${figure} (target ${target})`);
+    }
+    const failed = results.filter(({ ok }) => !ok);
+    log(
+      failed.length === 0
+        ? '\nEvery target met.'
+        : `\n${failed.length} target(s) missed: ${failed.map(({ name }) => name).join('; ')}`,
+    );
+    process.exitCode = failed.length === 0 ? 0 : 1;
   } finally {
     await browser?.close();
     rmSync(work, { recursive: true, force: true });

@@ -27,6 +27,8 @@ export const CELL_COLOURS = {
 export const CELL_BORDER = '#E0E0E0';
 /** The desk labels of the grid's rows, drawn as DOM on the web: react-native-web's text colour. */
 export const DESK_LABEL_TEXT = 'rgb(0, 0, 0)';
+/** The ring around the month grid's cells of a person searched for. */
+export const FOUND_MARK = '#1D1B20';
 
 /**
  * The text on every snack-bar background: a near-black that reads at 4.5:1 or more on all three

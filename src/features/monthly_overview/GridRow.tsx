@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CELL_BORDER, CELL_COLOURS, ON_COLOURED } from '@/ui/colors';
+import { CELL_BORDER, CELL_COLOURS, FOUND_MARK, ON_COLOURED } from '@/ui/colors';
 
 import { type CellState } from './gridCells';
 import {
@@ -10,12 +10,23 @@ import {
   ROW_HEIGHT,
   gridWidth,
   rowCells,
-  type GridRowProps,
+  type CellPressHandler,
+  type Columns,
+  type GridRowData,
 } from './gridModel';
+
+type GridRowProps = {
+  row: GridRowData;
+  /** Position among the desk rows, from 0. */
+  index: number;
+  columns: Columns;
+  onCellPress: CellPressHandler;
+};
 
 /**
  * A desk's row, placed at its own fixed height in the grid: the desk as the row's header, then
- * one cell per day carrying colour, frame, initials and tap (GridRow.web.tsx in the browser).
+ * one cell per day carrying colour, frame, initials and tap (the browser builds its own rows,
+ * in BrowserGridRow.tsx). A cell is a button to a screen reader, selected when it is the user's.
  */
 export const GridRow = memo(function GridRow({ row, index, columns, onCellPress }: GridRowProps) {
   return (
@@ -29,9 +40,10 @@ export const GridRow = memo(function GridRow({ row, index, columns, onCellPress 
       {rowCells(row, columns).map((cell) => (
         <Text
           key={cell.day}
-          role="cell"
-          aria-label={cell.label}
-          style={CELL_STYLES[cell.state]}
+          accessibilityRole="button"
+          accessibilityState={{ selected: cell.state === 'own' }}
+          accessibilityLabel={cell.label}
+          style={[CELL_STYLES[cell.state], cell.found && styles.found]}
           onPress={() => onCellPress(row.deskId, cell.day)}
         >
           {cell.initials}
@@ -69,4 +81,6 @@ const styles = StyleSheet.create({
     height: ROW_HEIGHT,
   },
   deskLabel: { width: DESK_COLUMN_WIDTH, fontSize: 12, textAlign: 'center' },
+  // The people searched for: a dark frame in place of the grey one.
+  found: { borderWidth: 2, borderColor: FOUND_MARK, lineHeight: ROW_HEIGHT - 4 },
 });

@@ -39,6 +39,8 @@ function overview(mineOnD2: boolean) {
       desks: [
         { id: 11, identifier: 'D1', reservations: [held(8, 'Bo', 'Lund')] },
         { id: 12, identifier: 'D2', reservations: mineOnD2 ? [held(7, 'Ann', 'Berg')] : [] },
+        // Bea Luna's initials are Bo Lund's: only the search tells their cells apart.
+        { id: 13, identifier: 'D3', reservations: [held(9, 'Bea', 'Luna')] },
       ],
     },
   ];
@@ -150,5 +152,25 @@ describe('MonthlyOverviewScreen', () => {
     fireEvent.press(held);
     expect(await screen.findByText('This desk cannot be reserved.')).toBeTruthy();
     expect(screen.queryByText('Confirm Reservation')).toBeNull();
+  });
+
+  it('finds a person by name without a request, marks their cells and counts their days', async () => {
+    const test = await signedIn();
+    renderScreen(test);
+    await screen.findByLabelText(label('D1', 'held by another user', 'BLU'));
+    const before = test.http.requests.length;
+
+    fireEvent.changeText(screen.getByLabelText('Find a person'), 'lund');
+    expect(await screen.findByText('Bo Lund: 1 day this month')).toBeTruthy();
+    expect(screen.getByLabelText(label('D1', 'held by another user, found', 'BLU'))).toBeTruthy();
+    expect(screen.getByLabelText(label('D3', 'held by another user', 'BLU'))).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Find a person'), 'zed');
+    expect(await screen.findByText('No one found for "zed" this month')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Clear the search'));
+    expect(await screen.findByLabelText(label('D1', 'held by another user', 'BLU'))).toBeTruthy();
+    expect(screen.queryByText(/this month$/)).toBeNull();
+    expect(test.http.requests.slice(before)).toEqual([]);
   });
 });

@@ -1,13 +1,14 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { IconButton, Text, TextInput } from 'react-native-paper';
 
 import { DateTime } from '@/models/DateTime';
 import { afterReservationCreatedInGrid } from '@/services/invalidation';
 import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
 import { useDialogs } from '@/ui/dialogs';
-import { MaterialIcons } from '@/ui/icons';
+import { fieldLabel } from '@/ui/form/fieldLabel';
+import { MaterialIcons, materialIcon } from '@/ui/icons';
 import { useSnackbar } from '@/ui/snackbar';
 import { useWrite } from '@/ui/useWrite';
 import { formatMediumDate, formatMonthTitle } from '@/ui/dates';
@@ -15,7 +16,10 @@ import { formatMediumDate, formatMonthTitle } from '@/ui/dates';
 import type { MonthlyOverviewData } from './MonthlyOverviewData';
 import { OverviewGrid } from './OverviewGrid';
 import { isReservable } from './gridCells';
+import { gridRows } from './gridModel';
+import type { CellAddress } from './gridNavigation';
 import { cellDate, shiftMonth } from './month';
+import { searchPeople, type PersonSearch } from './personSearch';
 import { useMonthlyOverview } from './queries';
 import { useQueryCacheProbe } from './queryCacheProbe';
 
@@ -33,6 +37,7 @@ export function MonthlyOverviewScreen() {
   const snackbar = useSnackbar();
   const write = useWrite();
   const dialogs = useDialogs();
+  const [personQuery, setPersonQuery] = useState('');
   useQueryCacheProbe();
 
   const reserveCell = useCallback(
@@ -79,9 +84,34 @@ export function MonthlyOverviewScreen() {
           onPress={() => setSelectedMonth((month) => shiftMonth(month, 1))}
         />
       </View>
+      <TextInput
+        mode="outlined"
+        dense
+        label={fieldLabel('Find a person')}
+        accessibilityLabel="Find a person"
+        value={personQuery}
+        onChangeText={setPersonQuery}
+        style={styles.find}
+        right={
+          personQuery === '' ? undefined : (
+            <TextInput.Icon
+              icon={materialIcon('close')}
+              accessibilityLabel="Clear the search"
+              onPress={() => setPersonQuery('')}
+            />
+          )
+        }
+      />
       <View style={styles.fill}>
         <AsyncView result={result}>
-          {(data) => <MonthGrid data={data} month={_selectedMonth} onReserve={reserveCell} />}
+          {(data) => (
+            <MonthGrid
+              data={data}
+              month={_selectedMonth}
+              personQuery={personQuery}
+              onReserve={reserveCell}
+            />
+          )}
         </AsyncView>
       </View>
     </View>
@@ -91,15 +121,62 @@ export function MonthlyOverviewScreen() {
 type MonthGridProps = {
   data: MonthlyOverviewData;
   month: DateTime;
+  personQuery: string;
   onReserve: (data: MonthlyOverviewData, month: DateTime, deskId: number, day: number) => void;
 };
 
-function MonthGrid({ data, month, onReserve }: MonthGridProps) {
+function MonthGrid({ data, month, personQuery, onReserve }: MonthGridProps) {
   const onCellPress = useCallback(
     (deskId: number, day: number) => onReserve(data, month, deskId, day),
     [data, month, onReserve],
   );
-  return <OverviewGrid data={data} month={month} onCellPress={onCellPress} />;
+  const rows = useMemo(() => gridRows(data), [data]);
+  const search = useMemo(() => searchPeople(data, rows, personQuery), [data, rows, personQuery]);
+  // The grid scrolls to the first marked cell when that cell changes, not on every refresh.
+  const firstRow = search?.firstCell?.row;
+  const firstColumn = search?.firstCell?.column;
+  const reveal = useMemo<CellAddress | null>(
+    () =>
+      firstRow === undefined || firstColumn === undefined
+        ? null
+        : { row: firstRow, column: firstColumn },
+    [firstRow, firstColumn],
+  );
+  return (
+    <>
+      {search !== null && <FoundPeople search={search} query={personQuery} />}
+      <OverviewGrid
+        data={data}
+        month={month}
+        onCellPress={onCellPress}
+        foundUserIds={search?.userIds}
+        reveal={reveal}
+      />
+    </>
+  );
+}
+
+/** People listed under the search field, beyond which "and N more" says how many are left. */
+const LISTED_PEOPLE = 5;
+
+function FoundPeople({ search, query }: { search: PersonSearch; query: string }) {
+  const { people } = search;
+  const listed = people.slice(0, LISTED_PEOPLE);
+  const rest = people.length - listed.length;
+  return (
+    <View role="status" accessibilityLiveRegion="polite" style={styles.found}>
+      {people.length === 0 ? (
+        <Text variant="bodyMedium">{`No one found for "${query.trim()}" this month`}</Text>
+      ) : (
+        listed.map((person) => (
+          <Text key={person.userId} variant="bodyMedium">
+            {`${person.name}: ${person.days} ${person.days === 1 ? 'day' : 'days'} this month`}
+          </Text>
+        ))
+      )}
+      {rest > 0 && <Text variant="bodyMedium">{`and ${rest} more`}</Text>}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -110,4 +187,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     margin: 8,
   },
+  find: { marginHorizontal: 8 },
+  found: { marginHorizontal: 16, marginVertical: 4 },
 });

@@ -11,7 +11,11 @@ import { HEADER_HEIGHT, ROW_HEIGHT } from './gridModel';
 const MAY = DateTime.local(2024, 5, 1);
 const DESKS = 2_000;
 
-// One room of 2,000 desks; desk n holds a reservation of Ann Berg on May 6.
+const ANN = { id: 8, first_name: 'Ann', last_name: 'Berg' };
+const ME = { id: 7, first_name: 'Ivy', last_name: 'Lee' };
+
+// One room of 2,000 desks; desk n holds a reservation of Ann Berg on May 6, and desk 1 one of
+// the signed-in user on May 7.
 const data = buildMonthlyOverviewData(
   MAY,
   [
@@ -22,7 +26,8 @@ const data = buildMonthlyOverviewData(
         id: index + 1,
         identifier: `D${index + 1}`,
         reservations: [
-          { date: '2024-05-06', user: { id: 8, first_name: 'Ann', last_name: 'Berg' } },
+          { date: '2024-05-06', user: ANN },
+          ...(index === 0 ? [{ date: '2024-05-07', user: ME }] : []),
         ],
       })),
     }),
@@ -31,8 +36,10 @@ const data = buildMonthlyOverviewData(
   7,
 );
 
-function renderGrid(onCellPress = jest.fn()) {
-  render(<OverviewGrid data={data} month={MAY} onCellPress={onCellPress} />);
+function renderGrid(onCellPress = jest.fn(), foundUserIds?: ReadonlySet<number>) {
+  render(
+    <OverviewGrid data={data} month={MAY} onCellPress={onCellPress} foundUserIds={foundUserIds} />,
+  );
   return onCellPress;
 }
 
@@ -66,5 +73,16 @@ describe('OverviewGrid', () => {
 
     scrollTo(0);
     expect(screen.getByText('Room A - D1')).toBeTruthy();
+  });
+
+  it.each([
+    ['ABE, Room A - D1, May 6: held by another user, found', false],
+    ['ILE, Room A - D1, May 7: yours', true],
+    ['Room A - D1, May 8: not reservable', false],
+  ])('tells a screen reader that %j is a button, selected: %s', (label, selected) => {
+    renderGrid(jest.fn(), new Set([ANN.id]));
+    const cell = screen.getByLabelText(label);
+    expect(cell.props.accessibilityRole).toBe('button');
+    expect(cell.props.accessibilityState).toEqual({ selected });
   });
 });

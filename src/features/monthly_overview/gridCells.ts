@@ -1,5 +1,6 @@
 import type { DateTime } from '@/models/DateTime';
 import type { Reservation } from '@/models/Reservation';
+import type { User } from '@/models/User';
 
 import type { MonthlyOverviewData } from './MonthlyOverviewData';
 import { cellDate } from './month';
@@ -14,9 +15,19 @@ export function initials(firstName: string, lastName: string): string {
   return (first[0] + last[0] + last[1]).toUpperCase();
 }
 
+// The month's reservations share one user instance per person: their initials are worked out
+// once per person, not once per cell built.
+const initialsOfUser = new WeakMap<User, string>();
+
 export function reservationInitials(reservation: Reservation | undefined): string {
   const user = reservation?.user;
-  return user == null ? '' : initials(user.firstName, user.lastName);
+  if (user == null) return '';
+  let known = initialsOfUser.get(user);
+  if (known === undefined) {
+    known = initials(user.firstName, user.lastName);
+    initialsOfUser.set(user, known);
+  }
+  return known;
 }
 
 export function cellReservation(
@@ -78,15 +89,17 @@ export function deskLabel(roomName: string, identifier: string): string {
 
 /**
  * What a screen reader says for a cell, starting with what the cell shows:
- * "ABE, Room A - D1, May 6: yours"; a cell without initials starts with the desk.
+ * "ABE, Room A - D1, May 6: yours"; a cell without initials starts with the desk. A cell of a
+ * person being searched for ends with ", found".
  */
 export function cellAccessibilityLabel(
   desk: string,
   dayText: string,
   state: CellState,
   holderInitials: string,
+  found = false,
 ): string {
-  const place = `${desk}, ${dayText}: ${STATE_TEXTS[state]}`;
+  const place = `${desk}, ${dayText}: ${STATE_TEXTS[state]}${found ? ', found' : ''}`;
   return holderInitials === '' ? place : `${holderInitials}, ${place}`;
 }
 

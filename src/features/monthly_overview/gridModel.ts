@@ -45,14 +45,10 @@ export type Columns = {
   /** Desk id → reservation, per day. */
   readonly dayReservations: readonly (ReadonlyMap<number, Reservation> | undefined)[];
   readonly currentUserId: number;
-};
-
-export type GridRowProps = {
-  row: GridRowData;
-  /** Position among the desk rows, from 0. */
-  index: number;
-  columns: Columns;
-  onCellPress: CellPressHandler;
+  /** The column of today, when the month shown is the current one. */
+  readonly todayColumn: number | null;
+  /** The people searched for: their cells are marked. */
+  readonly foundUserIds: ReadonlySet<number>;
 };
 
 export type CellView = {
@@ -60,7 +56,11 @@ export type CellView = {
   readonly state: CellState;
   readonly initials: string;
   readonly label: string;
+  /** Held by one of the people searched for. */
+  readonly found: boolean;
 };
+
+const NOBODY: ReadonlySet<number> = new Set();
 
 export function gridRows(data: MonthlyOverviewData): GridRowData[] {
   const rows: GridRowData[] = [];
@@ -76,16 +76,27 @@ export function gridRows(data: MonthlyOverviewData): GridRowData[] {
   return rows;
 }
 
-/** The day columns of `month`, judged against `today` (local midnight of the device's date). */
-export function gridColumns(data: MonthlyOverviewData, month: DateTime, today: DateTime): Columns {
+/**
+ * The day columns of `month`, judged against `today` (local midnight of the device's date), with
+ * the cells of `foundUserIds` marked.
+ */
+export function gridColumns(
+  data: MonthlyOverviewData,
+  month: DateTime,
+  today: DateTime,
+  foundUserIds: ReadonlySet<number> = NOBODY,
+): Columns {
   const days = daysOfMonth(month);
   const monthShort = formatMonthShort(month);
+  const isThisMonth = today.year === month.year && today.month === month.month;
   return {
     days,
     dayTexts: days.map((day) => `${monthShort} ${day}`),
     dayOpen: days.map((day) => isDayOpenToUser(data, month, day, today)),
     dayReservations: days.map((day) => data.reservationsByDay.get(day)),
     currentUserId: data.currentUserId,
+    todayColumn: isThisMonth ? today.day - 1 : null,
+    foundUserIds,
   };
 }
 
@@ -117,17 +128,46 @@ export function rowWindow(
   };
 }
 
+/** The day columns to build: from `first` up to, not including, `end`. */
+export type ColumnWindow = { readonly first: number; readonly end: number };
+
+/**
+ * The day columns that can touch a visible part `viewportWidth` wide scrolled across by
+ * `offset`, widened by at least `overscan` columns on either side. Its edges move in steps of
+ * `overscan` columns, so scrolling across rebuilds the rows only every few columns.
+ */
+export function columnWindow(
+  offset: number,
+  viewportWidth: number,
+  columnCount: number,
+  overscan: number,
+): ColumnWindow {
+  const step = Math.max(1, overscan);
+  const firstVisible = Math.floor((offset - DESK_COLUMN_WIDTH) / DAY_COLUMN_WIDTH);
+  const endVisible = Math.ceil((offset + viewportWidth - DESK_COLUMN_WIDTH) / DAY_COLUMN_WIDTH);
+  const clamp = (column: number) => Math.min(columnCount, Math.max(0, column));
+  return {
+    first: clamp(Math.floor((firstVisible - overscan) / step) * step),
+    end: clamp(Math.ceil((endVisible + overscan) / step) * step),
+  };
+}
+
+/** The cell of `row` in day column `column`. */
+export function rowCell(row: GridRowData, columns: Columns, column: number): CellView {
+  const reservation = columns.dayReservations[column]?.get(row.deskId);
+  const state = cellState(reservation, columns.currentUserId, columns.dayOpen[column]);
+  const initials = reservationInitials(reservation);
+  const found = reservation !== undefined && columns.foundUserIds.has(reservation.userId);
+  return {
+    day: columns.days[column],
+    state,
+    initials,
+    found,
+    label: cellAccessibilityLabel(row.label, columns.dayTexts[column], state, initials, found),
+  };
+}
+
 /** The day cells of one row, left to right. */
 export function rowCells(row: GridRowData, columns: Columns): CellView[] {
-  return columns.days.map((day, index) => {
-    const reservation = columns.dayReservations[index]?.get(row.deskId);
-    const state = cellState(reservation, columns.currentUserId, columns.dayOpen[index]);
-    const initials = reservationInitials(reservation);
-    return {
-      day,
-      state,
-      initials,
-      label: cellAccessibilityLabel(row.label, columns.dayTexts[index], state, initials),
-    };
-  });
+  return columns.days.map((_, column) => rowCell(row, columns, column));
 }
