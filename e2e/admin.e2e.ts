@@ -147,9 +147,18 @@ test('the add dialog and its drop-down work from the keyboard on a wide window',
   await page.getByRole('button', { name: 'Add room', exact: true }).click();
   await expect(dialog).toBeVisible();
   await page.getByLabel('Name', { exact: true }).fill('Keyboard Room');
-  await page.getByRole('button', { name: 'Location', exact: true }).focus();
+  const field = page.getByRole('button', { name: 'Location', exact: true });
+  await field.focus();
   await page.keyboard.press('ArrowDown');
   const item = page.getByRole('menuitem', { name: 'Head Office', exact: true });
+  await expect(item).toBeVisible();
+  // Escape closes the open drop-down only: the dialog and what was typed stay.
+  await page.keyboard.press('Escape');
+  await expect(item).toHaveCount(0);
+  await expect(dialog).toBeVisible();
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Keyboard Room');
+  await field.focus();
+  await page.keyboard.press('ArrowDown');
   await expect(item).toBeVisible();
   await page.keyboard.press('ArrowDown');
   await expect(item).toBeFocused();

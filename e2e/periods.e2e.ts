@@ -283,3 +283,36 @@ test('the date picker is a named dialog of few Tab stops, worked by the keyboard
   await expect(endPicker.getByRole('textbox', { name: 'Date (MM/DD/YYYY)' })).toBeFocused();
   await expectNoSeriousViolations(page);
 });
+
+test('a day closed or opened on the period page shows so in the calendar seen before', async ({
+  page,
+}) => {
+  // Next month holds one open day only, so that it heads the activated-days list.
+  const day = firstMonday;
+  const db = e2eDb();
+  q(db, 'DELETE FROM working_days WHERE date >= ? AND date < ?').run(
+    dayText(new Date(now.getFullYear(), now.getMonth(), 1)),
+    dayText(new Date(now.getFullYear(), now.getMonth() + 2, 1)),
+  );
+  q(db, 'INSERT INTO working_days (date) VALUES (?)').run(dayText(day));
+
+  await signIn(page, ADMIN);
+  await showMonthOf(page, dayText(day));
+  await expect(dayCell(page, dayText(day), 'open for reservation')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Admin', exact: true }).click();
+  await page.getByRole('tab', { name: 'Periods', exact: true }).click();
+  await page.getByRole('button', { name: `Deactivate ${TITLE.format(day)}`, exact: true }).click();
+  await expect(page.getByText('Day deactivated successfully!', { exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Calendar', exact: true }).click();
+  await expect(dayCell(page, dayText(day), 'closed')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Admin', exact: true }).click();
+  await pickDate(page, 'Select Start Date', day);
+  await pickDate(page, 'Select End Date', day);
+  await page.getByRole('button', { name: 'Show Days', exact: true }).click();
+  await page.getByRole('button', { name: 'Save Period', exact: true }).click();
+  await expect(page.getByText('Successfully saved 1 days!', { exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Calendar', exact: true }).click();
+  await expect(dayCell(page, dayText(day), 'open for reservation')).toBeVisible();
+});

@@ -19,6 +19,7 @@ import { materialIcon } from '@/ui/icons';
 import type { RowContent } from '@/ui/ListRow';
 import { RecordList } from '@/ui/RecordList';
 import { useRemovalFocus } from '@/ui/removalFocus';
+import { useScreenPresence } from '@/ui/screenPresence';
 import { useWrite, type Write } from '@/ui/useWrite';
 
 import { refreshGroup, refreshGroups, useGroup } from './queries';
@@ -74,6 +75,7 @@ export function GroupEditScreen({ id }: { id?: string }) {
 
 function GroupForm({ groupId }: { groupId: number | null }) {
   const router = useRouter();
+  const presence = useScreenPresence();
   const { groupRepository } = useServices();
   const write = useWrite();
   const result = useGroup(groupId);
@@ -101,7 +103,8 @@ function GroupForm({ groupId }: { groupId: number | null }) {
           refreshGroups(queryClient),
         ]),
     });
-    if (saved) router.back();
+    // Left before the answer came, the editor must not move the page shown now.
+    if (saved) presence.ifShown(() => router.back());
   });
 
   return (

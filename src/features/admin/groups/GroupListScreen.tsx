@@ -13,6 +13,7 @@ import { materialIcon } from '@/ui/icons';
 import type { RowContent } from '@/ui/ListRow';
 import { RecordList } from '@/ui/RecordList';
 import { useRemovalFocus } from '@/ui/removalFocus';
+import { useScreenPresence } from '@/ui/screenPresence';
 import { useSnackbar } from '@/ui/snackbar';
 import { useWrite } from '@/ui/useWrite';
 
@@ -52,6 +53,7 @@ export function GroupListScreen() {
   const snackbar = useSnackbar();
   const write = useWrite();
   const removal = useRemovalFocus();
+  const presence = useScreenPresence();
 
   const deleteGroup = async (group: GroupDetails): Promise<boolean> => {
     const groupId = group.id;
@@ -61,11 +63,13 @@ export function GroupListScreen() {
     try {
       fresh = await groupRepository.getGroup(groupId);
     } catch (error) {
-      snackbar.show('Failed to load group: ' + String(error), 'failure');
+      presence.ifShown(() => snackbar.show('Failed to load group: ' + String(error), 'failure'));
       return false;
     }
+    // Whatever follows the answer belongs to the list: left or signed out of by then, nothing
+    // is said, and the dialog host refuses the dialog.
     if (fresh.users.length > 0 || fresh.supervisors.length > 0) {
-      snackbar.show(HAS_MEMBERS_MESSAGE);
+      presence.ifShown(() => snackbar.show(HAS_MEMBERS_MESSAGE));
       return false;
     }
     const deleted = await dialogs.open<true>((close) => (
