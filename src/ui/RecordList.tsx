@@ -1,4 +1,3 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { fieldLabel } from './form/fieldLabel';
 import { moveFocus } from './focusElement';
 import { ListRow, type RowContent } from './ListRow';
 import type { RemovalFocus } from './removalFocus';
+import { VirtualList, type VirtualListRef } from './VirtualList';
 
 type Props<R> = {
   records: readonly R[];
@@ -51,7 +51,7 @@ export function RecordList<R>({
 }: Props<R>) {
   const listId = useId();
   const [typed, setTyped] = useState('');
-  const list = useRef<FlashListRef<Entry<R>>>(null);
+  const list = useRef<VirtualListRef<Entry<R>>>(null);
   const entries = useMemo(
     () => records.map((record, index): Entry<R> => ({ record, key: rowKey(record, index) })),
     [records, rowKey],
@@ -106,7 +106,7 @@ export function RecordList<R>({
         ) : findable && shown.length === 0 && typed.trim() !== '' ? (
           <Text role="status" style={styles.noMatch}>{`No match for "${typed.trim()}"`}</Text>
         ) : (
-          <FlashList
+          <VirtualList
             ref={list}
             data={shown}
             // A findable list starts over at its top for each text; an anchored row would pull it back.

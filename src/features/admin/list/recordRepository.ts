@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
+import type { HttpClient } from '@/api/httpClient';
 import { pathSegment } from '@/api/segment';
 import type { JsonObject } from '@/models/json';
 import { readRecordList, requireId, wrapFailure } from '@/repositories/repository';
@@ -26,7 +25,7 @@ export type RecordRepository<R> = {
 const capitalised = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
 
 export function recordRepository<R>(
-  api: AxiosInstance,
+  api: HttpClient,
   { path, reader, singular, plural }: RecordEndpoint<R>,
 ): RecordRepository<R> {
   return {
