@@ -2,10 +2,10 @@ import { DateTime } from './DateTime';
 import { frozenList } from './equality';
 import {
   asJsonObject,
-  readDateTime,
   readInt,
   readList,
   readListOrEmpty,
+  readObjectArray,
   readRecord,
   readString,
   readValue,
@@ -61,6 +61,47 @@ export class SimpleUser extends WireRecord<SimpleUserJson> {
   }
 }
 
+/**
+ * The users and reservations already read from one answer. A month of a large office names the
+ * same few people on the same few days tens of thousands of times; the records are immutable,
+ * so equal ones are read into one shared instance instead of one each.
+ */
+export class SharedRecords {
+  private readonly users = new Map<number, SimpleUser>();
+  private readonly reservations = new Map<SimpleUser, Map<string, SimpleReservation>>();
+
+  /** Every field is still checked, so a bad user fails as it would on its own. */
+  user(json: JsonObject): SimpleUser {
+    const id = readInt(json, 'id');
+    const firstName = readString(json, 'first_name');
+    const lastName = readString(json, 'last_name');
+    const known = this.users.get(id);
+    if (known?.firstName === firstName && known.lastName === lastName) return known;
+    const made = new SimpleUser({ id, firstName, lastName });
+    this.users.set(id, made);
+    return made;
+  }
+
+  reservation(dateText: string, user: SimpleUser): SimpleReservation | undefined {
+    return this.reservations.get(user)?.get(dateText);
+  }
+
+  keepReservation(dateText: string, reservation: SimpleReservation): void {
+    let byDate = this.reservations.get(reservation.user);
+    if (byDate === undefined) {
+      byDate = new Map();
+      this.reservations.set(reservation.user, byDate);
+    }
+    byDate.set(dateText, reservation);
+  }
+}
+
+/** The month overview's answer: a list of rooms, equal users and reservations shared. */
+export function readMonthlyOverview(body: unknown): MonthlyOverviewResponse[] {
+  const shared = new SharedRecords();
+  return readObjectArray(body, (room) => MonthlyOverviewResponse.fromJson(room, shared));
+}
+
 export interface SimpleReservationFields {
   readonly date: DateTime;
   readonly user: SimpleUser;
@@ -80,12 +121,18 @@ export class SimpleReservation extends WireRecord<SimpleReservationJson> {
     Object.freeze(this);
   }
 
-  static fromJson(value: unknown): SimpleReservation {
+  static fromJson(value: unknown, shared?: SharedRecords): SimpleReservation {
     const json = asJsonObject(value, 'SimpleReservation');
-    return new SimpleReservation({
-      date: readDateTime(json, 'date'),
-      user: readRecord(json, 'user', SimpleUser.fromJson),
-    });
+    const dateText = readString(json, 'date');
+    const date = DateTime.parse(dateText);
+    const user = readRecord(json, 'user', (userJson) =>
+      shared === undefined ? SimpleUser.fromJson(userJson) : shared.user(userJson),
+    );
+    const known = shared?.reservation(dateText, user);
+    if (known !== undefined) return known;
+    const made = new SimpleReservation({ date, user });
+    shared?.keepReservation(dateText, made);
+    return made;
   }
 
   override toJson(): SimpleReservationJson {
@@ -131,12 +178,14 @@ export class DeskWithReservations extends WireRecord<DeskWithReservationsJson> {
     Object.freeze(this);
   }
 
-  static fromJson(value: unknown): DeskWithReservations {
+  static fromJson(value: unknown, shared?: SharedRecords): DeskWithReservations {
     const json = asJsonObject(value, 'DeskWithReservations');
     return new DeskWithReservations({
       id: readInt(json, 'id'),
       identifier: readString(json, 'identifier'),
-      reservations: readListOrEmpty(json, 'reservations', SimpleReservation.fromJson),
+      reservations: readListOrEmpty(json, 'reservations', (reservation) =>
+        SimpleReservation.fromJson(reservation, shared),
+      ),
     });
   }
 
@@ -200,12 +249,12 @@ export class MonthlyOverviewResponse extends WireRecord<MonthlyOverviewResponseJ
   }
 
   /** "name" never fails: whatever stands under it is taken as text ("null" when missing). */
-  static fromJson(value: unknown): MonthlyOverviewResponse {
+  static fromJson(value: unknown, shared?: SharedRecords): MonthlyOverviewResponse {
     const json = asJsonObject(value, 'MonthlyOverviewResponse');
     return new MonthlyOverviewResponse({
       id: readInt(json, 'id'),
       name: textOfJson(readValue(json, 'name')),
-      desks: readList(json, 'desks', DeskWithReservations.fromJson),
+      desks: readList(json, 'desks', (desk) => DeskWithReservations.fromJson(desk, shared)),
     });
   }
 
