@@ -183,27 +183,27 @@ describe('readMonthlyOverview', () => {
     reservations,
   });
 
-  it('reads equal users and reservations of one answer into shared instances', () => {
+  it('reads each person of one answer into one shared user', () => {
     const [north, south] = readMonthlyOverview([
-      {
-        id: 1,
-        name: 'North',
-        desks: [desk(1, [reservationJson, { date: '2024-05-07', user: annJson }])],
-      },
+      { id: 1, name: 'North', desks: [desk(1, [reservationJson])] },
       {
         id: 2,
         name: 'South',
-        desks: [desk(2, [reservationJson, { ...reservationJson, user: bo }])],
+        desks: [
+          desk(2, [
+            { date: '2024-05-07', user: annJson },
+            { ...reservationJson, user: bo },
+          ]),
+        ],
       },
     ]);
-    const [sixth, seventh] = north.desks[0].reservations;
-    const [again, bosSixth] = south.desks[0].reservations;
-    expect(again).toBe(sixth);
+    const [sixth] = north.desks[0].reservations;
+    const [seventh, bosSixth] = south.desks[0].reservations;
     expect(seventh.user).toBe(sixth.user);
+    expect(sixth.equals(onSixthMay)).toBe(true);
     expect(bosSixth.user.equals(new SimpleUser({ id: 6, firstName: 'Bo', lastName: 'Lund' }))).toBe(
       true,
     );
-    expect(sixth.equals(onSixthMay)).toBe(true);
   });
 
   it('keeps a user whose name changed under the same id apart', () => {

@@ -2,6 +2,7 @@ import { DateTime } from './DateTime';
 import { frozenList } from './equality';
 import {
   asJsonObject,
+  readDateTime,
   readInt,
   readList,
   readListOrEmpty,
@@ -62,16 +63,14 @@ export class SimpleUser extends WireRecord<SimpleUserJson> {
 }
 
 /**
- * The users and reservations already read from one answer. A month of a large office names the
- * same few people on the same few days tens of thousands of times; the records are immutable,
- * so equal ones are read into one shared instance instead of one each.
+ * The users already read from one answer. A month of a large office names each person once a
+ * day they come in; the records are immutable, so one instance serves every mention.
  */
-export class SharedRecords {
+export class SharedUsers {
   private readonly users = new Map<number, SimpleUser>();
-  private readonly reservations = new Map<SimpleUser, Map<string, SimpleReservation>>();
 
   /** Every field is still checked, so a bad user fails as it would on its own. */
-  user(json: JsonObject): SimpleUser {
+  read(json: JsonObject): SimpleUser {
     const id = readInt(json, 'id');
     const firstName = readString(json, 'first_name');
     const lastName = readString(json, 'last_name');
@@ -81,24 +80,11 @@ export class SharedRecords {
     this.users.set(id, made);
     return made;
   }
-
-  reservation(dateText: string, user: SimpleUser): SimpleReservation | undefined {
-    return this.reservations.get(user)?.get(dateText);
-  }
-
-  keepReservation(dateText: string, reservation: SimpleReservation): void {
-    let byDate = this.reservations.get(reservation.user);
-    if (byDate === undefined) {
-      byDate = new Map();
-      this.reservations.set(reservation.user, byDate);
-    }
-    byDate.set(dateText, reservation);
-  }
 }
 
-/** The month overview's answer: a list of rooms, equal users and reservations shared. */
+/** The month overview's answer: a list of rooms, each person read into one shared user. */
 export function readMonthlyOverview(body: unknown): MonthlyOverviewResponse[] {
-  const shared = new SharedRecords();
+  const shared = new SharedUsers();
   return readObjectArray(body, (room) => MonthlyOverviewResponse.fromJson(room, shared));
 }
 
@@ -121,18 +107,14 @@ export class SimpleReservation extends WireRecord<SimpleReservationJson> {
     Object.freeze(this);
   }
 
-  static fromJson(value: unknown, shared?: SharedRecords): SimpleReservation {
+  static fromJson(value: unknown, shared?: SharedUsers): SimpleReservation {
     const json = asJsonObject(value, 'SimpleReservation');
-    const dateText = readString(json, 'date');
-    const date = DateTime.parse(dateText);
-    const user = readRecord(json, 'user', (userJson) =>
-      shared === undefined ? SimpleUser.fromJson(userJson) : shared.user(userJson),
-    );
-    const known = shared?.reservation(dateText, user);
-    if (known !== undefined) return known;
-    const made = new SimpleReservation({ date, user });
-    shared?.keepReservation(dateText, made);
-    return made;
+    return new SimpleReservation({
+      date: readDateTime(json, 'date'),
+      user: readRecord(json, 'user', (user) =>
+        shared === undefined ? SimpleUser.fromJson(user) : shared.read(user),
+      ),
+    });
   }
 
   override toJson(): SimpleReservationJson {
@@ -178,7 +160,7 @@ export class DeskWithReservations extends WireRecord<DeskWithReservationsJson> {
     Object.freeze(this);
   }
 
-  static fromJson(value: unknown, shared?: SharedRecords): DeskWithReservations {
+  static fromJson(value: unknown, shared?: SharedUsers): DeskWithReservations {
     const json = asJsonObject(value, 'DeskWithReservations');
     return new DeskWithReservations({
       id: readInt(json, 'id'),
@@ -249,7 +231,7 @@ export class MonthlyOverviewResponse extends WireRecord<MonthlyOverviewResponseJ
   }
 
   /** "name" never fails: whatever stands under it is taken as text ("null" when missing). */
-  static fromJson(value: unknown, shared?: SharedRecords): MonthlyOverviewResponse {
+  static fromJson(value: unknown, shared?: SharedUsers): MonthlyOverviewResponse {
     const json = asJsonObject(value, 'MonthlyOverviewResponse');
     return new MonthlyOverviewResponse({
       id: readInt(json, 'id'),

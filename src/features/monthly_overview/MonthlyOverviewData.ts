@@ -42,18 +42,11 @@ class ReservationFiler {
   private readonly users = new Map<number, User>();
   private readonly localDays = new Map<number, SharedDay>();
   private readonly utcDays = new Map<number, SharedDay>();
-  /** The answer's reader shares equal reservations: each is worked out once. */
-  private readonly holdings = new Map<SimpleReservation, SharedDay & { readonly user: User }>();
 
   constructor(private readonly month: DateTime) {}
 
   file(deskId: number, simple: SimpleReservation): void {
-    let holding = this.holdings.get(simple);
-    if (holding === undefined) {
-      holding = { ...this.dayOf(simple.date), user: this.userOf(simple) };
-      this.holdings.set(simple, holding);
-    }
-    const { date, day, user } = holding;
+    const { date, day } = this.dayOf(simple.date);
     if (day === null) return;
     let byDesk = this.byDay.get(day);
     if (byDesk === undefined) {
@@ -67,7 +60,7 @@ class ReservationFiler {
         deskId,
         date,
         description: '',
-        user,
+        user: this.userOf(simple),
       }),
     );
   }
