@@ -4,6 +4,7 @@ import { encodeJson, type JsonObject } from './json';
 import {
   DeskWithReservations,
   MonthlyOverviewResponse,
+  readMonthlyOverview,
   SimpleReservation,
   SimpleUser,
 } from './monthlyOverview';
@@ -171,5 +172,83 @@ describe('MonthlyOverviewResponse', () => {
       ],
     });
     expect(utcDay.equals(built)).toBe(false);
+  });
+});
+
+describe('readMonthlyOverview', () => {
+  const bo = { id: 6, first_name: 'Bo', last_name: 'Lund' };
+  const desk = (id: number, reservations: unknown[]) => ({
+    id,
+    identifier: `D${id}`,
+    reservations,
+  });
+
+  it('reads each person of one answer into one shared user', () => {
+    const [north, south] = readMonthlyOverview([
+      { id: 1, name: 'North', desks: [desk(1, [reservationJson])] },
+      {
+        id: 2,
+        name: 'South',
+        desks: [
+          desk(2, [
+            { date: '2024-05-07', user: annJson },
+            { ...reservationJson, user: bo },
+          ]),
+        ],
+      },
+    ]);
+    const [sixth] = north.desks[0].reservations;
+    const [seventh, bosSixth] = south.desks[0].reservations;
+    expect(seventh.user).toBe(sixth.user);
+    expect(sixth.equals(onSixthMay)).toBe(true);
+    expect(bosSixth.user.equals(new SimpleUser({ id: 6, firstName: 'Bo', lastName: 'Lund' }))).toBe(
+      true,
+    );
+  });
+
+  it('keeps a user whose name changed under the same id apart', () => {
+    const [room] = readMonthlyOverview([
+      {
+        ...roomJson,
+        desks: [
+          desk(1, [
+            reservationJson,
+            { ...reservationJson, user: { ...annJson, last_name: 'Berg' } },
+          ]),
+        ],
+      },
+    ]);
+    expect(room.desks[0].reservations.map((r) => r.user.lastName)).toEqual(['Lee', 'Berg']);
+  });
+
+  it.each([
+    ['a body that is not a list', roomJson, TypeError, /^body: expected an array/],
+    [
+      'a shared user read again without a name',
+      [
+        {
+          ...roomJson,
+          desks: [
+            desk(1, [reservationJson, { ...reservationJson, user: without(annJson, 'last_name') }]),
+          ],
+        },
+      ],
+      TypeError,
+      /"last_name"/,
+    ],
+    [
+      'a bad date after a good one',
+      [
+        {
+          ...roomJson,
+          desks: [desk(1, [reservationJson, { ...reservationJson, date: '2024-02-30' }])],
+        },
+      ],
+      FormatException,
+      /2024-02-30/,
+    ],
+  ])('fails on %s as the records would on their own', (_case, body, kind, message) => {
+    expect(() => readMonthlyOverview(body)).toThrow(kind);
+    expect(() => readMonthlyOverview(body)).toThrow(message);
   });
 });

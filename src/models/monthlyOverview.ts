@@ -6,6 +6,7 @@ import {
   readInt,
   readList,
   readListOrEmpty,
+  readObjectArray,
   readRecord,
   readString,
   readValue,
@@ -61,6 +62,32 @@ export class SimpleUser extends WireRecord<SimpleUserJson> {
   }
 }
 
+/**
+ * The users already read from one answer. A month of a large office names each person once a
+ * day they come in; the records are immutable, so one instance serves every mention.
+ */
+export class SharedUsers {
+  private readonly users = new Map<number, SimpleUser>();
+
+  /** Every field is still checked, so a bad user fails as it would on its own. */
+  read(json: JsonObject): SimpleUser {
+    const id = readInt(json, 'id');
+    const firstName = readString(json, 'first_name');
+    const lastName = readString(json, 'last_name');
+    const known = this.users.get(id);
+    if (known?.firstName === firstName && known.lastName === lastName) return known;
+    const made = new SimpleUser({ id, firstName, lastName });
+    this.users.set(id, made);
+    return made;
+  }
+}
+
+/** The month overview's answer: a list of rooms, each person read into one shared user. */
+export function readMonthlyOverview(body: unknown): MonthlyOverviewResponse[] {
+  const shared = new SharedUsers();
+  return readObjectArray(body, (room) => MonthlyOverviewResponse.fromJson(room, shared));
+}
+
 export interface SimpleReservationFields {
   readonly date: DateTime;
   readonly user: SimpleUser;
@@ -80,11 +107,13 @@ export class SimpleReservation extends WireRecord<SimpleReservationJson> {
     Object.freeze(this);
   }
 
-  static fromJson(value: unknown): SimpleReservation {
+  static fromJson(value: unknown, shared?: SharedUsers): SimpleReservation {
     const json = asJsonObject(value, 'SimpleReservation');
     return new SimpleReservation({
       date: readDateTime(json, 'date'),
-      user: readRecord(json, 'user', SimpleUser.fromJson),
+      user: readRecord(json, 'user', (user) =>
+        shared === undefined ? SimpleUser.fromJson(user) : shared.read(user),
+      ),
     });
   }
 
@@ -131,12 +160,14 @@ export class DeskWithReservations extends WireRecord<DeskWithReservationsJson> {
     Object.freeze(this);
   }
 
-  static fromJson(value: unknown): DeskWithReservations {
+  static fromJson(value: unknown, shared?: SharedUsers): DeskWithReservations {
     const json = asJsonObject(value, 'DeskWithReservations');
     return new DeskWithReservations({
       id: readInt(json, 'id'),
       identifier: readString(json, 'identifier'),
-      reservations: readListOrEmpty(json, 'reservations', SimpleReservation.fromJson),
+      reservations: readListOrEmpty(json, 'reservations', (reservation) =>
+        SimpleReservation.fromJson(reservation, shared),
+      ),
     });
   }
 
@@ -200,12 +231,12 @@ export class MonthlyOverviewResponse extends WireRecord<MonthlyOverviewResponseJ
   }
 
   /** "name" never fails: whatever stands under it is taken as text ("null" when missing). */
-  static fromJson(value: unknown): MonthlyOverviewResponse {
+  static fromJson(value: unknown, shared?: SharedUsers): MonthlyOverviewResponse {
     const json = asJsonObject(value, 'MonthlyOverviewResponse');
     return new MonthlyOverviewResponse({
       id: readInt(json, 'id'),
       name: textOfJson(readValue(json, 'name')),
-      desks: readList(json, 'desks', DeskWithReservations.fromJson),
+      desks: readList(json, 'desks', (desk) => DeskWithReservations.fromJson(desk, shared)),
     });
   }
 

@@ -6,7 +6,7 @@ import type { DateTime } from '@/models/DateTime';
 import { RoomAvailability } from '@/models/availability';
 import { AppException } from '@/models/errors';
 import { readObjectArray } from '@/models/json';
-import { MonthlyOverviewResponse } from '@/models/monthlyOverview';
+import { readMonthlyOverview, type MonthlyOverviewResponse } from '@/models/monthlyOverview';
 import type { DebugConsole } from '@/platform/debugConsole';
 
 import { wrapFailure } from './repository';
@@ -94,7 +94,7 @@ export class CalendarRepository {
       throw new AppException(`Failed to get monthly overview: ${String(error)}`);
     }
     try {
-      return readObjectArray(body, MonthlyOverviewResponse.fromJson);
+      return readMonthlyOverview(body);
     } catch (error) {
       throw new AppException(`Failed to get monthly overview: ${String(error)}`);
     }
