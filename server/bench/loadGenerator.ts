@@ -4,7 +4,7 @@
  * needs many cores to do the same. Both send the same requests and give the same figures.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
@@ -85,6 +85,8 @@ function wrk(dir: string): LoadGenerator {
           .join(''),
       );
       writeFileSync(pathsFile, load.paths.map((path) => `${path}\n`).join(''));
+      const slotsPrefix = join(dir, 'wrk-slots-');
+      if (load.writes) splitSlotsFile(load.writes.slotsFile, slotsPrefix, threads);
       const child = spawn(
         'wrk',
         [
@@ -103,8 +105,7 @@ function wrk(dir: string): LoadGenerator {
             ...process.env,
             MIRELO_WRK_HEADERS: headersFile,
             MIRELO_WRK_PATHS: pathsFile,
-            MIRELO_WRK_THREADS: String(threads),
-            MIRELO_WRK_SLOTS: load.writes?.slotsFile ?? '',
+            MIRELO_WRK_SLOTS: load.writes ? slotsPrefix : '',
             MIRELO_WRK_WRITE_EVERY: String(load.writes?.every ?? 0),
           },
           stdio: ['ignore', 'pipe', 'pipe'],
@@ -127,6 +128,23 @@ function wrk(dir: string): LoadGenerator {
       });
     },
   };
+}
+
+/**
+ * Each wrk thread's share of the writer slots, in a file of its own ("<prefix><thread>"). wrk
+ * sets its threads up one after another, each starting its load as soon as it is set up: were
+ * each to pick its share out of the whole list, the last thread would start a few tens of
+ * milliseconds after the first, its connections would join a server already saturated, and
+ * be accepted one per turn of its event loop, their first requests waiting up to a second: a tail that the read-only runs, whose
+ * threads start together, never see.
+ */
+function splitSlotsFile(slotsFile: string, prefix: string, threads: number): void {
+  const shares: string[][] = Array.from({ length: threads }, () => []);
+  readFileSync(slotsFile, 'utf8')
+    .split('\n')
+    .filter((line) => line !== '')
+    .forEach((line, n) => shares[n % threads].push(`${line}\n`));
+  shares.forEach((share, thread) => writeFileSync(`${prefix}${thread}`, share.join('')));
 }
 
 function wrkFigures(figures: unknown): Omit<Figures, 'refusals'> {
