@@ -31,6 +31,8 @@ export interface Figures {
   p99Ms: number;
   /** Requests that failed or answered other than 2xx/3xx. */
   failed: number;
+  /** Milliseconds at the start of the run before any request was sent, left out of `rate`. */
+  startMs: number;
   /** Some of the answers other than 2xx, status and start of body, where the generator keeps them. */
   refusals: string[];
 }
@@ -69,6 +71,8 @@ function wrkInstalled(): boolean {
 
 /** wrk threads: four keep a one-threaded server saturated with room to spare. */
 const WRK_THREADS = 4;
+/** Time for a server that is not yet loaded to accept every connection of a run (see wrk.lua). */
+const WRK_START_MS = 200;
 
 function wrk(dir: string): LoadGenerator {
   const script = join(__dirname, 'wrk.lua');
@@ -105,6 +109,8 @@ function wrk(dir: string): LoadGenerator {
             ...process.env,
             MIRELO_WRK_HEADERS: headersFile,
             MIRELO_WRK_PATHS: pathsFile,
+            MIRELO_WRK_CONNECTIONS: String(Math.floor(load.connections / threads)),
+            MIRELO_WRK_START_MS: String(WRK_START_MS),
             MIRELO_WRK_SLOTS: load.writes ? slotsPrefix : '',
             MIRELO_WRK_WRITE_EVERY: String(load.writes?.every ?? 0),
           },
@@ -123,7 +129,11 @@ function wrk(dir: string): LoadGenerator {
             return fail(new Error(`wrk exited with ${code}:\n${output}${errors}`));
           }
           const figures: unknown = JSON.parse(line);
-          done({ ...wrkFigures(figures), refusals: errors.split('\n').filter(Boolean) });
+          done({
+            ...wrkFigures(figures),
+            startMs: WRK_START_MS,
+            refusals: errors.split('\n').filter(Boolean),
+          });
         });
       });
     },
@@ -147,7 +157,7 @@ function splitSlotsFile(slotsFile: string, prefix: string, threads: number): voi
   shares.forEach((share, thread) => writeFileSync(`${prefix}${thread}`, share.join('')));
 }
 
-function wrkFigures(figures: unknown): Omit<Figures, 'refusals'> {
+function wrkFigures(figures: unknown): Omit<Figures, 'refusals' | 'startMs'> {
   const { requests, durationUs, p50Us, p99Us, failed } = figures as Record<string, unknown>;
   const numbers = [requests, durationUs, p50Us, p99Us, failed];
   if (!numbers.every((value) => typeof value === 'number')) {
@@ -213,6 +223,7 @@ function autocannonGenerator(dir: string): LoadGenerator {
         p50Ms: result.latency.p50,
         p99Ms: result.latency.p99,
         failed: result.errors + result.timeouts + result.non2xx,
+        startMs: 0,
         refusals: [],
       };
     },

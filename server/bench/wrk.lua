@@ -1,6 +1,8 @@
 -- The bench's requests for wrk, one Lua state per wrk thread, set by the environment:
 --   MIRELO_WRK_HEADERS  a file of "name: value" lines, sent with every read
 --   MIRELO_WRK_PATHS    a file of paths, one a line, read in turn
+--   MIRELO_WRK_CONNECTIONS  connections of each thread
+--   MIRELO_WRK_START_MS  how long each connection's first request waits (see delay below)
 --   MIRELO_WRK_SLOTS, MIRELO_WRK_WRITE_EVERY  (optional) writer slots, and N below
 -- With writer slots, every Nth request of a thread is a reservation write:
 -- a reservation of the thread's next unused slot, or the deletion of one it made before, in
@@ -77,6 +79,21 @@ local function write()
   }, '{"desk_id":' .. slot.desk .. ',"date":"' .. slot.date .. '"}')
 end
 
+-- Each connection's first request waits until the server has accepted every connection: a busy
+-- server accepts one connection per turn of its event loop, so connections that come while the
+-- first ones already load it would wait up to a second for their first answer, a tail of the
+-- generator's start rather than of the load. The wait is left out of the run's duration.
+local START_MS = tonumber(os.getenv('MIRELO_WRK_START_MS'))
+local unstarted = tonumber(os.getenv('MIRELO_WRK_CONNECTIONS'))
+
+function delay()
+  if unstarted > 0 then
+    unstarted = unstarted - 1
+    return START_MS
+  end
+  return 0
+end
+
 function request()
   request_count = request_count + 1
   if write_every > 0 and request_count % write_every == 0 then return write() end
@@ -104,6 +121,6 @@ function done(summary, latency, requests)
   local errors = summary.errors
   io.write(string.format(
     '{"requests":%d,"durationUs":%d,"p50Us":%d,"p99Us":%d,"failed":%d}\n',
-    summary.requests, summary.duration, latency:percentile(50), latency:percentile(99),
+    summary.requests, summary.duration - START_MS * 1000, latency:percentile(50), latency:percentile(99),
     errors.connect + errors.read + errors.write + errors.status + errors.timeout))
 end
