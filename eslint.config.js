@@ -43,7 +43,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'data/*', '.expo/*', 'e2e/results/*', 'e2e/report/*', 'node_modules/*'],
+    ignores: ['dist/*', 'data/*', '.expo/*', 'e2e/results*/*', 'e2e/report*/*', 'node_modules/*'],
   },
   {
     rules: {

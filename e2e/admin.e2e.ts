@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 
+import { q } from '../server/src/db';
 import { ADMIN, expect, nextWorkingDay, signIn, test } from './fixtures';
 import { seriousViolations } from './support/axe';
+import { e2eDb } from './support/db';
 import { dayCell, showMonthOf } from './support/reservations';
 
 const NEW_USER = { email: 'nia.ro@example.com', password: 'harbour-pass-7' };
@@ -145,9 +147,18 @@ test('the add dialog and its drop-down work from the keyboard on a wide window',
   await page.getByRole('button', { name: 'Add room', exact: true }).click();
   await expect(dialog).toBeVisible();
   await page.getByLabel('Name', { exact: true }).fill('Keyboard Room');
-  await page.getByRole('button', { name: 'Location', exact: true }).focus();
+  const field = page.getByRole('button', { name: 'Location', exact: true });
+  await field.focus();
   await page.keyboard.press('ArrowDown');
   const item = page.getByRole('menuitem', { name: 'Head Office', exact: true });
+  await expect(item).toBeVisible();
+  // Escape closes the open drop-down only: the dialog and what was typed stay.
+  await page.keyboard.press('Escape');
+  await expect(item).toHaveCount(0);
+  await expect(dialog).toBeVisible();
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Keyboard Room');
+  await field.focus();
+  await page.keyboard.press('ArrowDown');
   await expect(item).toBeVisible();
   await page.keyboard.press('ArrowDown');
   await expect(item).toBeFocused();
@@ -159,4 +170,45 @@ test('the add dialog and its drop-down work from the keyboard on a wide window',
   await expect(dialog).toHaveCount(0);
   await expect(page.getByText('Keyboard Room', { exact: true })).toBeVisible();
   await expectNoSeriousViolations(page);
+});
+
+test('Find narrows two thousand desks to the typed one as it is typed', async ({ page }) => {
+  const db = e2eDb();
+  const insert = q(db, 'INSERT INTO desks (identifier, room_id, is_occupied) VALUES (?, 1, 0)');
+  db.transaction(() => {
+    for (let n = 1; n <= 2000; n++) insert.run(`Bulk-${String(n).padStart(4, '0')}`);
+  })();
+  await signIn(page, ADMIN);
+  await page.getByRole('tab', { name: 'Admin', exact: true }).click();
+  await openAdminItem(page, 'Desks', 'Desk Management');
+  const rows = page.getByRole('button', { name: /^Delete desk / });
+  await expect(rows.first()).toBeVisible();
+  // Only the rows near the window are drawn.
+  expect(await rows.count()).toBeLessThan(200);
+
+  const find = page.getByLabel('Find', { exact: true });
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(request.url()));
+  await find.fill('bulk-1234');
+  await expect(
+    page.getByRole('button', { name: 'Delete desk Bulk-1234', exact: true }),
+  ).toBeVisible();
+  await expect(rows).toHaveCount(1);
+  await find.fill('bülk-12345');
+  await expect(page.getByText('No match for "bülk-12345"', { exact: true })).toBeVisible();
+  await find.fill('');
+  // Every row again, from the first.
+  await expect(page.getByRole('button', { name: 'Delete desk A1', exact: true })).toBeVisible();
+  expect(await rows.count()).toBeGreaterThan(1);
+  expect(requests).toEqual([]);
+  await expectNoSeriousViolations(page);
+
+  // Deleted by keyboard, a desk hands the focus to the desk that took its place.
+  await page.getByRole('button', { name: 'Delete desk A2', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  const confirm = page.getByRole('dialog');
+  await confirm.getByRole('button', { name: 'Delete', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Delete desk A2', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Delete desk A3', exact: true })).toBeFocused();
 });

@@ -146,6 +146,43 @@ test('an administrator opens two weeks but one day, closes another, and users se
   await expect(dayCell(page, dayText(deactivated), 'closed')).toBeVisible();
 });
 
+/** The days the server holds open, as YYYY-MM-DD texts. */
+function openDays(): string[] {
+  const rows = q(e2eDb(), 'SELECT date FROM working_days ORDER BY date').all() as {
+    date: string;
+  }[];
+  return rows.map((row) => row.date);
+}
+
+test('two days closed in a row by keyboard are exactly the two that were named', async ({
+  page,
+}) => {
+  await signIn(page, ADMIN);
+  await page.getByRole('tab', { name: 'Admin', exact: true }).click();
+  await page.getByRole('tab', { name: 'Periods', exact: true }).click();
+  const deactivate = page.getByRole('button', { name: /^Deactivate / });
+  await expect(deactivate.nth(6)).toBeVisible();
+  const before = openDays();
+  const first = (await deactivate.nth(4).getAttribute('aria-label')) ?? '';
+  const second = (await deactivate.nth(5).getAttribute('aria-label')) ?? '';
+  const third = (await deactivate.nth(6).getAttribute('aria-label')) ?? '';
+
+  await page.getByRole('button', { name: first, exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: first, exact: true })).toHaveCount(0);
+  // The focus moves to the day that took the closed one's place, not to a reused row.
+  await expect(page.getByRole('button', { name: second, exact: true })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: second, exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: third, exact: true })).toBeFocused();
+
+  const closed = before.filter((date) => !openDays().includes(date));
+  expect(closed.map((date) => 'Deactivate ' + TITLE.format(new Date(date + 'T00:00')))).toEqual([
+    first,
+    second,
+  ]);
+});
+
 test('the range view fits a 360-point-wide window, and Escape leaves a picker unchanged', async ({
   page,
 }) => {
@@ -245,4 +282,37 @@ test('the date picker is a named dialog of few Tab stops, worked by the keyboard
   await endPicker.getByRole('button', { name: 'Type in date', exact: true }).click();
   await expect(endPicker.getByRole('textbox', { name: 'Date (MM/DD/YYYY)' })).toBeFocused();
   await expectNoSeriousViolations(page);
+});
+
+test('a day closed or opened on the period page shows so in the calendar seen before', async ({
+  page,
+}) => {
+  // Next month holds one open day only, so that it heads the activated-days list.
+  const day = firstMonday;
+  const db = e2eDb();
+  q(db, 'DELETE FROM working_days WHERE date >= ? AND date < ?').run(
+    dayText(new Date(now.getFullYear(), now.getMonth(), 1)),
+    dayText(new Date(now.getFullYear(), now.getMonth() + 2, 1)),
+  );
+  q(db, 'INSERT INTO working_days (date) VALUES (?)').run(dayText(day));
+
+  await signIn(page, ADMIN);
+  await showMonthOf(page, dayText(day));
+  await expect(dayCell(page, dayText(day), 'open for reservation')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Admin', exact: true }).click();
+  await page.getByRole('tab', { name: 'Periods', exact: true }).click();
+  await page.getByRole('button', { name: `Deactivate ${TITLE.format(day)}`, exact: true }).click();
+  await expect(page.getByText('Day deactivated successfully!', { exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Calendar', exact: true }).click();
+  await expect(dayCell(page, dayText(day), 'closed')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Admin', exact: true }).click();
+  await pickDate(page, 'Select Start Date', day);
+  await pickDate(page, 'Select End Date', day);
+  await page.getByRole('button', { name: 'Show Days', exact: true }).click();
+  await page.getByRole('button', { name: 'Save Period', exact: true }).click();
+  await expect(page.getByText('Successfully saved 1 days!', { exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Calendar', exact: true }).click();
+  await expect(dayCell(page, dayText(day), 'open for reservation')).toBeVisible();
 });

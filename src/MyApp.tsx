@@ -1,4 +1,4 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { DefaultTheme, ThemeProvider } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
 import { Platform } from 'react-native';
@@ -45,11 +45,14 @@ type Props = {
 /**
  * Nothing of one session outlives it: on every change of the authentication state, open dialogs
  * close without an answer (a confirmation left open must not act for nobody) and the snack bar
- * on screen goes, as does any message a page of the old session asks for later. The listener
- * runs as the change is announced, before the next page is drawn.
+ * on screen goes, as does any message a page of the old session asks for later. The query cache
+ * is emptied too, so that a late answer's refresh finds nothing of the ended session to fetch
+ * again (it would go out without a token, or with the next one's). The listener runs as the
+ * change is announced, before the next page is drawn.
  */
 function SessionOverlaysReset() {
   const { auth } = useServices();
+  const queryClient = useQueryClient();
   const dialogs = useDialogs();
   const endSnackSession = useEndSnackSession();
   useEffect(
@@ -57,8 +60,9 @@ function SessionOverlaysReset() {
       auth.subscribe(() => {
         dialogs.dismissAll();
         endSnackSession();
+        queryClient.clear();
       }),
-    [auth, dialogs, endSnackSession],
+    [auth, queryClient, dialogs, endSnackSession],
   );
   return null;
 }

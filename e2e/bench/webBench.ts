@@ -72,7 +72,7 @@ const readyAt = (page: PageName) =>
   performance.now();
 
 const firstPaintAt = () =>
-  performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+  performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
 
 type Weight = { jsGzipKb: number; jsKb: number; jsFiles: number; fontKb: number; fonts: number };
 type Load = { paint: number; input: number };
@@ -261,6 +261,8 @@ async function load(context: BrowserContext, office: Office, page: PageName, con
     polling: 'raf',
   });
   const input = (await ready.jsonValue()) as number;
+  // The paint entry is recorded with the frame after the one the page became ready in.
+  await tab.waitForFunction(firstPaintAt, null, { timeout: 10_000, polling: 'raf' });
   const paint = await tab.evaluate(firstPaintAt);
   await tab.close();
   return { paint, input };

@@ -6,13 +6,14 @@ import { TOKEN_KEY } from '@/platform/tokenKey';
 import { AuthState } from '@/session/AuthState';
 import { createTestServices, type FakeReply, profileJson } from '@/test-utils';
 
-import { API_BASE_URL, createApiClient } from './apiClient';
+import { API_BASE_URL } from './apiClient';
+import { createAxiosClient } from './axiosClient';
 
 const profile = profileJson();
 
 describe('configuration', () => {
   it('defaults to the local server, sets no time-out and decodes everything itself', () => {
-    const api = createApiClient({
+    const api = createAxiosClient({
       secureStorage: createTestServices().storage,
       onUnauthorized: () => undefined,
       debugConsole: { log: () => undefined },

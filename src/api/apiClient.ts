@@ -1,60 +1,14 @@
-import { create, type AxiosAdapter, type AxiosInstance } from 'axios';
-
-import type { DebugConsole } from '@/platform/debugConsole';
-import type { SecureStorage } from '@/platform/secureStorage';
-
-import { decodeResponseBody, encodeRequestBody } from './bodyCodec';
-import { describeFailure } from './failure';
-import { ApiInterceptors } from './interceptors';
+import { createAxiosClient } from './axiosClient';
+import type { ApiClientOptions } from './apiConfig';
+import type { HttpClient } from './httpClient';
 import { RequestLog } from './requestLog';
 
-/** Fixed at build time; Expo inlines the literal `process.env.EXPO_PUBLIC_…` reference. */
-export const API_BASE_URL: string =
-  process.env.EXPO_PUBLIC_API_BASE_URL || 'http://localhost:8081/api/v1';
+export { API_BASE_URL, type ApiClientOptions } from './apiConfig';
 
-export interface ApiClientOptions {
-  baseURL?: string;
-  secureStorage: SecureStorage;
-  /** Called, not awaited, on a 401 answer to a request that carried the stored token. */
-  onUnauthorized: () => void;
-  debugConsole: DebugConsole;
-  /** Development builds only: the request log. */
-  logRequests: boolean;
-  /** Replaces the transport (tests); the hooks still run around it. */
-  adapter?: AxiosAdapter;
-}
-
-/** The one shared HTTP client: every repository sends its requests through it. */
-export function createApiClient(options: ApiClientOptions): AxiosInstance {
-  const api = create({
-    baseURL: options.baseURL ?? API_BASE_URL,
-    // Paths are always relative to the base address, whatever text ends up in them.
-    allowAbsoluteUrls: false,
-    timeout: 0,
-    validateStatus: (status) => status >= 200 && status < 300,
-    headers: {
-      post: { 'Content-Type': 'application/json' },
-      put: { 'Content-Type': 'application/json' },
-      patch: { 'Content-Type': 'application/json' },
-    },
-    transformRequest: [encodeRequestBody],
-    // The body arrives as text and is decoded by content type only, never guessed at.
-    responseType: 'text',
-    transformResponse: [decodeResponseBody],
-    ...(options.adapter ? { adapter: options.adapter } : {}),
-  });
-
-  const interceptors = new ApiInterceptors(options.secureStorage, options.onUnauthorized);
-  const log = options.logRequests ? new RequestLog(api, options.debugConsole) : null;
-
-  // Request hooks run in reverse order of registration: the log must see the token's header.
-  if (log) api.interceptors.request.use(log.onRequest);
-  api.interceptors.request.use(interceptors.onRequest);
-  api.interceptors.response.use(undefined, interceptors.onError);
-  api.interceptors.response.use(undefined, (error: unknown) =>
-    Promise.reject(describeFailure(error)),
-  );
-  if (log) api.interceptors.response.use(log.onResponse, log.onError);
-
-  return api;
+/**
+ * The one shared HTTP client: every repository sends its requests through it. On Android it is
+ * the axios instance itself; the web build loads it with the first request (apiClient.web.ts).
+ */
+export function createApiClient(options: ApiClientOptions): HttpClient {
+  return createAxiosClient(options, RequestLog);
 }

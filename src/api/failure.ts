@@ -1,4 +1,6 @@
-import { isAxiosError, type AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
+
+import { isHttpError } from './httpClient';
 
 /** Stands for a secret that a server's reason repeated. */
 const MASK = '***';
@@ -73,7 +75,7 @@ export function describeHttpFailure(error: AxiosError): string {
  * it is shown, wrapped or not, it reads the same.
  */
 export function describeFailure(error: unknown): unknown {
-  if (!isAxiosError(error)) return error;
+  if (!isHttpError(error)) return error;
   const text = describeHttpFailure(error);
   error.message = text;
   Object.defineProperty(error, 'toString', { value: () => text, configurable: true });

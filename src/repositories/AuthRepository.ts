@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
+import type { HttpClient } from '@/api/httpClient';
 import { AppException } from '@/models/errors';
 import { asJsonObject, readString } from '@/models/json';
 import { User } from '@/models/User';
@@ -11,7 +10,7 @@ import { readRecord, wrapFailure } from './repository';
 /** Sign-in and profile requests, and the bearer token in the secure store. */
 export class AuthRepository {
   constructor(
-    private readonly api: AxiosInstance,
+    private readonly api: HttpClient,
     private readonly secureStorage: SecureStorage,
   ) {}
 

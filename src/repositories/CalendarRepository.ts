@@ -1,6 +1,5 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
-
 import { httpFailureText } from '@/api/failure';
+import { isHttpError, type HttpClient } from '@/api/httpClient';
 import { pathSegment } from '@/api/segment';
 import { AvailabilityMap } from '@/models/AvailabilityMap';
 import type { DateTime } from '@/models/DateTime';
@@ -27,7 +26,7 @@ function bodyText(body: unknown): string {
  */
 export class CalendarRepository {
   constructor(
-    private readonly api: AxiosInstance,
+    private readonly api: HttpClient,
     private readonly debugConsole: DebugConsole,
   ) {}
 
@@ -80,7 +79,7 @@ export class CalendarRepository {
       });
       body = response.data;
     } catch (error) {
-      if (isAxiosError(error)) {
+      if (isHttpError(error)) {
         const status = error.response?.status ?? null;
         const data = bodyText(error.response?.data);
         this.debugConsole.log(

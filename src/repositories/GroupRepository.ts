@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
+import type { HttpClient } from '@/api/httpClient';
 import { pathSegment } from '@/api/segment';
 import { Group, GroupDetails } from '@/models/masterData';
 import type { User } from '@/models/User';
@@ -17,7 +16,7 @@ function groupPath(groupId: number): string {
  * the group pages show the client's own failure, and the reader's, unchanged.
  */
 export class GroupRepository {
-  constructor(private readonly api: AxiosInstance) {}
+  constructor(private readonly api: HttpClient) {}
 
   async getGroups(): Promise<GroupDetails[]> {
     const response = await this.api.get<unknown>(GROUPS);

@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
+import type { HttpClient } from '@/api/httpClient';
 import { pathSegment } from '@/api/segment';
 import type { DateTime } from '@/models/DateTime';
 import { Reservation } from '@/models/Reservation';
@@ -9,7 +8,7 @@ import { wrapFailure } from './repository';
 
 /** Server access for reservations: create one, list the signed-in user's own, cancel one. */
 export class ReservationRepository {
-  constructor(private readonly api: AxiosInstance) {}
+  constructor(private readonly api: HttpClient) {}
 
   /** Reserves the desk on the date's own calendar day. */
   createReservation(date: DateTime, deskId: number): Promise<void> {

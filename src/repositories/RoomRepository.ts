@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
+import type { HttpClient } from '@/api/httpClient';
 import { Room } from '@/models/masterData';
 
 import { readRecordList } from './repository';
@@ -9,7 +8,7 @@ import { readRecordList } from './repository';
  * the two share nothing. Failures reach the caller unchanged.
  */
 export class RoomRepository {
-  constructor(private readonly api: AxiosInstance) {}
+  constructor(private readonly api: HttpClient) {}
 
   async searchRooms(query: string): Promise<Room[]> {
     const response = await this.api.get<unknown>('/admin/rooms', { params: { search: query } });

@@ -1,12 +1,11 @@
-import type { AxiosInstance } from 'axios';
-
+import type { HttpClient } from '@/api/httpClient';
 import { User } from '@/models/User';
 
 import { readRecordList } from './repository';
 
 /** Finds users to add to a group. Failures reach the caller unchanged. */
 export class UserRepository {
-  constructor(private readonly api: AxiosInstance) {}
+  constructor(private readonly api: HttpClient) {}
 
   /** The empty text is sent too: it asks for everyone the server lets a search show. */
   async searchUsers(query: string): Promise<User[]> {

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '@/api/httpClient';
 
 import { AppException } from '@/models/errors';
 import { User } from '@/models/User';
@@ -11,7 +11,7 @@ const userJson = { FirstName: 'Ann', LastName: 'Lee', Email: 'a@b', Role: 'user'
 
 /** A repository written the way every repository is, to check the shared conventions. */
 class ExampleRepository {
-  constructor(private readonly api: AxiosInstance) {}
+  constructor(private readonly api: HttpClient) {}
 
   getUsers(): Promise<User[]> {
     return wrapFailure('Failed to get users: ', async () =>

@@ -1,5 +1,7 @@
 import { createElement, use, type ComponentType } from 'react';
 
+import { preloadVirtualList } from '@/ui/VirtualList';
+
 import type * as AdminScreens from './adminScreens';
 import type * as UserScreens from './userScreens';
 
@@ -39,6 +41,7 @@ const user = screenGroup<typeof UserScreens>(() => import('./userScreens'));
 const admin = screenGroup<typeof AdminScreens>(() => import('./adminScreens'));
 
 export const CalendarScreen = user.screen('CalendarScreen');
+export const HomeScreen = user.screen('HomeScreen');
 export const MonthlyOverviewScreen = user.screen('MonthlyOverviewScreen');
 export const MyReservationsScreen = user.screen('MyReservationsScreen');
 export const ReserveRoute = user.screen('ReserveRoute');
@@ -56,6 +59,8 @@ export function preloadUserScreens(): void {
   user.preload().catch(() => undefined);
 }
 
+/** The administration's pages are lists: their list comes with them. */
 export function preloadAdminScreens(): void {
   admin.preload().catch(() => undefined);
+  preloadVirtualList();
 }

@@ -1,6 +1,6 @@
-import type { AxiosInstance } from 'axios';
 import { createContext, useContext } from 'react';
 
+import type { HttpClient } from '@/api/httpClient';
 import type { DebugConsole } from '@/platform/debugConsole';
 import type { SecureStorage } from '@/platform/secureStorage';
 import type { AuthRepository } from '@/repositories/AuthRepository';
@@ -15,7 +15,7 @@ import type { AuthNotifier } from '@/session/AuthNotifier';
 export interface Services {
   readonly secureStorage: SecureStorage;
   readonly debugConsole: DebugConsole;
-  readonly api: AxiosInstance;
+  readonly api: HttpClient;
   readonly authRepository: AuthRepository;
   readonly auth: AuthNotifier;
   readonly calendarRepository: CalendarRepository;

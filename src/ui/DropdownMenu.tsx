@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text, useTheme } from 'react-native-paper';
 
+import { useEscapeLayer } from './escapeLayers';
 import { MaterialIcons } from './icons';
 
 export interface DropdownOption<T> {
@@ -32,7 +33,7 @@ function menuItemsOf(menu: HTMLElement): HTMLElement[] {
 
 /**
  * Arrow keys, Home and End move between the entries of an open menu; Tab leaves it closed.
- * Enter picks the focused entry and Escape closes the menu (both handled by the toolkit).
+ * Enter picks the focused entry (handled by the toolkit); Escape closes the menu only.
  */
 function menuKeyHandler(menu: HTMLElement, close: () => void) {
   return (event: KeyboardEvent) => {
@@ -92,6 +93,8 @@ export function DropdownMenu<T>({
   const detachMenuKeys = useRef<(() => void) | null>(null);
   const selected = options.find((option) => option.key === selectedKey) ?? null;
   const close = useCallback(() => setOpen(false), []);
+  // The open menu is the innermost layer: Escape closes it and leaves a dialog around it open.
+  useEscapeLayer(open, close);
 
   // The keys of the open menu are listened to on its own element, however it is portalled.
   const menuRef = useCallback(

@@ -11,6 +11,9 @@ import {
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { useEscapeLayer } from './escapeLayers';
+import { useScreenPresence, type ScreenPresence } from './screenPresence';
+
 /** Closes the dialog and hands `value` to its opener; no value means dismissed. */
 export type CloseDialog<T> = (value?: T) => void;
 
@@ -21,6 +24,11 @@ export type ConfirmOptions = {
   confirmLabel: string;
 };
 
+/**
+ * Bound to the screen that asked for it: a dialog asked for once that screen is no longer shown
+ * (left, hidden, or of a session that has ended, as after an await) is refused and resolves as
+ * dismissed, so nothing opens over a page it does not belong to.
+ */
 export type DialogsApi = {
   /** Shows any dialog; resolves with the value it closes with, undefined when dismissed. */
   open<T>(render: (close: CloseDialog<T>) => ReactNode): Promise<T | undefined>;
@@ -38,10 +46,18 @@ type OpenDialog = {
   element: ReactNode;
   dismiss: () => void;
   /** What had the focus when the dialog opened; it gets it back when the dialog goes. */
-  opener: Element | null;
+  focusedBefore: Element | null;
 };
 
-const DialogsContext = createContext<DialogsApi | null>(null);
+type HostApi = {
+  open<T>(
+    render: (close: CloseDialog<T>) => ReactNode,
+    opener: ScreenPresence,
+  ): Promise<T | undefined>;
+  dismissAll(): void;
+};
+
+const DialogsContext = createContext<HostApi | null>(null);
 
 function ConfirmDialog({
   options,
@@ -99,7 +115,8 @@ let nextTitleId = 1;
 
 /**
  * The frame around one open dialog. On the web it is a real dialog: named by its title, focus
- * moved in and kept inside while it is the topmost one, Escape dismisses it.
+ * moved in and kept inside while it is the topmost one, Escape dismisses it unless a layer
+ * opened above it (a drop-down's menu) takes the key first.
  */
 function DialogFrame({
   dialog,
@@ -111,6 +128,7 @@ function DialogFrame({
   children: ReactNode;
 }) {
   const frame = useRef<View>(null);
+  useEscapeLayer(true, dialog.dismiss);
 
   useEffect(() => {
     if (!isWeb) return;
@@ -124,9 +142,9 @@ function DialogFrame({
       root.setAttribute('aria-labelledby', title.id);
     }
     if (!root.contains(document.activeElement)) (focusablesIn(root)[0] ?? root).focus();
-    const opener = dialog.opener;
+    const focusedBefore = dialog.focusedBefore;
     return () => {
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      if (focusedBefore instanceof HTMLElement && focusedBefore.isConnected) focusedBefore.focus();
     };
   }, [dialog]);
 
@@ -135,12 +153,6 @@ function DialogFrame({
     const root = frame.current as unknown as HTMLElement | null;
     if (root === null) return;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        event.stopPropagation();
-        dialog.dismiss();
-        return;
-      }
       if (event.key !== 'Tab') return;
       const focusables = focusablesIn(root);
       if (focusables.length === 0) {
@@ -159,7 +171,7 @@ function DialogFrame({
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);
-  }, [dialog, topmost]);
+  }, [topmost]);
 
   return (
     <View
@@ -184,35 +196,36 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const nextId = useRef(1);
   const dismissers = useRef(new Map<number, () => void>());
 
-  const open = useCallback(<T,>(render: (close: CloseDialog<T>) => ReactNode) => {
-    const id = nextId.current++;
-    const opener = isWeb ? document.activeElement : null;
-    return new Promise<T | undefined>((resolve) => {
-      let closed = false;
-      const close: CloseDialog<T> = (value) => {
-        if (closed) return;
-        closed = true;
-        dismissers.current.delete(id);
-        setDialogs((current) => current.filter((dialog) => dialog.id !== id));
-        resolve(value);
-      };
-      const dismiss = () => close();
-      dismissers.current.set(id, dismiss);
-      setDialogs((current) => [...current, { id, element: render(close), dismiss, opener }]);
-    });
-  }, []);
-
-  const confirm = useCallback(
-    (options: ConfirmOptions) =>
-      open<boolean>((close) => <ConfirmDialog options={options} close={close} />),
-    [open],
+  const open = useCallback(
+    <T,>(render: (close: CloseDialog<T>) => ReactNode, opener: ScreenPresence) => {
+      if (!opener.isShown()) return Promise.resolve(undefined);
+      const id = nextId.current++;
+      const focused = isWeb ? document.activeElement : null;
+      return new Promise<T | undefined>((resolve) => {
+        let closed = false;
+        const close: CloseDialog<T> = (value) => {
+          if (closed) return;
+          closed = true;
+          dismissers.current.delete(id);
+          setDialogs((current) => current.filter((dialog) => dialog.id !== id));
+          resolve(value);
+        };
+        const dismiss = () => close();
+        dismissers.current.set(id, dismiss);
+        setDialogs((current) => [
+          ...current,
+          { id, element: render(close), dismiss, focusedBefore: focused },
+        ]);
+      });
+    },
+    [],
   );
 
   const dismissAll = useCallback(() => {
     for (const dismiss of [...dismissers.current.values()]) dismiss();
   }, []);
 
-  const api = useMemo(() => ({ open, confirm, dismissAll }), [open, confirm, dismissAll]);
+  const api = useMemo(() => ({ open, dismissAll }), [open, dismissAll]);
 
   return (
     <DialogsContext.Provider value={api}>
@@ -229,9 +242,18 @@ export function DialogHost({ children }: { children: ReactNode }) {
 }
 
 export function useDialogs(): DialogsApi {
-  const api = useContext(DialogsContext);
-  if (api === null) throw new Error('useDialogs needs a DialogHost above it');
-  return api;
+  const host = useContext(DialogsContext);
+  if (host === null) throw new Error('useDialogs needs a DialogHost above it');
+  const opener = useScreenPresence();
+  return useMemo(
+    () => ({
+      open: (render) => host.open(render, opener),
+      confirm: (options) =>
+        host.open<boolean>((close) => <ConfirmDialog options={options} close={close} />, opener),
+      dismissAll: host.dismissAll,
+    }),
+    [host, opener],
+  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

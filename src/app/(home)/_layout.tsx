@@ -1,4 +1,4 @@
-import { HomeScreen } from '@/features/home/HomeScreen';
+import { HomeScreen } from '@/screens/screens';
 
 export const unstable_settings = { initialRouteName: '(calendar)' };
 

@@ -1,4 +1,4 @@
-import { useNavigation, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
@@ -13,6 +13,7 @@ import { ContentColumn } from '@/ui/ContentColumn';
 import { Banner, Main } from '@/ui/landmarks';
 import { DropdownField } from '@/ui/form/DropdownField';
 import { materialIcon } from '@/ui/icons';
+import { useScreenPresence } from '@/ui/screenPresence';
 import { useWrite } from '@/ui/useWrite';
 
 import { afterReservationCreatedInDeskSelection } from '@/services/invalidation';
@@ -44,14 +45,12 @@ function offerLabel(offer: DeskOffer): string {
 /** Reserving one free desk on one day; opened above the shell from the calendar. */
 export function DeskSelectionScreen({ date }: { date: DateTime }) {
   const router = useRouter();
-  const navigation = useNavigation();
+  const presence = useScreenPresence();
   const result = useDayAvailability(date);
   // Opened by a link, the page has nothing below it to go back to.
   const close = () => (router.canGoBack() ? router.back() : router.replace(HOME_PATH));
   // An answer that arrives after the page was left must not move whatever page is shown now.
-  const closeIfShown = () => {
-    if (navigation.isFocused()) close();
-  };
+  const closeIfShown = () => presence.ifShown(close);
   return (
     <View style={styles.page}>
       <Banner>

@@ -10,8 +10,13 @@ import { queryScopeOf } from '@/services/queryScope';
 import type { FakeReply } from '@/test-utils';
 import { createSignedInServices, renderWithProviders } from '@/test-utils/render';
 import { snackbarColour } from '@/test-utils/snackbar';
+import { moveFocus } from '@/ui/focusElement';
 
 import { MyReservationsScreen } from './MyReservationsScreen';
+
+jest.mock('@/ui/focusElement', () => ({ moveFocus: jest.fn() }));
+const moved = jest.mocked(moveFocus);
+beforeEach(() => moved.mockClear());
 
 const reservation = (id: number | null, date: string, desk: string | null) => ({
   ID: id,
@@ -73,6 +78,12 @@ describe('MyReservationsScreen', () => {
     expect(test.queryClient.getQueryState(calendar)?.isInvalidated).toBe(true);
     expect(test.queryClient.getQueryState(overview)?.isInvalidated).toBe(false);
     expect(test.queryClient.getQueryState(myReservationsKeys.of(scope))?.dataUpdateCount).toBe(2);
+    // The focus follows to the reservation that took the deleted one's place.
+    await waitFor(() => expect(moved).toHaveBeenCalledTimes(1));
+    const target = moved.mock.lastCall?.[0].testId ?? '';
+    expect(screen.getByTestId(target).props.accessibilityLabel).toBe(
+      'Delete reservation for Desk null on 2024-05-07',
+    );
   });
 
   it.each([
@@ -113,6 +124,7 @@ describe('MyReservationsScreen', () => {
     expect(screen.getByText('Desk D1')).toBeTruthy();
     expect(test.http.requests.filter((r) => r.method === 'DELETE')).toHaveLength(deletes);
     expect(test.http.requestsTo('GET', '/me/reservations')).toHaveLength(1);
+    expect(moved).not.toHaveBeenCalled();
   });
 
   it('shows a failed fetch as the error text', async () => {

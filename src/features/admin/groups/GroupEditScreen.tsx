@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, IconButton, Text } from 'react-native-paper';
 
 import { Group, type GroupDetails, type Room } from '@/models/masterData';
 import type { User } from '@/models/User';
+import type { GroupRepository } from '@/repositories/GroupRepository';
 import { ADMIN_GROUPS_PATH } from '@/routing/paths';
 import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
@@ -15,7 +16,11 @@ import { FormTextField } from '@/ui/form/FormTextField';
 import type { FieldRule } from '@/ui/form/rules';
 import { useDialogForm } from '@/ui/form/useDialogForm';
 import { materialIcon } from '@/ui/icons';
-import { useWrite, type WriteOptions } from '@/ui/useWrite';
+import type { RowContent } from '@/ui/ListRow';
+import { RecordList } from '@/ui/RecordList';
+import { useRemovalFocus } from '@/ui/removalFocus';
+import { useScreenPresence } from '@/ui/screenPresence';
+import { useWrite, type Write } from '@/ui/useWrite';
 
 import { refreshGroup, refreshGroups, useGroup } from './queries';
 import { RoomSearchDialog } from './RoomSearchDialog';
@@ -70,6 +75,7 @@ export function GroupEditScreen({ id }: { id?: string }) {
 
 function GroupForm({ groupId }: { groupId: number | null }) {
   const router = useRouter();
+  const presence = useScreenPresence();
   const { groupRepository } = useServices();
   const write = useWrite();
   const result = useGroup(groupId);
@@ -97,7 +103,8 @@ function GroupForm({ groupId }: { groupId: number | null }) {
           refreshGroups(queryClient),
         ]),
     });
-    if (saved) router.back();
+    // Left before the answer came, the editor must not move the page shown now.
+    if (saved) presence.ifShown(() => router.back());
   });
 
   return (
@@ -125,130 +132,154 @@ function GroupForm({ groupId }: { groupId: number | null }) {
   );
 }
 
-type Write = (options: WriteOptions) => Promise<boolean>;
+/** One member section of a stored group: what it lists and how a member joins and leaves. */
+interface MemberSection<M extends { id: number | null }> {
+  title: string;
+  /** Names the section in button labels: "Add user", "Remove user jdoe". */
+  kind: string;
+  members(group: GroupDetails): readonly M[];
+  memberName(member: M): string;
+  search(onSelected: (member: M) => void, onClose: () => void): ReactNode;
+  add(repository: GroupRepository, groupId: number, member: M, memberId: number): Promise<void>;
+  remove(repository: GroupRepository, groupId: number, memberId: number): Promise<void>;
+}
+
+type Member = User | Room;
+
+const pickUser = (onSelected: (user: User) => void, onClose: () => void) => (
+  <UserSearchDialog onSelected={onSelected} onClose={onClose} />
+);
+
+const usersSection: MemberSection<User> = {
+  title: 'Users',
+  kind: 'user',
+  members: (group) => group.users,
+  memberName: (user) => user.username,
+  search: pickUser,
+  add: (repository, groupId, user) => repository.addUserToGroup(groupId, user),
+  remove: (repository, groupId, userId) => repository.removeUserFromGroup(groupId, userId),
+};
+
+const supervisorsSection: MemberSection<User> = {
+  title: 'Supervisors',
+  kind: 'supervisor',
+  members: (group) => group.supervisors,
+  memberName: (user) => user.username,
+  search: pickUser,
+  add: (repository, groupId, user) => repository.addSupervisorToGroup(groupId, user),
+  remove: (repository, groupId, userId) => repository.removeSupervisorFromGroup(groupId, userId),
+};
+
+const roomsSection: MemberSection<Room> = {
+  title: 'Rooms',
+  kind: 'room',
+  members: (group) => group.rooms,
+  memberName: (room) => room.name,
+  search: (onSelected, onClose) => <RoomSearchDialog onSelected={onSelected} onClose={onClose} />,
+  // Rooms join by id; users and supervisors travel whole.
+  add: (repository, groupId, _room, roomId) => repository.addRoomToGroup(groupId, roomId),
+  remove: (repository, groupId, roomId) => repository.removeRoomFromGroup(groupId, roomId),
+};
+
+// The sections' operations are methods, so a section of users stands among sections of members.
+const MEMBER_SECTIONS: readonly MemberSection<Member>[] = [
+  usersSection,
+  supervisorsSection,
+  roomsSection,
+];
 
 /**
  * Users, supervisors and rooms of a stored group. Each add and remove is one request followed by
  * a reload of the group; the callbacks are bound to the copy these sections were drawn from.
  */
 function MemberSections({ group, write }: { group: GroupDetails; write: Write }) {
+  return (
+    <>
+      {MEMBER_SECTIONS.map((section) => (
+        <MemberList key={section.title} section={section} group={group} write={write} />
+      ))}
+    </>
+  );
+}
+
+const memberKey = (member: Member, index: number) =>
+  member.id === null ? `#${index}` : String(member.id);
+
+type ListProps = { section: MemberSection<Member>; group: GroupDetails; write: Write };
+
+function MemberList({ section, group, write }: ListProps) {
   const { groupRepository } = useServices();
   const dialogs = useDialogs();
+  const removal = useRemovalFocus();
   const groupId = group.id;
+  const addTestId = `add-${section.kind}`;
 
   const change = (
     what: string,
     memberId: number | null,
     run: (groupId: number, memberId: number) => Promise<void>,
-  ) => {
-    if (groupId === null || memberId === null) return;
-    void write({
-      run: () => run(groupId, memberId),
-      failurePrefix: `Failed to ${what}: `,
-      invalidate: (queryClient) => refreshGroup(queryClient, groupId),
-    });
+  ) =>
+    groupId === null || memberId === null
+      ? Promise.resolve(false)
+      : write({
+          run: () => run(groupId, memberId),
+          failurePrefix: `Failed to ${what} ${section.kind}: `,
+          invalidate: (queryClient) => refreshGroup(queryClient, groupId),
+        });
+
+  const add = () =>
+    void dialogs.open((close) =>
+      section.search(
+        (member) =>
+          void change('add', member.id, (id, memberId) =>
+            section.add(groupRepository, id, member, memberId),
+          ),
+        () => close(),
+      ),
+    );
+
+  const row = (member: Member, key: string): RowContent => {
+    const name = section.memberName(member);
+    return {
+      title: name,
+      action: {
+        icon: 'remove-circle-outline',
+        label: `Remove ${section.kind} ${name}`,
+        onPress: () =>
+          void removal.track(key, () =>
+            change('remove', member.id, (id, memberId) =>
+              section.remove(groupRepository, id, memberId),
+            ),
+          ),
+      },
+    };
   };
 
-  const pickUser = (onPicked: (user: User) => void) =>
-    void dialogs.open((close) => (
-      <UserSearchDialog onSelected={onPicked} onClose={() => close()} />
-    ));
-  const pickRoom = (onPicked: (room: Room) => void) =>
-    void dialogs.open((close) => (
-      <RoomSearchDialog onSelected={onPicked} onClose={() => close()} />
-    ));
-
-  return (
-    <>
-      <MemberSection
-        title="Users"
-        kind="user"
-        members={group.users}
-        memberName={(user) => user.username}
-        onAdd={() =>
-          pickUser((user) =>
-            change('add user', user.id, (id) => groupRepository.addUserToGroup(id, user)),
-          )
-        }
-        onRemove={(user) =>
-          change('remove user', user.id, (id, userId) =>
-            groupRepository.removeUserFromGroup(id, userId),
-          )
-        }
-      />
-      <MemberSection
-        title="Supervisors"
-        kind="supervisor"
-        members={group.supervisors}
-        memberName={(user) => user.username}
-        onAdd={() =>
-          pickUser((user) =>
-            change('add supervisor', user.id, (id) =>
-              groupRepository.addSupervisorToGroup(id, user),
-            ),
-          )
-        }
-        onRemove={(user) =>
-          change('remove supervisor', user.id, (id, userId) =>
-            groupRepository.removeSupervisorFromGroup(id, userId),
-          )
-        }
-      />
-      <MemberSection
-        title="Rooms"
-        kind="room"
-        members={group.rooms}
-        memberName={(room) => room.name}
-        onAdd={() =>
-          pickRoom((room) =>
-            change('add room', room.id, (id, roomId) => groupRepository.addRoomToGroup(id, roomId)),
-          )
-        }
-        onRemove={(room) =>
-          change('remove room', room.id, (id, roomId) =>
-            groupRepository.removeRoomFromGroup(id, roomId),
-          )
-        }
-      />
-    </>
-  );
-}
-
-type SectionProps<M> = {
-  title: string;
-  /** Names the section in button labels: "Add user", "Remove user jdoe". */
-  kind: string;
-  members: readonly M[];
-  memberName: (member: M) => string;
-  onAdd: () => void;
-  onRemove: (member: M) => void;
-};
-
-function MemberSection<M>({ title, kind, members, memberName, onAdd, onRemove }: SectionProps<M>) {
   // Below the page's own title.
   const headingLevel = useHeadingLevel() + 1;
+
   return (
     <View style={styles.section}>
       <View style={styles.sectionHeader}>
         <Text variant="titleLarge" role="heading" aria-level={headingLevel} style={styles.grow}>
-          {title}
+          {section.title}
         </Text>
-        <IconButton icon={materialIcon('add')} accessibilityLabel={`Add ${kind}`} onPress={onAdd} />
+        <IconButton
+          icon={materialIcon('add')}
+          accessibilityLabel={`Add ${section.kind}`}
+          testID={addTestId}
+          onPress={add}
+        />
       </View>
-      <ScrollView style={styles.grow}>
-        {members.map((member, index) => (
-          <View key={index} style={styles.row}>
-            <Text variant="bodyLarge" style={styles.grow}>
-              {memberName(member)}
-            </Text>
-            <IconButton
-              icon={materialIcon('remove-circle-outline')}
-              accessibilityLabel={`Remove ${kind} ${memberName(member)}`}
-              onPress={() => onRemove(member)}
-            />
-          </View>
-        ))}
-      </ScrollView>
+      <View style={styles.grow}>
+        <RecordList
+          records={section.members(group)}
+          rowKey={memberKey}
+          row={row}
+          removal={removal}
+          fallbackFocusTestId={addTestId}
+        />
+      </View>
     </View>
   );
 }
@@ -262,5 +293,4 @@ const styles = StyleSheet.create({
   section: { flex: 1, minHeight: 160 },
   sectionHeader: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
 });

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, IconButton, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, Text } from 'react-native-paper';
 
 import type { GroupDetails } from '@/models/masterData';
 import { groupEditPath, NEW_GROUP_PATH } from '@/routing/paths';
@@ -10,12 +10,21 @@ import { AppBarTitle } from '@/ui/AppBarTitle';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { useDialogs } from '@/ui/dialogs';
 import { materialIcon } from '@/ui/icons';
+import type { RowContent } from '@/ui/ListRow';
+import { RecordList } from '@/ui/RecordList';
+import { useRemovalFocus } from '@/ui/removalFocus';
+import { useScreenPresence } from '@/ui/screenPresence';
 import { useSnackbar } from '@/ui/snackbar';
 import { useWrite } from '@/ui/useWrite';
 
 import { refreshGroups, useGroups } from './queries';
 
 export const HAS_MEMBERS_MESSAGE = 'Cannot delete group with assigned users or supervisors.';
+
+const ADD_GROUP_TEST_ID = 'add-group';
+
+const groupKey = (group: GroupDetails, index: number) =>
+  group.id === null ? `#${index}` : String(group.id);
 
 type DeleteDialogProps = { onDelete: () => Promise<void>; onCancel: () => void };
 
@@ -35,28 +44,6 @@ function DeleteGroupDialog({ onDelete, onCancel }: DeleteDialogProps) {
   );
 }
 
-type RowProps = { group: GroupDetails; onOpen: () => void; onDelete: () => void };
-
-/** The texts open the group; the delete button sits beside them, not inside a button. */
-function GroupRow({ group, onOpen, onDelete }: RowProps) {
-  const theme = useTheme();
-  return (
-    <View style={styles.row}>
-      <Pressable accessibilityRole="button" style={styles.texts} onPress={onOpen}>
-        <Text variant="bodyLarge">{group.name}</Text>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {group.description}
-        </Text>
-      </Pressable>
-      <IconButton
-        icon={materialIcon('delete')}
-        accessibilityLabel={`Delete group ${group.name}`}
-        onPress={onDelete}
-      />
-    </View>
-  );
-}
-
 /** The groups, each opened for editing by a tap; only a group without people may be deleted. */
 export function GroupListScreen() {
   const result = useGroups();
@@ -65,36 +52,54 @@ export function GroupListScreen() {
   const dialogs = useDialogs();
   const snackbar = useSnackbar();
   const write = useWrite();
+  const removal = useRemovalFocus();
+  const presence = useScreenPresence();
 
-  const deleteGroup = async (group: GroupDetails) => {
+  const deleteGroup = async (group: GroupDetails): Promise<boolean> => {
     const groupId = group.id;
-    if (groupId === null) return;
+    if (groupId === null) return false;
     // The row may be old: what the server holds now decides.
     let fresh: GroupDetails;
     try {
       fresh = await groupRepository.getGroup(groupId);
     } catch (error) {
-      snackbar.show('Failed to load group: ' + String(error), 'failure');
-      return;
+      presence.ifShown(() => snackbar.show('Failed to load group: ' + String(error), 'failure'));
+      return false;
     }
+    // Whatever follows the answer belongs to the list: left or signed out of by then, nothing
+    // is said, and the dialog host refuses the dialog.
     if (fresh.users.length > 0 || fresh.supervisors.length > 0) {
-      snackbar.show(HAS_MEMBERS_MESSAGE);
-      return;
+      presence.ifShown(() => snackbar.show(HAS_MEMBERS_MESSAGE));
+      return false;
     }
-    await dialogs.open<true>((close) => (
+    const deleted = await dialogs.open<true>((close) => (
       <DeleteGroupDialog
         onCancel={() => close()}
         onDelete={async () => {
-          const deleted = await write({
+          const done = await write({
             run: () => groupRepository.deleteGroup(groupId),
             failurePrefix: 'Failed to delete group: ',
             invalidate: refreshGroups,
           });
-          if (deleted) close(true);
+          if (done) close(true);
         }}
       />
     ));
+    return deleted === true;
   };
+
+  const row = (group: GroupDetails, key: string): RowContent => ({
+    title: group.name,
+    subtitle: group.description,
+    onPress: () => {
+      if (group.id !== null) router.push(groupEditPath(group.id));
+    },
+    action: {
+      icon: 'delete',
+      label: `Delete group ${group.name}`,
+      onPress: () => void removal.track(key, () => deleteGroup(group)),
+    },
+  });
 
   return (
     <View style={styles.page}>
@@ -103,24 +108,20 @@ export function GroupListScreen() {
         <Appbar.Action
           icon={materialIcon('add')}
           accessibilityLabel="Add group"
+          testID={ADD_GROUP_TEST_ID}
           onPress={() => router.push(NEW_GROUP_PATH)}
         />
       </Appbar.Header>
       <ContentColumn>
         <AsyncView result={result}>
           {(groups) => (
-            <FlatList
-              data={groups}
-              keyExtractor={(group, index) => `${group.id ?? 'new'}/${index}`}
-              renderItem={({ item }) => (
-                <GroupRow
-                  group={item}
-                  onOpen={() => {
-                    if (item.id !== null) router.push(groupEditPath(item.id));
-                  }}
-                  onDelete={() => void deleteGroup(item)}
-                />
-              )}
+            <RecordList
+              records={groups}
+              rowKey={groupKey}
+              row={row}
+              findable
+              removal={removal}
+              fallbackFocusTestId={ADD_GROUP_TEST_ID}
             />
           )}
         </AsyncView>
@@ -131,6 +132,4 @@ export function GroupListScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
-  texts: { flex: 1, paddingVertical: 8, marginRight: 8 },
 });

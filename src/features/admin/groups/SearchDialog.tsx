@@ -1,11 +1,12 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Dialog, List, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, TextInput } from 'react-native-paper';
 
 import { AsyncView } from '@/ui/AsyncView';
 import { fieldLabel } from '@/ui/form/fieldLabel';
 import { materialIcon } from '@/ui/icons';
+import { RecordList } from '@/ui/RecordList';
 
 type Props<T> = {
   title: string;
@@ -41,22 +42,18 @@ export function SearchDialog<T>({ title, useResults, rowTitle, onSelected, onClo
         <View style={styles.results}>
           <AsyncView result={result}>
             {(records) => (
-              <FlatList
-                data={records}
-                keyExtractor={(_, index) => String(index)}
-                keyboardShouldPersistTaps="handled"
-                renderItem={({ item }) => (
-                  <List.Item
-                    title={rowTitle(item)}
-                    accessibilityRole="button"
-                    accessibilityLabel={rowTitle(item)}
-                    onPress={() => {
-                      // Closes at once: whatever the callback starts runs on without the dialog.
-                      onSelected(item);
-                      onClose();
-                    }}
-                  />
-                )}
+              <RecordList
+                records={records}
+                rowKey={(_, index) => String(index)}
+                row={(record) => ({
+                  title: rowTitle(record),
+                  onPress: () => {
+                    // Closes at once: whatever the callback starts runs on without the dialog.
+                    onSelected(record);
+                    onClose();
+                  },
+                })}
+                tapsWithKeyboard
               />
             )}
           </AsyncView>

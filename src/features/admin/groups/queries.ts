@@ -1,8 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import type { GroupRepository } from '@/repositories/GroupRepository';
-import type { RoomRepository } from '@/repositories/RoomRepository';
-import type { UserRepository } from '@/repositories/UserRepository';
 import { AUTO_DISPOSED, KEPT } from '@/services/queryClient';
 import { useScopedQuery, type QueryScope } from '@/services/queryScope';
 
@@ -21,13 +19,13 @@ export const groupKeys = {
     [...groupKeys.group(groupId), scope] as const,
 };
 
-export const searchUsersKeys = {
-  member: (query: string, scope: QueryScope) => ['searchUsers', query, scope] as const,
-};
+/** The member search families: one member per query text. */
+const searchKeys = (name: string) => ({
+  member: (query: string, scope: QueryScope) => [name, query, scope] as const,
+});
 
-export const searchRoomsKeys = {
-  member: (query: string, scope: QueryScope) => ['searchRooms', query, scope] as const,
-};
+export const searchUsersKeys = searchKeys('searchUsers');
+export const searchRoomsKeys = searchKeys('searchRooms');
 
 /** Kept: reopening the list shows the cached list (or failure) until a group is deleted or saved. */
 export function groupsQuery(groups: Pick<GroupRepository, 'getGroups'>, scope: QueryScope) {
@@ -54,26 +52,15 @@ export function groupQuery(
 }
 
 /** One member per query text, dropped as soon as the dialog shows another text. */
-export function searchUsersQuery(
-  users: Pick<UserRepository, 'searchUsers'>,
+function searchQuery<T>(
+  keys: ReturnType<typeof searchKeys>,
+  search: (query: string) => Promise<T[]>,
   query: string,
   scope: QueryScope,
 ) {
   return queryOptions({
-    queryKey: searchUsersKeys.member(query, scope),
-    queryFn: () => users.searchUsers(query),
-    ...AUTO_DISPOSED,
-  });
-}
-
-export function searchRoomsQuery(
-  rooms: Pick<RoomRepository, 'searchRooms'>,
-  query: string,
-  scope: QueryScope,
-) {
-  return queryOptions({
-    queryKey: searchRoomsKeys.member(query, scope),
-    queryFn: () => rooms.searchRooms(query),
+    queryKey: keys.member(query, scope),
+    queryFn: () => search(query),
     ...AUTO_DISPOSED,
   });
 }
@@ -97,14 +84,16 @@ export function useGroup(groupId: number | null) {
 
 export function useSearchUsers(query: string) {
   return useScopedQuery(
-    ({ userRepository }, scope) => searchUsersQuery(userRepository, query, scope),
+    ({ userRepository }, scope) =>
+      searchQuery(searchUsersKeys, (text) => userRepository.searchUsers(text), query, scope),
     GROUP_PAGES,
   );
 }
 
 export function useSearchRooms(query: string) {
   return useScopedQuery(
-    ({ roomSearchRepository }, scope) => searchRoomsQuery(roomSearchRepository, query, scope),
+    ({ roomSearchRepository }, scope) =>
+      searchQuery(searchRoomsKeys, (text) => roomSearchRepository.searchRooms(text), query, scope),
     GROUP_PAGES,
   );
 }

@@ -1,7 +1,6 @@
-import { FlashList } from '@shopify/flash-list';
-import type { QueryClient, UseQueryResult } from '@tanstack/react-query';
+import { useCallback, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, FAB, IconButton, Text, useTheme } from 'react-native-paper';
+import { Appbar, FAB } from 'react-native-paper';
 
 import { AppException } from '@/models/errors';
 import { AsyncView } from '@/ui/AsyncView';
@@ -10,13 +9,19 @@ import { DELETE_COLOUR } from '@/ui/colors';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { useDialogs } from '@/ui/dialogs';
 import { materialIcon } from '@/ui/icons';
+import type { RowContent } from '@/ui/ListRow';
+import { RecordList } from '@/ui/RecordList';
+import { useRemovalFocus } from '@/ui/removalFocus';
 import { useWrite } from '@/ui/useWrite';
 
-/** What one management page shows of its records and how it deletes one. */
-export interface ListPageConfig<R> {
+import type { ListResource } from './listResource';
+
+export type AddDialogProps = { onClose: () => void };
+
+/** What one management page shows of its records, how it deletes one and how it adds one. */
+export interface ListPageConfig<R, Repo> {
   title: string;
-  /** The record's name in button labels: "Delete location Main Office". */
-  kind: string;
+  resource: ListResource<R, Repo>;
   rowTitle: (record: R) => string;
   rowSubtitle: (record: R) => string;
   /** A short text before the delete button, on the pages that have one. */
@@ -25,26 +30,31 @@ export interface ListPageConfig<R> {
   displayName: (record: R) => string;
   /** The key the server deletes by; null when the record has none. */
   deleteKey: (record: R) => string | number | null;
-  /** The failure of a record without a key, raised before any request. */
-  missingKeyMessage: string;
-  deleteByKey: (keyText: string) => Promise<void>;
-  deletePrefix: string;
-  /** What a create or delete makes stale: this page's list. */
-  invalidate: (queryClient: QueryClient) => Promise<unknown>;
+  /** The failure of a record without a key, raised before any request; "Desk has no ID". */
+  missingKeyMessage?: string;
+  deleteByKey: (repository: Repo, keyText: string) => Promise<void>;
+  AddDialog: ComponentType<AddDialogProps>;
 }
 
-type Props<R> = {
-  config: ListPageConfig<R>;
-  result: UseQueryResult<R[]>;
-  onAdd: () => void;
-};
+/** A page's configuration, its record and repository types read from its resource. */
+export function listPage<R, Repo>(config: ListPageConfig<R, Repo>): ListPageConfig<R, Repo> {
+  return config;
+}
 
-/** A management page: app bar, the list with a confirmed delete per row, the add button. */
-export function ManagementListPage<R>({ config, result, onAdd }: Props<R>) {
+const capitalised = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
+
+/** A management page: app bar, the findable list with a confirmed delete per row, the add button. */
+export function ManagementListPage<R, Repo>({ config }: { config: ListPageConfig<R, Repo> }) {
+  const { resource, AddDialog } = config;
+  const kind = resource.singular;
+  const result = resource.useList();
+  const repository = resource.useRepository();
   const dialogs = useDialogs();
   const write = useWrite();
+  const removal = useRemovalFocus();
+  const addTestId = `add-${kind}`;
 
-  const confirmDelete = async (record: R) => {
+  const confirmDelete = async (record: R, rowKey: string) => {
     const answer = await dialogs.confirm({
       title: 'Confirm Deletion',
       content: 'Are you sure you want to delete ' + config.displayName(record) + '?',
@@ -52,16 +62,36 @@ export function ManagementListPage<R>({ config, result, onAdd }: Props<R>) {
       confirmLabel: 'Delete',
     });
     if (answer !== true) return;
-    await write({
-      run: async () => {
-        const key = config.deleteKey(record);
-        if (key === null) throw new AppException(config.missingKeyMessage);
-        await config.deleteByKey(String(key));
-      },
-      failurePrefix: config.deletePrefix,
-      invalidate: config.invalidate,
-    });
+    const key = config.deleteKey(record);
+    await removal.track(rowKey, () =>
+      write({
+        run: async () => {
+          if (key === null) {
+            throw new AppException(config.missingKeyMessage ?? `${capitalised(kind)} has no ID`);
+          }
+          await config.deleteByKey(repository, String(key));
+        },
+        failurePrefix: `Failed to delete ${kind}: `,
+        invalidate: resource.invalidate,
+      }),
+    );
   };
+
+  const rowKey = useCallback(
+    (record: R, index: number) => String(config.deleteKey(record) ?? `#${index}`),
+    [config],
+  );
+  const row = (record: R, key: string): RowContent => ({
+    title: config.rowTitle(record),
+    subtitle: config.rowSubtitle(record),
+    trailing: config.rowTrailing?.(record),
+    action: {
+      icon: 'delete',
+      colour: DELETE_COLOUR,
+      label: `Delete ${kind} ${config.displayName(record)}`,
+      onPress: () => void confirmDelete(record, key),
+    },
+  });
 
   return (
     <View style={styles.page}>
@@ -71,58 +101,24 @@ export function ManagementListPage<R>({ config, result, onAdd }: Props<R>) {
       <ContentColumn>
         <AsyncView result={result}>
           {(records) => (
-            <FlashList
-              data={records}
-              keyExtractor={(_record, index) => String(index)}
+            <RecordList
+              records={records}
+              rowKey={rowKey}
+              row={row}
+              findable
+              removal={removal}
+              fallbackFocusTestId={addTestId}
               contentContainerStyle={styles.listContent}
-              renderItem={({ item }) => (
-                <ListRow
-                  config={config}
-                  record={item}
-                  onDelete={(record) => void confirmDelete(record)}
-                />
-              )}
             />
           )}
         </AsyncView>
       </ContentColumn>
       <FAB
         icon={materialIcon('add')}
-        accessibilityLabel={'Add ' + config.kind}
+        accessibilityLabel={'Add ' + kind}
+        testID={addTestId}
         style={styles.add}
-        onPress={onAdd}
-      />
-    </View>
-  );
-}
-
-type RowProps<R> = { config: ListPageConfig<R>; record: R; onDelete: (record: R) => void };
-
-/**
- * Laid out like a list item, but not a touchable one: the toolkit's item without a press handler
- * is a disabled control, and the web then reports its delete button as disabled too.
- */
-function ListRow<R>({ config, record, onDelete }: RowProps<R>) {
-  const theme = useTheme();
-  const trailing = config.rowTrailing?.(record);
-  return (
-    <View style={styles.row}>
-      <View style={styles.texts}>
-        <Text variant="bodyLarge">{config.rowTitle(record)}</Text>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {config.rowSubtitle(record)}
-        </Text>
-      </View>
-      {trailing !== undefined && (
-        <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {trailing}
-        </Text>
-      )}
-      <IconButton
-        icon={materialIcon('delete')}
-        iconColor={DELETE_COLOUR}
-        accessibilityLabel={`Delete ${config.kind} ${config.displayName(record)}`}
-        onPress={() => onDelete(record)}
+        onPress={() => void dialogs.open<void>((close) => <AddDialog onClose={() => close()} />)}
       />
     </View>
   );
@@ -131,7 +127,5 @@ function ListRow<R>({ config, record, onDelete }: RowProps<R>) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   listContent: { paddingBottom: 88 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16 },
-  texts: { flex: 1, marginRight: 8 },
   add: { position: 'absolute', right: 16, bottom: 16 },
 });

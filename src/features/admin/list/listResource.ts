@@ -1,30 +1,37 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import type { AxiosInstance } from 'axios';
 
+import type { HttpClient } from '@/api/httpClient';
 import { AUTO_DISPOSED } from '@/services/queryClient';
 import { useScopedQuery, type QueryScope } from '@/services/queryScope';
 import { useServices } from '@/services/ServicesContext';
+
+import { recordRepository, type RecordEndpoint, type RecordRepository } from './recordRepository';
+
+export type ListResourceSpec<R, Repo> = RecordEndpoint<R> & {
+  /** The list query's name, the head of its key. */
+  name: string;
+  /** The repository under the operations' own names, each one line over the shared three. */
+  operations: (records: RecordRepository<R>) => Repo;
+  /** The list query's read, by the repository's own name for it. */
+  getAll: (repository: Repo) => Promise<R[]>;
+};
 
 /**
  * One record list of the administration: its repository, kept as long as the shared client,
  * and its list query, dropped as soon as nothing shows it (gcTime 0), so every visit of a page
  * fetches again while a dialog opened over the same list reuses it.
  */
-export function listResource<Repo, R>(
-  name: string,
-  makeRepository: (api: AxiosInstance) => Repo,
-  getAll: (repository: Repo) => Promise<R[]>,
-) {
+export function listResource<R, Repo>(spec: ListResourceSpec<R, Repo>) {
   const keys = {
-    all: [name] as const,
-    of: (scope: QueryScope) => [name, scope] as const,
+    all: [spec.name] as const,
+    of: (scope: QueryScope) => [spec.name, scope] as const,
   };
-  const kept = new WeakMap<AxiosInstance, Repo>();
+  const kept = new WeakMap<HttpClient, Repo>();
 
-  function repositoryFor(api: AxiosInstance): Repo {
+  function repositoryFor(api: HttpClient): Repo {
     let repository = kept.get(api);
     if (repository === undefined) {
-      repository = makeRepository(api);
+      repository = spec.operations(recordRepository(api, spec));
       kept.set(api, repository);
     }
     return repository;
@@ -33,13 +40,16 @@ export function listResource<Repo, R>(
   function listQuery(repository: Repo, scope: QueryScope) {
     return queryOptions({
       queryKey: keys.of(scope),
-      queryFn: () => getAll(repository),
+      queryFn: () => spec.getAll(repository),
       ...AUTO_DISPOSED,
     });
   }
 
   return {
     keys,
+    /** The record's words: "desk", "desks". */
+    singular: spec.singular,
+    plural: spec.plural,
     useRepository(): Repo {
       return repositoryFor(useServices().api);
     },
@@ -52,3 +62,5 @@ export function listResource<Repo, R>(
     },
   };
 }
+
+export type ListResource<R, Repo> = ReturnType<typeof listResource<R, Repo>>;

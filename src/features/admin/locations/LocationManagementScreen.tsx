@@ -1,48 +1,13 @@
 import { Location } from '@/models/masterData';
-import { useDialogs } from '@/ui/dialogs';
-import { FormDialog } from '@/ui/form/FormDialog';
 import { FormTextField } from '@/ui/form/FormTextField';
 import { readWholeNumber, required, wholeNumber } from '@/ui/form/rules';
 import { useDialogForm } from '@/ui/form/useDialogForm';
-import { useWrite } from '@/ui/useWrite';
 
-import { ManagementListPage, type ListPageConfig } from '../list/ManagementListPage';
-import { LocationRepository } from './LocationRepository';
-import { afterLocationsChanged, useLocationRepository, useLocations } from './queries';
+import { AddRecordDialog } from '../list/AddRecordDialog';
+import { listPage, ManagementListPage, type AddDialogProps } from '../list/ManagementListPage';
+import { locations } from '../records';
 
 const countText = (count: number | null) => (count === null ? 'N/A' : String(count));
-
-function pageConfig(repository: LocationRepository): ListPageConfig<Location> {
-  return {
-    title: 'Location Management',
-    kind: 'location',
-    rowTitle: (location) => location.name,
-    rowSubtitle: (location) => location.address,
-    rowTrailing: (location) =>
-      `Floors: ${countText(location.floorCount)}, Rooms: ${countText(location.roomCount)}`,
-    displayName: (location) => location.name,
-    deleteKey: (location) => location.id,
-    missingKeyMessage: 'Location has no ID',
-    deleteByKey: (id) => repository.deleteLocation(id),
-    deletePrefix: 'Failed to delete location: ',
-    invalidate: afterLocationsChanged,
-  };
-}
-
-export function LocationManagementScreen() {
-  const repository = useLocationRepository();
-  const result = useLocations();
-  const dialogs = useDialogs();
-  const _showAddLocationDialog = () =>
-    void dialogs.open<void>((close) => <AddLocationDialog onClose={() => close()} />);
-  return (
-    <ManagementListPage
-      config={pageConfig(repository)}
-      result={result}
-      onAdd={_showAddLocationDialog}
-    />
-  );
-}
 
 type Values = {
   name: string;
@@ -52,7 +17,7 @@ type Values = {
   roomCount: string;
 };
 
-export function AddLocationDialog({ onClose }: { onClose: () => void }) {
+function AddLocationDialog({ onClose }: AddDialogProps) {
   const { control, handleSubmit } = useDialogForm<Values>({
     name: '',
     address: '',
@@ -60,28 +25,25 @@ export function AddLocationDialog({ onClose }: { onClose: () => void }) {
     floorCount: '',
     roomCount: '',
   });
-  const repository = useLocationRepository();
-  const write = useWrite();
-
-  const save = handleSubmit(async (values) => {
-    // The texts go as typed; an empty count is absent.
-    const location = new Location({
-      name: values.name,
-      address: values.address,
-      description: values.description,
-      floorCount: readWholeNumber(values.floorCount) ?? null,
-      roomCount: readWholeNumber(values.roomCount) ?? null,
-    });
-    const saved = await write({
-      run: () => repository.createLocation(location),
-      failurePrefix: 'Failed to create location: ',
-      invalidate: afterLocationsChanged,
-    });
-    if (saved) onClose();
-  });
-
   return (
-    <FormDialog title="Add New Location" onCancel={onClose} onSave={() => void save()}>
+    <AddRecordDialog
+      title="Add New Location"
+      resource={locations}
+      handleSubmit={handleSubmit}
+      // The texts go as typed; an empty count is absent.
+      create={(repository, values) =>
+        repository.createLocation(
+          new Location({
+            name: values.name,
+            address: values.address,
+            description: values.description,
+            floorCount: readWholeNumber(values.floorCount) ?? null,
+            roomCount: readWholeNumber(values.roomCount) ?? null,
+          }),
+        )
+      }
+      onClose={onClose}
+    >
       <FormTextField control={control} name="name" label="Name" rule={required} />
       <FormTextField control={control} name="address" label="Address" rule={required} />
       <FormTextField control={control} name="description" label="Description" rule={required} />
@@ -99,6 +61,23 @@ export function AddLocationDialog({ onClose }: { onClose: () => void }) {
         rule={wholeNumber}
         keyboardType="numeric"
       />
-    </FormDialog>
+    </AddRecordDialog>
   );
+}
+
+const LOCATION_PAGE = listPage({
+  title: 'Location Management',
+  resource: locations,
+  rowTitle: (location) => location.name,
+  rowSubtitle: (location) => location.address,
+  rowTrailing: (location) =>
+    `Floors: ${countText(location.floorCount)}, Rooms: ${countText(location.roomCount)}`,
+  displayName: (location) => location.name,
+  deleteKey: (location) => location.id,
+  deleteByKey: (repository, id) => repository.deleteLocation(id),
+  AddDialog: AddLocationDialog,
+});
+
+export function LocationManagementScreen() {
+  return <ManagementListPage config={LOCATION_PAGE} />;
 }

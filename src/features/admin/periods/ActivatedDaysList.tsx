@@ -1,16 +1,19 @@
-import { FlashList } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { WorkingDay } from '@/models/masterData';
 import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
 import { DELETE_COLOUR } from '@/ui/colors';
+import type { RowContent } from '@/ui/ListRow';
+import { RecordList } from '@/ui/RecordList';
+import { useRemovalFocus } from '@/ui/removalFocus';
 import { formatDayTitle } from '@/ui/dates';
-import { materialIcon } from '@/ui/icons';
 import type { Write } from '@/ui/useWrite';
 
 import { afterWorkingDayDeactivated, useWorkingDays } from './workingDaysProvider';
+
+const dayKey = (day: WorkingDay) => day.date.toDateText();
 
 /**
  * The open days of this month and the next two, each with a button that closes it at once.
@@ -20,59 +23,52 @@ import { afterWorkingDayDeactivated, useWorkingDays } from './workingDaysProvide
 export function ActivatedDaysList({ write }: { write: Write }) {
   const result = useWorkingDays();
   const { calendarRepository } = useServices();
+  const removal = useRemovalFocus();
 
   const deactivate = (day: WorkingDay) =>
-    write({
-      run: () => calendarRepository.deactivateDay(day.date),
-      failurePrefix: 'Error deactivating day: ',
-      invalidate: afterWorkingDayDeactivated,
-      successMessage: 'Day deactivated successfully!',
-      successLook: 'plain',
-      silentOnceLeft: true,
-    });
+    removal.track(dayKey(day), () =>
+      write({
+        run: () => calendarRepository.deactivateDay(day.date),
+        failurePrefix: 'Error deactivating day: ',
+        invalidate: afterWorkingDayDeactivated,
+        successMessage: 'Day deactivated successfully!',
+        successLook: 'plain',
+        silentOnceLeft: true,
+      }),
+    );
+
+  const row = (day: WorkingDay): RowContent => {
+    const title = formatDayTitle(day.date);
+    return {
+      title,
+      action: {
+        icon: 'delete',
+        colour: DELETE_COLOUR,
+        label: `Deactivate ${title}`,
+        onPress: () => void deactivate(day),
+      },
+    };
+  };
 
   return (
     <AsyncView result={result}>
-      {(days) =>
-        days.length === 0 ? (
-          <View style={styles.centre}>
-            <Text>No activated days found.</Text>
-          </View>
-        ) : (
-          <FlashList
-            data={days}
-            keyExtractor={(day) => day.date.toDateText()}
-            renderItem={({ item }) => (
-              <ActivatedDayRow day={item} onDeactivate={(day) => void deactivate(day)} />
-            )}
-          />
-        )
-      }
+      {(days) => (
+        <RecordList
+          records={days}
+          rowKey={dayKey}
+          row={row}
+          removal={removal}
+          emptyContent={
+            <View style={styles.centre}>
+              <Text>No activated days found.</Text>
+            </View>
+          }
+        />
+      )}
     </AsyncView>
-  );
-}
-
-type RowProps = { day: WorkingDay; onDeactivate: (day: WorkingDay) => void };
-
-function ActivatedDayRow({ day, onDeactivate }: RowProps) {
-  const title = formatDayTitle(day.date);
-  return (
-    <View style={styles.row}>
-      <Text variant="bodyLarge" style={styles.title}>
-        {title}
-      </Text>
-      <IconButton
-        icon={materialIcon('delete')}
-        iconColor={DELETE_COLOUR}
-        accessibilityLabel={`Deactivate ${title}`}
-        onPress={() => onDeactivate(day)}
-      />
-    </View>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  title: { flex: 1 },
 });

@@ -1,10 +1,10 @@
-import { FlashList } from '@shopify/flash-list';
 import { memo, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useHeadingLevel } from '@/ui/AppBarTitle';
 import { materialIcon } from '@/ui/icons';
+import { VirtualList } from '@/ui/VirtualList';
 import { formatDayTitle } from '@/ui/dates';
 
 import { type DaySelection } from './dayList';
@@ -49,7 +49,7 @@ export function DayListView({ days, onToggle, onSave, onBack }: Props) {
         </Text>
       </View>
       <View ref={list} style={styles.list}>
-        <FlashList
+        <VirtualList
           data={days}
           keyExtractor={(day) => day.date.toDateText()}
           renderItem={({ item, index }) => (

@@ -4,7 +4,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
+import { calendarAvailabilityQuery } from '@/features/calendar/queries';
 import { DateTime } from '@/models/DateTime';
+import { queryScopeOf } from '@/services/queryScope';
 import type { FakeReply, TestServices } from '@/test-utils';
 import { createSignedInServices, renderWithProviders } from '@/test-utils/render';
 import { snackbarColour } from '@/test-utils/snackbar';
@@ -300,5 +302,43 @@ describe('PeriodActivationScreen, closing a day', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Leave' }));
     await act(async () => answer({ status: 201 }));
     expect(screen.queryByText(/Successfully saved/)).toBeNull();
+  });
+});
+
+describe('PeriodActivationScreen, the calendar months kept elsewhere', () => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      'a saved period',
+      async () => {
+        await showDays('2026-03-06', '2026-03-06');
+        fireEvent.press(screen.getByRole('button', { name: 'Save Period' }));
+        await screen.findByText('Successfully saved 1 days!');
+      },
+    ],
+    [
+      'a closed day',
+      async () => {
+        fireEvent.press(
+          await screen.findByRole('button', { name: `Deactivate ${formatDayTitle(FIRST)}` }),
+        );
+        await screen.findByText('Day deactivated successfully!');
+      },
+    ],
+  ])('are stale after %s, so the calendar asks again', async (_, change) => {
+    const test = await setUp();
+    const month = calendarAvailabilityQuery(
+      test.services.calendarRepository,
+      FIRST,
+      queryScopeOf(test.services.auth),
+    );
+    await test.queryClient.prefetchQuery(month);
+    renderScreen(test);
+    expect(test.queryClient.getQueryState(month.queryKey)?.isInvalidated).toBe(false);
+
+    await change();
+
+    await waitFor(() =>
+      expect(test.queryClient.getQueryState(month.queryKey)?.isInvalidated).toBe(true),
+    );
   });
 });

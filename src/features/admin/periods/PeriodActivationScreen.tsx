@@ -13,6 +13,7 @@ import { useWrite } from '@/ui/useWrite';
 import { ActivatedDaysList } from './ActivatedDaysList';
 import { DatePickerDialog } from './DatePickerDialog';
 import { DayListView } from './DayListView';
+import { afterPeriodSaved } from './workingDaysProvider';
 import {
   defaultRange,
   generateDayList,
@@ -58,6 +59,7 @@ export function PeriodActivationScreen() {
     return write({
       run: () => calendarRepository.activateDays(dates),
       failurePrefix: 'Error saving days: ',
+      invalidate: afterPeriodSaved,
       successMessage: `Successfully saved ${dates.length} days!`,
       successLook: 'plain',
       silentOnceLeft: true,

@@ -4,6 +4,7 @@ import { DateTime } from '@/models/DateTime';
 import { WorkingDay } from '@/models/masterData';
 import type { CalendarRepository } from '@/repositories/CalendarRepository';
 import { AUTO_DISPOSED } from '@/services/queryClient';
+import { calendarAvailabilityKeys } from '@/services/queryKeys';
 import { useScopedQuery, type QueryScope } from '@/services/queryScope';
 
 /** How many months the activated-days list covers, the current one first. */
@@ -50,6 +51,16 @@ export function useWorkingDays() {
   );
 }
 
+// The calendar keeps its months until told otherwise: every change of the open days makes them
+// stale, or a day just closed would stay blue there and lead to a reservation that fails.
+
+export async function afterPeriodSaved(queryClient: QueryClient): Promise<void> {
+  await queryClient.invalidateQueries({ queryKey: calendarAvailabilityKeys.all });
+}
+
 export async function afterWorkingDayDeactivated(queryClient: QueryClient): Promise<void> {
-  await queryClient.invalidateQueries({ queryKey: workingDaysKeys.all });
+  await Promise.all([
+    queryClient.invalidateQueries({ queryKey: workingDaysKeys.all }),
+    queryClient.invalidateQueries({ queryKey: calendarAvailabilityKeys.all }),
+  ]);
 }
