@@ -4,7 +4,7 @@
  * needs many cores to do the same. Both send the same requests and give the same figures.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
@@ -31,6 +31,8 @@ export interface Figures {
   p99Ms: number;
   /** Requests that failed or answered other than 2xx/3xx. */
   failed: number;
+  /** Milliseconds at the start of the run before any request was sent, left out of `rate`. */
+  startMs: number;
   /** Some of the answers other than 2xx, status and start of body, where the generator keeps them. */
   refusals: string[];
 }
@@ -69,6 +71,8 @@ function wrkInstalled(): boolean {
 
 /** wrk threads: four keep a one-threaded server saturated with room to spare. */
 const WRK_THREADS = 4;
+/** Time for a server that is not yet loaded to accept every connection of a run (see wrk.lua). */
+const WRK_START_MS = 200;
 
 function wrk(dir: string): LoadGenerator {
   const script = join(__dirname, 'wrk.lua');
@@ -85,6 +89,8 @@ function wrk(dir: string): LoadGenerator {
           .join(''),
       );
       writeFileSync(pathsFile, load.paths.map((path) => `${path}\n`).join(''));
+      const slotsPrefix = join(dir, 'wrk-slots-');
+      if (load.writes) splitSlotsFile(load.writes.slotsFile, slotsPrefix, threads);
       const child = spawn(
         'wrk',
         [
@@ -103,8 +109,9 @@ function wrk(dir: string): LoadGenerator {
             ...process.env,
             MIRELO_WRK_HEADERS: headersFile,
             MIRELO_WRK_PATHS: pathsFile,
-            MIRELO_WRK_THREADS: String(threads),
-            MIRELO_WRK_SLOTS: load.writes?.slotsFile ?? '',
+            MIRELO_WRK_CONNECTIONS: String(Math.floor(load.connections / threads)),
+            MIRELO_WRK_START_MS: String(WRK_START_MS),
+            MIRELO_WRK_SLOTS: load.writes ? slotsPrefix : '',
             MIRELO_WRK_WRITE_EVERY: String(load.writes?.every ?? 0),
           },
           stdio: ['ignore', 'pipe', 'pipe'],
@@ -122,14 +129,35 @@ function wrk(dir: string): LoadGenerator {
             return fail(new Error(`wrk exited with ${code}:\n${output}${errors}`));
           }
           const figures: unknown = JSON.parse(line);
-          done({ ...wrkFigures(figures), refusals: errors.split('\n').filter(Boolean) });
+          done({
+            ...wrkFigures(figures),
+            startMs: WRK_START_MS,
+            refusals: errors.split('\n').filter(Boolean),
+          });
         });
       });
     },
   };
 }
 
-function wrkFigures(figures: unknown): Omit<Figures, 'refusals'> {
+/**
+ * Each wrk thread's share of the writer slots, in a file of its own ("<prefix><thread>"). wrk
+ * sets its threads up one after another, each starting its load as soon as it is set up: were
+ * each to pick its share out of the whole list, the last thread would start a few tens of
+ * milliseconds after the first, its connections would join a server already saturated, and
+ * be accepted one per turn of its event loop, their first requests waiting up to a second: a tail that the read-only runs, whose
+ * threads start together, never see.
+ */
+function splitSlotsFile(slotsFile: string, prefix: string, threads: number): void {
+  const shares: string[][] = Array.from({ length: threads }, () => []);
+  readFileSync(slotsFile, 'utf8')
+    .split('\n')
+    .filter((line) => line !== '')
+    .forEach((line, n) => shares[n % threads].push(`${line}\n`));
+  shares.forEach((share, thread) => writeFileSync(`${prefix}${thread}`, share.join('')));
+}
+
+function wrkFigures(figures: unknown): Omit<Figures, 'refusals' | 'startMs'> {
   const { requests, durationUs, p50Us, p99Us, failed } = figures as Record<string, unknown>;
   const numbers = [requests, durationUs, p50Us, p99Us, failed];
   if (!numbers.every((value) => typeof value === 'number')) {
@@ -195,6 +223,7 @@ function autocannonGenerator(dir: string): LoadGenerator {
         p50Ms: result.latency.p50,
         p99Ms: result.latency.p99,
         failed: result.errors + result.timeouts + result.non2xx,
+        startMs: 0,
         refusals: [],
       };
     },

@@ -139,7 +139,8 @@ async function measure(
   const generatorBefore = generatorCpuSeconds();
   const started = performance.now();
   const figures = await bench.generator.run(full);
-  const wall = (performance.now() - started) / 1000;
+  // Shares of the time the generator loaded the server, without its start.
+  const wall = (performance.now() - started - figures.startMs) / 1000;
   const serverAfter = serverSchedule(pid);
   const generatorAfter = generatorCpuSeconds();
   if (figures.failed > 0) {

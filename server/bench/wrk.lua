@@ -1,13 +1,17 @@
 -- The bench's requests for wrk, one Lua state per wrk thread, set by the environment:
 --   MIRELO_WRK_HEADERS  a file of "name: value" lines, sent with every read
 --   MIRELO_WRK_PATHS    a file of paths, one a line, read in turn
---   MIRELO_WRK_THREADS  wrk's thread count
+--   MIRELO_WRK_CONNECTIONS  connections of each thread
+--   MIRELO_WRK_START_MS  how long each connection's first request waits (see delay below)
 --   MIRELO_WRK_SLOTS, MIRELO_WRK_WRITE_EVERY  (optional) writer slots, and N below
 -- With writer slots, every Nth request of a thread is a reservation write:
 -- a reservation of the thread's next unused slot, or the deletion of one it made before, in
 -- turn. A slot ("user token desk date" on a line) is a user with a desk free on a day; each
--- thread takes its own share of the lines and uses each slot once per run, so no two writes
--- ever claim the same desk-day or user-day. At the end one line of JSON gives the figures.
+-- thread has its own share of the slots, in the file MIRELO_WRK_SLOTS followed by the thread's
+-- number, and uses each slot once per run, so no two writes ever claim the same desk-day or
+-- user-day. The share is read at the thread's first write, not while wrk sets its threads up
+-- one after another, so that every thread starts its load at the same moment, with or without
+-- writes. At the end one line of JSON gives the figures.
 
 local threads = {}
 
@@ -43,19 +47,21 @@ function init()
   for _, path in ipairs(lines(os.getenv('MIRELO_WRK_PATHS'))) do
     table.insert(reads, wrk.format('GET', path, headers))
   end
-  if write_every > 0 then
-    local count = tonumber(os.getenv('MIRELO_WRK_THREADS'))
-    for number, line in ipairs(lines(os.getenv('MIRELO_WRK_SLOTS'))) do
-      if (number - 1) % count == thread_index then
-        local user, token, desk, date = line:match('^(%d+) (%S+) (%d+) (%S+)$')
-        token_of_user[user] = token
-        table.insert(slots, { token = token, desk = desk, date = date })
-      end
-    end
+end
+
+local slots_read = false
+
+local function read_slots()
+  slots_read = true
+  for _, line in ipairs(lines(os.getenv('MIRELO_WRK_SLOTS') .. thread_index)) do
+    local user, token, desk, date = line:match('^(%d+) (%S+) (%d+) (%S+)$')
+    token_of_user[user] = token
+    table.insert(slots, { token = token, desk = desk, date = date })
   end
 end
 
 local function write()
+  if not slots_read then read_slots() end
   if delete_next and #made > 0 then
     delete_next = false
     local reservation = table.remove(made, 1)
@@ -71,6 +77,21 @@ local function write()
     authorization = 'Bearer ' .. slot.token,
     ['content-type'] = 'application/json',
   }, '{"desk_id":' .. slot.desk .. ',"date":"' .. slot.date .. '"}')
+end
+
+-- Each connection's first request waits until the server has accepted every connection: a busy
+-- server accepts one connection per turn of its event loop, so connections that come while the
+-- first ones already load it would wait up to a second for their first answer, a tail of the
+-- generator's start rather than of the load. The wait is left out of the run's duration.
+local START_MS = tonumber(os.getenv('MIRELO_WRK_START_MS'))
+local unstarted = tonumber(os.getenv('MIRELO_WRK_CONNECTIONS'))
+
+function delay()
+  if unstarted > 0 then
+    unstarted = unstarted - 1
+    return START_MS
+  end
+  return 0
 end
 
 function request()
@@ -100,6 +121,6 @@ function done(summary, latency, requests)
   local errors = summary.errors
   io.write(string.format(
     '{"requests":%d,"durationUs":%d,"p50Us":%d,"p99Us":%d,"failed":%d}\n',
-    summary.requests, summary.duration, latency:percentile(50), latency:percentile(99),
+    summary.requests, summary.duration - START_MS * 1000, latency:percentile(50), latency:percentile(99),
     errors.connect + errors.read + errors.write + errors.status + errors.timeout))
 end
