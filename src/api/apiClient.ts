@@ -1,7 +1,6 @@
 import { createAxiosClient } from './axiosClient';
 import type { ApiClientOptions } from './apiConfig';
 import type { HttpClient } from './httpClient';
-import { RequestLog } from './requestLog';
 
 export { API_BASE_URL, type ApiClientOptions } from './apiConfig';
 
@@ -10,5 +9,5 @@ export { API_BASE_URL, type ApiClientOptions } from './apiConfig';
  * the axios instance itself; the web build loads it with the first request (apiClient.web.ts).
  */
 export function createApiClient(options: ApiClientOptions): HttpClient {
-  return createAxiosClient(options, RequestLog);
+  return createAxiosClient(options);
 }

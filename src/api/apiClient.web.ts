@@ -13,11 +13,7 @@ export { API_BASE_URL, type ApiClientOptions } from './apiConfig';
 export function createApiClient(options: ApiClientOptions): HttpClient {
   let client: Promise<AxiosInstance> | null = null;
   const axios = () => {
-    // The request log of development builds comes only where it is written.
-    client ??= Promise.all([
-      import('./axiosClient'),
-      options.logRequests ? import('./requestLog') : null,
-    ]).then(([{ createAxiosClient }, log]) => createAxiosClient(options, log?.RequestLog));
+    client ??= import('./axiosClient').then(({ createAxiosClient }) => createAxiosClient(options));
     return client;
   };
   return {

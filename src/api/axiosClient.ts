@@ -4,19 +4,10 @@ import { API_BASE_URL, type ApiClientOptions } from './apiConfig';
 import { decodeResponseBody, encodeRequestBody } from './bodyCodec';
 import { describeFailure } from './failure';
 import { ApiInterceptors } from './interceptors';
-import type { RequestLog } from './requestLog';
+import { RequestLog } from './requestLog';
 
-/** Builds the request log of development builds; the caller decides how its code is loaded. */
-export type RequestLogClass = typeof RequestLog;
-
-/**
- * The axios instance behind the shared client, with the app's hooks around its transport, and
- * the request log when `options.logRequests` and the log is given.
- */
-export function createAxiosClient(
-  options: ApiClientOptions,
-  RequestLogOf?: RequestLogClass,
-): AxiosInstance {
+/** The axios instance behind the shared client, with the app's hooks around its transport. */
+export function createAxiosClient(options: ApiClientOptions): AxiosInstance {
   const api = create({
     baseURL: options.baseURL ?? API_BASE_URL,
     // Paths are always relative to the base address, whatever text ends up in them.
@@ -36,8 +27,7 @@ export function createAxiosClient(
   });
 
   const interceptors = new ApiInterceptors(options.secureStorage, options.onUnauthorized);
-  const log =
-    options.logRequests && RequestLogOf ? new RequestLogOf(api, options.debugConsole) : null;
+  const log = options.logRequests ? new RequestLog(api, options.debugConsole) : null;
 
   // Request hooks run in reverse order of registration: the log must see the token's header.
   if (log) api.interceptors.request.use(log.onRequest);
