@@ -239,9 +239,14 @@ test('each administration page names itself in the window title', async ({ page 
   await page.getByRole('tab', { name: 'Admin', exact: true }).click();
   await expect(page).toHaveTitle('Groups · Mirelo');
 
+  // Each page on its own path, reached as a link inside the app is (a reload starts at "/").
   for (const { windowTitle, path } of ADMIN_PAGES) {
     if (path === undefined) continue;
-    await page.goto(path);
+    await page.evaluate((to) => {
+      window.history.pushState(null, '', to);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    }, path);
+    await expect(page).toHaveURL(new RegExp(`${path}$`));
     await expect(page).toHaveTitle(`${windowTitle} · Mirelo`);
   }
 });
