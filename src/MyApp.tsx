@@ -12,6 +12,7 @@ import { APP_LOCALE } from '@/ui/dates';
 import { DialogHost, useDialogs } from '@/ui/dialogs';
 import { SnackbarHost, useEndSnackSession } from '@/ui/snackbar';
 import { theme } from '@/ui/theme';
+import { WriteProgressHost } from '@/ui/writeProgress';
 
 export const APP_TITLE = 'Mirelo';
 
@@ -77,12 +78,14 @@ export function AppProviders({ children, services, queryClient }: ProvidersProps
         <QueryClientProvider client={queryClient}>
           <PaperProvider theme={theme}>
             <ThemeProvider value={navigationTheme}>
-              <SnackbarHost>
-                <DialogHost>
-                  <SessionOverlaysReset />
-                  {children}
-                </DialogHost>
-              </SnackbarHost>
+              <WriteProgressHost>
+                <SnackbarHost>
+                  <DialogHost>
+                    <SessionOverlaysReset />
+                    {children}
+                  </DialogHost>
+                </SnackbarHost>
+              </WriteProgressHost>
             </ThemeProvider>
           </PaperProvider>
         </QueryClientProvider>
