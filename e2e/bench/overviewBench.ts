@@ -15,7 +15,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { ensureWebExport } from '../../scripts/webExport';
-import { openDatabase } from '../../server/src/db';
+import { openDatabase } from '../../server/src/store/database';
 import { seedOffice } from '../../server/src/seed';
 import { spawnServerProcess } from '../../server/src/serverProcess';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
