@@ -20,6 +20,7 @@ import { DateTime } from '@/models/DateTime';
 import { useAuthState } from '@/services/useAuth';
 import { useHeadingLevel } from '@/ui/AppBarTitle';
 import { AsyncView } from '@/ui/AsyncView';
+import { ColourLegend, type LegendEntry } from '@/ui/ColourLegend';
 import { DISC_COLOURS, ON_COLOURED } from '@/ui/colors';
 import { ContentColumn } from '@/ui/ContentColumn';
 import {
@@ -219,6 +220,13 @@ const CALENDAR_THEME = {
 
 type Roving = { day: string | null; focusNow: boolean };
 
+const CALENDAR_LEGEND: readonly LegendEntry[] = [
+  { colour: DISC_COLOURS.open, colourName: 'Blue', meaning: 'open' },
+  { colour: DISC_COLOURS.reserved, colourName: 'Green', meaning: 'mine' },
+  { colour: DISC_COLOURS.closed, colourName: 'Grey', meaning: 'closed' },
+  { colour: CALENDAR_THEME.todayTextColor, colourName: 'Ring', meaning: 'today', ring: true },
+];
+
 /** The month calendar: tap a blue day to pick a desk for it. */
 export function CalendarScreen() {
   // Rebuilt on every sign-in change.
@@ -332,6 +340,11 @@ export function CalendarScreen() {
                 onMonthChange={onMonthChange}
               />
             </View>
+            <ColourLegend
+              title="Calendar colours"
+              entries={CALENDAR_LEGEND}
+              testID="calendar-legend"
+            />
           </ShownMonthContext.Provider>
         )}
       </AsyncView>

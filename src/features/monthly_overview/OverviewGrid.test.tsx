@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
 import { MonthlyOverviewResponse } from '@/models/monthlyOverview';
+import { renderWithProviders } from '@/test-utils/render';
 
 import { buildMonthlyOverviewData } from './MonthlyOverviewData';
 import { OverviewGrid } from './OverviewGrid';
@@ -37,7 +38,7 @@ const data = buildMonthlyOverviewData(
 );
 
 function renderGrid(onCellPress = jest.fn(), foundUserIds?: ReadonlySet<number>) {
-  render(
+  renderWithProviders(
     <OverviewGrid data={data} month={MAY} onCellPress={onCellPress} foundUserIds={foundUserIds} />,
   );
   return onCellPress;
@@ -84,5 +85,11 @@ describe('OverviewGrid', () => {
     const cell = screen.getByLabelText(label);
     expect(cell.props.accessibilityRole).toBe('button');
     expect(cell.props.accessibilityState).toEqual({ selected });
+  });
+
+  it("names a held cell's holder in full on a long press", async () => {
+    renderGrid();
+    fireEvent(screen.getByLabelText('ABE, Room A - D2, May 6: held by another user'), 'longPress');
+    expect(await screen.findByText('Ann Berg: Room A - D2, May 6')).toBeTruthy();
   });
 });

@@ -12,6 +12,7 @@ import { AsyncView } from '@/ui/AsyncView';
 import { AppBarTitle, useHeadingLevel } from '@/ui/AppBarTitle';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { useDialogs } from '@/ui/dialogs';
+import { useDocumentTitle } from '@/ui/documentTitle';
 import { FormTextField } from '@/ui/form/FormTextField';
 import type { FieldRule } from '@/ui/form/rules';
 import { useDialogForm } from '@/ui/form/useDialogForm';
@@ -49,6 +50,8 @@ type FormValues = { name: string; description: string };
 export function GroupEditScreen({ id }: { id?: string }) {
   const router = useRouter();
   const groupId = parseGroupId(id);
+  const title = id === undefined ? 'New Group' : 'Edit Group';
+  useDocumentTitle(title);
   return (
     <View style={styles.page}>
       <Appbar.Header statusBarHeight={0}>
@@ -57,7 +60,7 @@ export function GroupEditScreen({ id }: { id?: string }) {
           accessibilityLabel="Back"
           onPress={() => router.back()}
         />
-        <AppBarTitle title={id === undefined ? 'New Group' : 'Edit Group'} />
+        <AppBarTitle title={title} />
       </Appbar.Header>
       <ContentColumn>
         {groupId === 'invalid' ? (

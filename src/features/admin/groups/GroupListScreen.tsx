@@ -9,6 +9,7 @@ import { AsyncView } from '@/ui/AsyncView';
 import { AppBarTitle } from '@/ui/AppBarTitle';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { useDialogs } from '@/ui/dialogs';
+import { useDocumentTitle } from '@/ui/documentTitle';
 import { materialIcon } from '@/ui/icons';
 import type { RowContent } from '@/ui/ListRow';
 import { RecordList } from '@/ui/RecordList';
@@ -54,6 +55,7 @@ export function GroupListScreen() {
   const write = useWrite();
   const removal = useRemovalFocus();
   const presence = useScreenPresence();
+  useDocumentTitle('Groups');
 
   const deleteGroup = async (group: GroupDetails): Promise<boolean> => {
     const groupId = group.id;

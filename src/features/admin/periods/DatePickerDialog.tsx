@@ -12,14 +12,17 @@ import {
 
 import { DateTime } from '@/models/DateTime';
 import { formatFullDate, formatMonthTitle } from '@/ui/dates';
-import { addDays, addMonths, dayForKey, monthOf, parseDayText } from '@/ui/dayTexts';
+import { addDays, addMonths, clampDay, dayForKey, monthOf, parseDayText } from '@/ui/dayTexts';
 import type { CloseDialog } from '@/ui/dialogs';
 import { fieldLabel } from '@/ui/form/fieldLabel';
 import { materialIcon } from '@/ui/icons';
 
 type Props = {
   title: string;
-  /** The day shown chosen when the dialog opens (its own calendar fields are read). */
+  /**
+   * The day shown chosen when the dialog opens (its own calendar fields are read), or the nearer
+   * bound when it lies outside them.
+   */
   initial: DateTime;
   first: DateTime;
   last: DateTime;
@@ -78,7 +81,8 @@ export function DatePickerDialog({ title, initial, first, last, close }: Props) 
   const theme = useTheme();
   const firstDay = first.toDateText();
   const lastDay = last.toDateText();
-  const [chosen, setChosen] = useState(initial.toDateText());
+  // The bounds bind the initial day too: OK never hands over a day that could not be picked.
+  const [chosen, setChosen] = useState(() => clampDay(initial.toDateText(), firstDay, lastDay));
   const [month, setMonth] = useState(monthOf(chosen));
   // The chosen day has the focus when the dialog opens.
   const [focusDay, setFocusDay] = useState<string | null>(chosen);

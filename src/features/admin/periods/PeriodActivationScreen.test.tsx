@@ -185,6 +185,21 @@ describe('PeriodActivationScreen, range view', () => {
     expect(screen.getByRole('radio', { name: 'Wednesday, January 2, 2030' })).toBeDisabled();
   });
 
+  it('hands over the last selectable day for a default end beyond it', async () => {
+    // In December 2029 the default range ends on 31 January 2030, past the picker's last day.
+    jest.spyOn(DateTime, 'now').mockReturnValue(DateTime.local(2029, 12, 15, 10));
+    const test = await setUp([]);
+    renderScreen(test);
+    expect(screen.getByText('To: 1/31/2030')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Select End Date' }));
+    expect(
+      await screen.findByRole('radio', { name: 'Tuesday, January 1, 2030', checked: true }),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('To: 1/1/2030')).toBeTruthy();
+    jest.mocked(DateTime.now).mockRestore();
+  });
+
   it('does nothing on "Show Days" while the start lies after the end', async () => {
     const test = await setUp();
     renderScreen(test);
