@@ -3,10 +3,9 @@ import type { ComponentType } from 'react';
 
 import type { ReplySource } from '@/test-utils';
 import { createSignedInServices, renderWithProviders } from '@/test-utils/render';
+import { failureText } from '@/test-utils/failureText';
 import { snackbarColour } from '@/test-utils/snackbar';
 import { SNACK_FAILURE } from '@/ui/colors';
-
-import { failureText } from './failureText';
 
 import { DeskManagementScreen } from '../desks/DeskManagementScreen';
 import { LocationManagementScreen } from '../locations/LocationManagementScreen';

@@ -2,10 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { createSignedInServices, renderWithProviders } from '@/test-utils/render';
+import { failureText } from '@/test-utils/failureText';
 import { snackbarColour } from '@/test-utils/snackbar';
 import { SNACK_FAILURE } from '@/ui/colors';
-
-import { failureText } from './failureText';
 
 import { DeskManagementScreen } from '../desks/DeskManagementScreen';
 import { LocationManagementScreen } from '../locations/LocationManagementScreen';

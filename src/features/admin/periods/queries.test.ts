@@ -2,7 +2,7 @@ import { DateTime } from '@/models/DateTime';
 import { WorkingDay } from '@/models/masterData';
 import { createTestServices, type FakeReply, type RecordedRequest } from '@/test-utils';
 
-import { loadWorkingDays } from './workingDaysProvider';
+import { loadWorkingDays } from './queries';
 
 const state = (isWorkingDay: boolean) => ({
   has_reservation: !isWorkingDay,
