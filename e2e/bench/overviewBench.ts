@@ -21,7 +21,7 @@ import {
 } from '@playwright/test';
 
 import { ensureWebExport } from '../../scripts/webExport';
-import { openDatabase } from '../../server/src/db';
+import { openDatabase } from '../../server/src/store/database';
 import { seedOffice } from '../../server/src/seed';
 import { spawnServerProcess } from '../../server/src/serverProcess';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
