@@ -5,9 +5,7 @@ import { Appbar, Button, IconButton, Text } from 'react-native-paper';
 
 import { Group, type GroupDetails, type Room } from '@/models/masterData';
 import type { User } from '@/models/User';
-import type { GroupRepository } from '@/repositories/GroupRepository';
 import { ADMIN_GROUPS_PATH } from '@/routing/paths';
-import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
 import { AppBarTitle, useHeadingLevel } from '@/ui/AppBarTitle';
 import { ContentColumn } from '@/ui/ContentColumn';
@@ -23,7 +21,9 @@ import { useRemovalFocus } from '@/ui/removalFocus';
 import { useScreenPresence } from '@/ui/screenPresence';
 import { useBusyWrite, useWrite, type Write } from '@/ui/useWrite';
 
+import type { GroupRepository } from './GroupRepository';
 import { refreshGroup, refreshGroups, useGroup } from './queries';
+import { useGroupRepository } from './repositories';
 import { RoomSearchDialog } from './RoomSearchDialog';
 import { UserSearchDialog } from './UserSearchDialog';
 
@@ -79,7 +79,7 @@ export function GroupEditScreen({ id }: { id?: string }) {
 function GroupForm({ groupId }: { groupId: number | null }) {
   const router = useRouter();
   const presence = useScreenPresence();
-  const { groupRepository } = useServices();
+  const groupRepository = useGroupRepository();
   const write = useWrite();
   const { write: writeSave, busy: saving } = useBusyWrite();
   const result = useGroup(groupId);
@@ -212,7 +212,7 @@ const memberKey = (member: Member, index: number) =>
 type ListProps = { section: MemberSection<Member>; group: GroupDetails; write: Write };
 
 function MemberList({ section, group, write }: ListProps) {
-  const { groupRepository } = useServices();
+  const groupRepository = useGroupRepository();
   const dialogs = useDialogs();
   const removal = useRemovalFocus();
   const groupId = group.id;

@@ -4,7 +4,6 @@ import { Appbar, Button, Dialog, Text } from 'react-native-paper';
 
 import type { GroupDetails } from '@/models/masterData';
 import { groupEditPath, NEW_GROUP_PATH } from '@/routing/paths';
-import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
 import { AppBarTitle } from '@/ui/AppBarTitle';
 import { ContentColumn } from '@/ui/ContentColumn';
@@ -19,6 +18,7 @@ import { useSnackbar } from '@/ui/snackbar';
 import { useWrite } from '@/ui/useWrite';
 
 import { refreshGroups, useGroups } from './queries';
+import { useGroupRepository } from './repositories';
 
 export const HAS_MEMBERS_MESSAGE = 'Cannot delete group with assigned users or supervisors.';
 
@@ -49,7 +49,7 @@ function DeleteGroupDialog({ onDelete, onCancel }: DeleteDialogProps) {
 export function GroupListScreen() {
   const result = useGroups();
   const router = useRouter();
-  const { groupRepository } = useServices();
+  const groupRepository = useGroupRepository();
   const dialogs = useDialogs();
   const snackbar = useSnackbar();
   const write = useWrite();
