@@ -12,10 +12,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from '@playwright/test';
 
 import { ensureWebExport } from '../../scripts/webExport';
-import { openDatabase } from '../../server/src/db';
+import { openDatabase } from '../../server/src/store/database';
 import { seedOffice } from '../../server/src/seed';
 import { spawnServerProcess } from '../../server/src/serverProcess';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
@@ -74,7 +80,8 @@ type AppFigures = {
   heapMb: number;
   scroll: Record<Axis, ScrollFigures>;
   monthChangeDom: { before: number; after: number };
-  cachedMonths: number;
+  /** Overview requests on the two returns to months shown before: 2 when each was dropped. */
+  monthsFetchedOnReturn: number;
 };
 
 type Office = { url: string; email: string; reservations: number; stop: () => Promise<void> };
@@ -397,24 +404,24 @@ async function changeMonth(page: Page, shownOffset: number, delta: 1 | -1): Prom
   return offset;
 }
 
-/** Five changes ending on the month shown after the first; the DOM and cache must not grow. */
+/**
+ * Five changes ending on the month shown after the first; the DOM must not grow, and a month
+ * left behind leaves the cache: the last two changes return to months shown before, and each
+ * return asks the server for its month again.
+ */
 async function monthChanges(page: Page) {
   let offset = await changeMonth(page, 0, 1);
   const before = await domElements(page);
-  for (const delta of [1, 1, -1, -1] as const) offset = await changeMonth(page, offset, delta);
+  for (const delta of [1, 1] as const) offset = await changeMonth(page, offset, delta);
+  let returnRequests = 0;
+  const countReturn = (request: Request) => {
+    if (request.url().includes('/calendar/monthly_overview')) returnRequests++;
+  };
+  page.on('request', countReturn);
+  for (const delta of [-1, -1] as const) offset = await changeMonth(page, offset, delta);
+  page.off('request', countReturn);
   const after = await domElements(page);
-  // A month left behind is dropped once nothing observes it; give the removal a moment.
-  let cachedMonths = Number.POSITIVE_INFINITY;
-  for (let attempt = 0; attempt < 20 && cachedMonths > 1; attempt++) {
-    cachedMonths = await page
-      .evaluate(
-        () =>
-          (globalThis as { __mireloQueryCache?: () => unknown[] }).__mireloQueryCache?.().length,
-      )
-      .then((count) => count ?? Number.POSITIVE_INFINITY);
-    if (cachedMonths > 1) await page.waitForTimeout(100);
-  }
-  return { monthChangeDom: { before, after }, cachedMonths };
+  return { monthChangeDom: { before, after }, monthsFetchedOnReturn: returnRequests };
 }
 
 /**
@@ -480,9 +487,6 @@ async function measureFloor(browser: Browser, office: Office): Promise<Record<Cp
 async function measureApp(browser: Browser, office: Office) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
-    await context.addInitScript(() => {
-      (globalThis as { __mireloBenchProbe?: boolean }).__mireloBenchProbe = true;
-    });
     const page = await context.newPage();
     await signIn(page, office.url, office.email);
     const tab = page.getByRole('tab', { name: 'Monthly Overview' });
@@ -632,10 +636,10 @@ function judge(small: AppFigures, large: AppFigures): Judged[] {
         ok: Math.abs(after - before) <= 0.05 * before,
       },
       {
-        name: `overview months cached, ${size} desks`,
-        figure: String(figures.cachedMonths),
-        target: 'only the shown month',
-        ok: figures.cachedMonths === 1,
+        name: `overview months fetched again on return, ${size} desks`,
+        figure: `${figures.monthsFetchedOnReturn} of 2`,
+        target: 'every month left behind is dropped',
+        ok: figures.monthsFetchedOnReturn === 2,
       },
     );
   }

@@ -23,7 +23,6 @@ import type { CellAddress } from './gridNavigation';
 import { cellDate, shiftMonth } from './month';
 import { searchPeople, type PersonSearch } from './personSearch';
 import { useMonthlyOverview } from './queries';
-import { useQueryCacheProbe } from './queryCacheProbe';
 
 /** The desk-by-day grid of one month, with reservation by tapping a free cell. */
 export function MonthlyOverviewScreen() {
@@ -40,7 +39,6 @@ export function MonthlyOverviewScreen() {
   const write = useWrite();
   const dialogs = useDialogs();
   const [personQuery, setPersonQuery] = useState('');
-  useQueryCacheProbe();
 
   const reserveCell = useCallback(
     async (data: MonthlyOverviewData, month: DateTime, deskId: number, day: number) => {
