@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { RoomAvailability } from '@/models/availability';
 import { DateTime } from '@/models/DateTime';
 import {
   calendarAvailabilityKeys,
@@ -12,11 +13,9 @@ import { createSignedInServices, renderWithProviders } from '@/test-utils/render
 import { snackbarColour } from '@/test-utils/snackbar';
 import { moveFocus } from '@/ui/focusElement';
 
-import { RoomAvailability } from '@/models/availability';
-import { dayAvailabilityKeys } from '@/services/queryKeys';
-
-import { MyReservationsScreen } from './MyReservationsScreen';
 import { addToCalendar } from './addToCalendar';
+import { MyReservationsScreen } from './MyReservationsScreen';
+import { dayAvailabilityKeys } from './queries';
 
 jest.mock('@/ui/focusElement', () => ({ moveFocus: jest.fn() }));
 jest.mock('./addToCalendar', () => ({ addToCalendar: jest.fn(async () => undefined) }));

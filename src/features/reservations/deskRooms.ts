@@ -1,7 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { RoomAvailability } from '@/models/availability';
-import { dayAvailabilityKeys, monthlyOverviewKeys } from '@/services/queryKeys';
+import { monthlyOverviewKeys } from '@/services/queryKeys';
+
+import { dayAvailabilityKeys } from './queries';
 
 function roomsIn(data: unknown): readonly unknown[] {
   if (Array.isArray(data)) return data;
