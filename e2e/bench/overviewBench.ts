@@ -16,10 +16,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from '@playwright/test';
 
 import { ensureWebExport } from '../../scripts/webExport';
-import { openDatabase } from '../../server/src/db';
+import { openDatabase } from '../../server/src/store/database';
 import { seedOffice } from '../../server/src/seed';
 import { spawnServerProcess } from '../../server/src/serverProcess';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
@@ -88,7 +94,8 @@ type Resting = {
   domElements: number;
   heapMb: number;
   monthChangeDom: { before: number; after: number };
-  cachedMonths: number;
+  /** Overview requests on the two returns to months shown before: 2 when each was dropped. */
+  monthsFetchedOnReturn: number;
 };
 
 type Office = { url: string; email: string; reservations: number; stop: () => Promise<void> };
@@ -411,24 +418,24 @@ async function changeMonth(page: Page, shownOffset: number, delta: 1 | -1): Prom
   return offset;
 }
 
-/** Five changes ending on the month shown after the first; the DOM and cache must not grow. */
+/**
+ * Five changes ending on the month shown after the first; the DOM must not grow, and a month
+ * left behind leaves the cache: the last two changes return to months shown before, and each
+ * return asks the server for its month again.
+ */
 async function monthChanges(page: Page) {
   let offset = await changeMonth(page, 0, 1);
   const before = await domElements(page);
-  for (const delta of [1, 1, -1, -1] as const) offset = await changeMonth(page, offset, delta);
+  for (const delta of [1, 1] as const) offset = await changeMonth(page, offset, delta);
+  let returnRequests = 0;
+  const countReturn = (request: Request) => {
+    if (request.url().includes('/calendar/monthly_overview')) returnRequests++;
+  };
+  page.on('request', countReturn);
+  for (const delta of [-1, -1] as const) offset = await changeMonth(page, offset, delta);
+  page.off('request', countReturn);
   const after = await domElements(page);
-  // A month left behind is dropped once nothing observes it; give the removal a moment.
-  let cachedMonths = Number.POSITIVE_INFINITY;
-  for (let attempt = 0; attempt < 20 && cachedMonths > 1; attempt++) {
-    cachedMonths = await page
-      .evaluate(
-        () =>
-          (globalThis as { __mireloQueryCache?: () => unknown[] }).__mireloQueryCache?.().length,
-      )
-      .then((count) => count ?? Number.POSITIVE_INFINITY);
-    if (cachedMonths > 1) await page.waitForTimeout(100);
-  }
-  return { monthChangeDom: { before, after }, cachedMonths };
+  return { monthChangeDom: { before, after }, monthsFetchedOnReturn: returnRequests };
 }
 
 /**
@@ -458,10 +465,10 @@ window.__floorDone = new Promise((resolve) => {
 /** What each timer includes, printed with the figures. */
 const TIMERS = [
   'first row (app): from the pointerdown on the tab, read in the page, to a task posted from the',
-  '  first animation frame in which the grid\'s first cell is inside the grid and the window and',
+  "  first animation frame in which the grid's first cell is inside the grid and the window and",
   '  visible; that task runs once the frame is painted. It includes the press, the navigation,',
-  '  both requests, reading the answers, building and drawing the grid, and the watch\'s own check',
-  '  at each frame (one query and two box reads). Playwright\'s helpers are set up before the',
+  "  both requests, reading the answers, building and drawing the grid, and the watch's own check",
+  "  at each frame (one query and two box reads). Playwright's helpers are set up before the",
   '  press and nothing polls the page, so none of their work falls inside.',
   'floor: from the pointerdown on the bare page\'s "Open" to both answers read as text and parsed',
   '  with JSON.parse: the same two requests, nothing drawn, set up the same way.',
@@ -473,12 +480,9 @@ const TIMERS = [
 
 type AppPage = { context: BrowserContext; page: Page };
 
-/** A signed-in app page; the bench's probe of the query cache is switched on. */
+/** A signed-in app page. */
 async function openApp(browser: Browser, office: Office): Promise<AppPage> {
   const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.addInitScript(() => {
-    (globalThis as { __mireloBenchProbe?: boolean }).__mireloBenchProbe = true;
-  });
   const page = await context.newPage();
   await signIn(page, office.url, office.email);
   return { context, page };
@@ -714,10 +718,10 @@ function judgeResting({ scroll, restingMid, restingLarge }: AllFigures): Judged[
         ok: Math.abs(after - before) <= 0.05 * before,
       },
       {
-        name: `overview months cached, ${size} desks`,
-        figure: String(figures.cachedMonths),
-        target: 'only the shown month',
-        ok: figures.cachedMonths === 1,
+        name: `overview months fetched again on return, ${size} desks`,
+        figure: `${figures.monthsFetchedOnReturn} of 2`,
+        target: 'every month left behind is dropped',
+        ok: figures.monthsFetchedOnReturn === 2,
       },
     );
   }

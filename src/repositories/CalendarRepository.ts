@@ -1,4 +1,4 @@
-import { httpFailureText } from '@/api/failure';
+import { failureKindOf, httpFailureText } from '@/api/failure';
 import { isHttpError, type HttpClient } from '@/api/httpClient';
 import { pathSegment } from '@/api/segment';
 import { AvailabilityMap } from '@/models/AvailabilityMap';
@@ -95,14 +95,20 @@ export class CalendarRepository {
         this.debugConsole.log(`Response data: ${data}`);
         throw new AppException(
           `Failed to get monthly overview. Server responded with ${status}: ${data}`,
+          failureKindOf(error),
         );
       }
-      throw new AppException(`Failed to get monthly overview: ${String(error)}`);
+      throw new AppException(
+        `Failed to get monthly overview: ${String(error)}`,
+        failureKindOf(error),
+      );
     }
     try {
       return read(body);
     } catch (error) {
-      throw new AppException(`Failed to get monthly overview: ${String(error)}`);
+      throw new AppException(`Failed to get monthly overview: ${String(error)}`, {
+        kind: 'unreadableAnswer',
+      });
     }
   }
 }

@@ -1,6 +1,6 @@
 import { Redirect, Tabs, useIsFocused } from 'expo-router';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { LogoutAction } from '@/features/auth';
@@ -10,6 +10,7 @@ import { useSignedInUser } from '@/services/useAuth';
 import { isAdmin } from '@/session/AuthState';
 import { AppBarTitle, HeadingLevelContext } from '@/ui/AppBarTitle';
 import { useDocumentTitle } from '@/ui/documentTitle';
+import { webElementOf } from '@/ui/dom';
 import { Banner, Main } from '@/ui/landmarks';
 import {
   BESIDE_RAIL,
@@ -111,9 +112,8 @@ function BranchPage({ title, children }: { title: string; children: ReactNode })
   const shown = useIsFocused();
   const page = useRef<View>(null);
   useEffect(() => {
-    const element = page.current as unknown as HTMLElement | null;
-    if (Platform.OS !== 'web' || element === null) return;
-    element.inert = !shown;
+    const element = webElementOf(page.current);
+    if (element !== null) element.inert = !shown;
   }, [shown]);
   useDocumentTitle(title, shown);
   return (

@@ -6,6 +6,8 @@ import { DateTime } from '@/models/DateTime';
 import { afterReservationCreatedInGrid } from '@/services/invalidation';
 import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
+import { ColourLegend, type LegendEntry } from '@/ui/ColourLegend';
+import { CELL_BORDER, CELL_COLOURS } from '@/ui/colors';
 import { useDialogs } from '@/ui/dialogs';
 import { fieldLabel } from '@/ui/form/fieldLabel';
 import { MaterialIcons, materialIcon } from '@/ui/icons';
@@ -22,7 +24,6 @@ import { cellDate, shiftMonth } from './month';
 import { searchPeople, type PersonSearch } from './personSearch';
 import { useFirstMonth } from './pressStart';
 import { useMonthlyOverview } from './queries';
-import { useQueryCacheProbe } from './queryCacheProbe';
 
 /** The desk-by-day grid of one month, with reservation by tapping a free cell. */
 export function MonthlyOverviewScreen() {
@@ -41,7 +42,6 @@ export function MonthlyOverviewScreen() {
   const write = useWrite();
   const dialogs = useDialogs();
   const [personQuery, setPersonQuery] = useState('');
-  useQueryCacheProbe();
 
   const reserveCell = useCallback(
     async (data: MonthlyOverviewData, month: DateTime, deskId: number, day: number) => {
@@ -117,9 +117,17 @@ export function MonthlyOverviewScreen() {
           )}
         </AsyncView>
       </View>
+      <ColourLegend title="Grid colours" entries={GRID_LEGEND} testID="grid-legend" />
     </View>
   );
 }
+
+const GRID_LEGEND: readonly LegendEntry[] = [
+  { colour: CELL_COLOURS.own, colourName: 'Green', meaning: 'mine' },
+  { colour: CELL_COLOURS.other, colourName: 'Red', meaning: 'held by someone else' },
+  { colour: CELL_COLOURS.reservable, colourName: 'Light blue', meaning: 'free for me' },
+  { colour: CELL_COLOURS.closed, colourName: 'White', meaning: 'other', framed: CELL_BORDER },
+];
 
 type MonthGridProps = {
   data: MonthlyOverviewData;

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
+import { renderWithProviders } from '@/test-utils/render';
 
 import { readMonthlyOverviewData } from './MonthlyOverviewData';
 import { OverviewGrid } from './OverviewGrid';
@@ -36,7 +37,7 @@ const data = readMonthlyOverviewData(
 );
 
 function renderGrid(onCellPress = jest.fn(), foundUserIds?: ReadonlySet<number>) {
-  render(
+  renderWithProviders(
     <OverviewGrid data={data} month={MAY} onCellPress={onCellPress} foundUserIds={foundUserIds} />,
   );
   return onCellPress;
@@ -83,5 +84,11 @@ describe('OverviewGrid', () => {
     const cell = screen.getByLabelText(label);
     expect(cell.props.accessibilityRole).toBe('button');
     expect(cell.props.accessibilityState).toEqual({ selected });
+  });
+
+  it("names a held cell's holder in full on a long press", async () => {
+    renderGrid();
+    fireEvent(screen.getByLabelText('ABE, Room A - D2, May 6: held by another user'), 'longPress');
+    expect(await screen.findByText('Ann Berg: Room A - D2, May 6')).toBeTruthy();
   });
 });

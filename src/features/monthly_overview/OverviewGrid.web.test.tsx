@@ -160,6 +160,20 @@ describe('the browser grid', () => {
     expect(document.activeElement).toBe(clicked);
   });
 
+  it("titles a held cell with its holder's full name, a free one with nothing", () => {
+    renderGrid();
+    expect(
+      grid()
+        .querySelector(`[aria-label="${name(1, 6)}"]`)
+        ?.getAttribute('title'),
+    ).toBe('Ann Berg');
+    expect(
+      grid()
+        .querySelector(`[aria-label="${name(1, 1)}"]`)
+        ?.hasAttribute('title'),
+    ).toBe(false);
+  });
+
   it('marks the cells of the people found, naming them so', () => {
     renderGrid(new Set([8]));
     const marked = Array.from(grid().querySelectorAll('.mo-found'));
