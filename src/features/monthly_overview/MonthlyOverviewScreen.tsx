@@ -22,11 +22,14 @@ import { gridRows } from './gridModel';
 import type { CellAddress } from './gridNavigation';
 import { cellDate, shiftMonth } from './month';
 import { searchPeople, type PersonSearch } from './personSearch';
+import { useFirstMonth } from './pressStart';
 import { useMonthlyOverview } from './queries';
 
 /** The desk-by-day grid of one month, with reservation by tapping a free cell. */
 export function MonthlyOverviewScreen() {
-  const [_selectedMonth, setSelectedMonth] = useState(() => DateTime.now());
+  // The month its tab press started fetching, if the press brought the screen up.
+  const firstMonth = useFirstMonth();
+  const [_selectedMonth, setSelectedMonth] = useState(firstMonth);
   // A reservation confirmed after a month change refreshes the month shown when it succeeds.
   const shownMonth = useRef(_selectedMonth);
   useLayoutEffect(() => {
