@@ -88,7 +88,7 @@ describe('refused bodies', () => {
 
   for (const [method, url, role, rawBody, field, status] of cases) {
     it(`${method} ${url} ${rawBody || '(empty)'} → ${status} naming ${field}`, async () => {
-      const before = snapshot(h.db);
+      const before = await snapshot(h.db);
       const answer = await h.request({
         method: method as 'POST' | 'PUT',
         url: `/api/v1${url}`,
@@ -98,12 +98,12 @@ describe('refused bodies', () => {
       assert.equal(answer.status, status, answer.text);
       assert.deepEqual(Object.keys(answer.json), ['error']);
       assert.ok(answer.json.error.startsWith(`${field}:`), answer.json.error);
-      assert.equal(snapshot(h.db), before);
+      assert.equal(await snapshot(h.db), before);
     });
   }
 
   it('a body over 1 MiB gets 413', async () => {
-    const before = snapshot(h.db);
+    const before = await snapshot(h.db);
     const answer = await h.request({
       method: 'POST',
       url: '/api/v1/admin/locations/',
@@ -116,7 +116,7 @@ describe('refused bodies', () => {
     });
     assert.equal(answer.status, 413);
     assert.equal(typeof answer.json.error, 'string');
-    assert.equal(snapshot(h.db), before);
+    assert.equal(await snapshot(h.db), before);
   });
 
   it('a body that is not JSON gets 415', async () => {
@@ -149,8 +149,8 @@ describe('answers', () => {
   });
 
   it('never echo SQL, paths or stacks', async () => {
-    const desk = deskIds(h.db)[0];
-    const day = futureWorkingDays(h.db)[0];
+    const desk = (await deskIds(h.db))[0];
+    const day = (await futureWorkingDays(h.db))[0];
     const reserve = (token: string) =>
       h.request({
         method: 'POST',
