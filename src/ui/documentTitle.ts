@@ -1,8 +1,8 @@
 import { NavigationContext } from 'expo-router/react-navigation';
-import { useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
-import { Platform } from 'react-native';
+import { useCallback, useContext, useSyncExternalStore } from 'react';
 
 import { useHeadingLevel } from './AppBarTitle';
+import { useWebDocument } from './dom';
 
 export const APP_NAME = 'Mirelo';
 
@@ -21,7 +21,7 @@ type TitleClaim = { pageTitle: string; level: number; order: number };
 const claims = new Map<symbol, TitleClaim>();
 let claimsMade = 0;
 
-function showInnermostTitle() {
+function showInnermostTitle(page: Document) {
   let winner: TitleClaim | undefined;
   for (const claim of claims.values()) {
     if (
@@ -32,7 +32,7 @@ function showInnermostTitle() {
       winner = claim;
     }
   }
-  if (winner !== undefined) document.title = documentTitleOf(winner.pageTitle);
+  if (winner !== undefined) page.title = documentTitleOf(winner.pageTitle);
 }
 
 /** Whether the calling screen is focused in every navigator above it; true outside any. */
@@ -62,14 +62,19 @@ export function useDocumentTitle(pageTitle: string, shown?: boolean): void {
   const level = useHeadingLevel();
   const focused = useNavigationFocus();
   const claiming = shown ?? focused;
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined' || !claiming) return;
-    const claim = Symbol(pageTitle);
-    claims.set(claim, { pageTitle, level, order: claimsMade++ });
-    showInnermostTitle();
-    return () => {
-      claims.delete(claim);
-      showInnermostTitle();
-    };
-  }, [pageTitle, level, claiming]);
+  useWebDocument(
+    useCallback(
+      (page: Document) => {
+        if (!claiming) return;
+        const claim = Symbol(pageTitle);
+        claims.set(claim, { pageTitle, level, order: claimsMade++ });
+        showInnermostTitle(page);
+        return () => {
+          claims.delete(claim);
+          showInnermostTitle(page);
+        };
+      },
+      [pageTitle, level, claiming],
+    ),
+  );
 }

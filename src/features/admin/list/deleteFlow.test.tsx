@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { createSignedInServices, renderWithProviders } from '@/test-utils/render';
-import { failureText } from '@/test-utils/failureText';
 import { snackbarColour } from '@/test-utils/snackbar';
 import { SNACK_FAILURE } from '@/ui/colors';
 
@@ -144,7 +143,7 @@ describe.each(PAGES)('deleting on the $name page', (page) => {
     const { lists } = await openPage(page, page.key, 409);
     await answer('Delete');
     const text = await screen.findByText(
-      failureText(page.prefix + 'Exception: ' + page.prefix, 409),
+      page.prefix + 'Exception: ' + page.prefix + 'Request failed with status 409',
     );
     expect(snackbarColour(text.props.children)).toBe(SNACK_FAILURE);
     expect(lists()).toBe(1);

@@ -117,7 +117,7 @@ describe('PeriodActivationScreen, range view', () => {
     [
       'a failing month',
       { status: 500, text: 'down' },
-      /^Error: Exception: Failed to get calendar availability: .*\b500\b/,
+      'Error: Exception: Failed to get calendar availability: Request failed with status 500: down',
     ],
   ])('says so for %s', async (_, reply, text) => {
     const test = await setUp();
@@ -248,7 +248,7 @@ describe('PeriodActivationScreen, day list', () => {
     await showDays('2026-03-06', '2026-03-06');
     fireEvent.press(screen.getByRole('button', { name: 'Save Period' }));
     const text = await screen.findByText(
-      /^Error saving days: Exception: Failed to activate days: .*\b400\b/,
+      'Error saving days: Exception: Failed to activate days: Request failed with status 400: no',
     );
     expect(snackbarColour(String(text.props.children))).toBe('#F44336');
     expect(dayBox('2026-03-06')).toBeChecked();
@@ -286,7 +286,7 @@ describe('PeriodActivationScreen, closing a day', () => {
       await screen.findByRole('button', { name: `Deactivate ${formatDayTitle(FIRST)}` }),
     );
     const text = await screen.findByText(
-      /^Error deactivating day: Exception: Failed to deactivate day: .*\b503\b/,
+      'Error deactivating day: Exception: Failed to deactivate day: Request failed with status 503: busy',
     );
     expect(snackbarColour(String(text.props.children))).toBe('#F44336');
     expect(screen.getByText(formatDayTitle(FIRST))).toBeTruthy();
