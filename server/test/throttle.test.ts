@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { clientKey } from '../src/clientAddress';
 import { hashPassword } from '../src/passwords';
+import { throttleKey } from '../src/store/emails';
 import { THROTTLE_SWEEP_BATCH } from '../src/store/throttle';
 import { insertUser } from '../src/seed';
 import { login, startHarness, type Harness } from './helpers';
@@ -39,7 +40,8 @@ describe('sign-in throttle under concurrency', () => {
 
   // The right password among 60 simultaneous guesses wins only when it is one of the first five
   // attempts counted; it is hashed at a real cost, so no success can clear the count while the
-  // others are still arriving.
+  // others are still arriving. Requests run side by side on a pool of connections, so the
+  // guesses before it are sent first and counted before it leaves, and the rest after.
   for (const [position, expected] of [
     [0, 200],
     [30, 429],
@@ -53,11 +55,22 @@ describe('sign-in throttle under concurrency', () => {
         { firstName: 'T', lastName: 'T', email, role: 'user', username: `t${position}` },
         hash,
       );
-      const answers = await Promise.all(
-        Array.from({ length: 60 }, (_, i) =>
-          login(h.request, email, i === position ? 'the-right-one' : 'wrong-guess'),
-        ),
-      );
+      const guess = (i: number) =>
+        login(h.request, email, i === position ? 'the-right-one' : 'wrong-guess');
+      const counted = async (count: number) => {
+        const key = throttleKey(email);
+        const failures = () =>
+          h.db.value<number>('SELECT failures FROM login_throttle WHERE email_key = ?', [key]);
+        while (((await failures()) ?? 0) < Math.min(count, 5)) {
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+      };
+      const earlier = Array.from({ length: position }, (_, i) => guess(i));
+      await counted(position);
+      const right = guess(position);
+      await counted(position + 1);
+      const later = Array.from({ length: 59 - position }, (_, i) => guess(position + 1 + i));
+      const answers = await Promise.all([...earlier, right, ...later]);
       assert.equal(answers[position].status, expected);
       const checked = answers.filter((answer) => answer.status !== 429).length;
       assert.equal(checked, 5, JSON.stringify(statuses(answers)));
