@@ -3,6 +3,12 @@ import { dirname, resolve } from 'node:path';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import {
+  defaultConnectionLimits,
+  guardConnections,
+  KEEP_ALIVE_IDLE_MS,
+  type ConnectionLimits,
+} from './connections';
 import { openDatabase, type Db } from './db';
 import { consoleLogger, type Logger } from './logger';
 import {
@@ -18,7 +24,7 @@ import { clientErrorReply, errorsPlugin, frameworkErrorReply } from './plugins/e
 import { jsonBodiesPlugin } from './plugins/jsonBodies';
 import { securityHeaders, securityHeadersPlugin } from './plugins/securityHeaders';
 import { staticFilesPlugin } from './plugins/staticFiles';
-import type { Deps } from './routes/types';
+import { RECORD_BODY_LIMIT, type Deps } from './routes/types';
 import { seedDemoIfEmpty, type DemoOptions, type DemoReport } from './seed';
 import { loadOrCreateSecret, TokenService } from './tokens';
 import { MAX_PARAM_LENGTH } from './validation';
@@ -47,6 +53,8 @@ export interface ServerOptions {
    * address holds at most `perClient` of those places (default: half the slots).
    */
   passwordChecks?: { slots: number; waiting: number; perClient?: number };
+  /** Open connections allowed, in all and per client address (defaults: see connections.ts). */
+  connections?: Partial<ConnectionLimits>;
   /**
    * The API address the web export talks to, when it is not this server's own origin (the
    * export's stamp names it too); the page's policy allows connections to it.
@@ -62,7 +70,6 @@ export interface ServerOptions {
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 12 * 60 * 60;
 export const DEFAULT_LOGIN_THROTTLE = { maxFailures: 5, windowMs: 15 * 60 * 1000 };
-const BODY_LIMIT = 1024 * 1024;
 /**
  * A request is answered 408 when its headers take longer than this, or the whole of it longer
  * than the next: access is decided when the headers arrive, and nothing may act on that
@@ -79,7 +86,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const secret =
     options.jwtSecret ??
     loadOrCreateSecret(dirname(resolve(databasePath === ':memory:' ? '.' : databasePath)));
-  let dummy: Promise<string> | null = null;
   const deps: Deps = {
     db,
     tokens: new TokenService(secret, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS),
@@ -87,7 +93,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throttle: options.loginThrottle ?? DEFAULT_LOGIN_THROTTLE,
     clock: options.clock ?? (() => new Date()),
     logger,
-    dummyHash: () => (dummy ??= hashPassword(generatePassword(), scrypt)),
+    dummyHash: await hashPassword(generatePassword(), scrypt),
     passwordChecks: new PasswordCheckQueue(
       options.passwordChecks?.slots ?? passwordCheckSlots(),
       options.passwordChecks?.waiting ?? 4 * passwordCheckSlots(),
@@ -112,8 +118,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: false,
     frameworkErrors: frameworkErrorReply(headers),
     clientErrorHandler: clientErrorReply(headers),
-    bodyLimit: BODY_LIMIT,
+    // Each route has its own limit; this one is for what reaches no route.
+    bodyLimit: RECORD_BODY_LIMIT,
     requestTimeout: REQUEST_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_IDLE_MS,
     // Node answers a request without Host with a bare 400 of its own; the errors plugin answers
     // it instead, in the server's form.
     http: {
@@ -125,6 +133,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PARAM_LENGTH },
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+  });
+  const connectionDefaults = defaultConnectionLimits();
+  guardConnections(app.server, {
+    total: options.connections?.total ?? connectionDefaults.total,
+    perClient: options.connections?.perClient ?? connectionDefaults.perClient,
   });
   app.addHook('onClose', () => db.close());
   await app.register(securityHeadersPlugin, { headers });

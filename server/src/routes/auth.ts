@@ -14,6 +14,9 @@ const loginBody = z.object({
   password: z.string().max(1024),
 });
 
+/** Both texts at their longest, every character written as a \u escape, with room to spare. */
+export const LOGIN_BODY_LIMIT = 16 * 1024;
+
 /**
  * Counts one sign-in attempt for `key`, in one statement, before any password is looked at:
  * concurrent attempts (in this process or another on the same file) each take their own place,
@@ -57,6 +60,7 @@ export const authRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/auth/login',
+    bodyLimit: LOGIN_BODY_LIMIT,
     access: 'public',
     // A flood beyond the queue is answered before its bodies are even read.
     beforeBody: (req, deps) => {
@@ -81,8 +85,8 @@ export const authRoutes: RouteDef[] = [
           emailKey(body.email),
         ) as (UserRow & { token_generation: number }) | undefined;
         // An unknown e-mail costs the same scrypt work as a wrong password.
-        const valid = await place.run(async () =>
-          verifyPassword(body.password, user?.password_hash ?? (await deps.dummyHash())),
+        const valid = await place.run(() =>
+          verifyPassword(body.password, user?.password_hash ?? deps.dummyHash),
         );
         if (!user || !valid) throw unauthorized('Wrong e-mail or password');
         q(deps.db, 'DELETE FROM login_throttle WHERE email_key = ?').run(key);

@@ -4,14 +4,14 @@ import { q, type Db } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
 import { roomsJson } from '../store/rooms';
 import { insertRow } from '../store/rows';
-import { id, idParam, intText, name, parse, text } from '../validation';
+import { freeText, id, idParam, intText, name, parse } from '../validation';
 import { groupJson, userJson, type GroupRow, type RoomRow, type UserRow } from '../wire';
 import { created, noContent, ok, type RouteDef } from './types';
 
 const groupBody = z.object({
   ID: z.number().int().nullable().optional(),
   Name: name,
-  Description: text(2000),
+  Description: freeText(2000),
 });
 
 /** Members arrive as records of which only "ID" matters. */

@@ -5,14 +5,14 @@ import { isSqliteError, q, type Db } from '../db';
 import { localDate } from '../dates';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { insertRow } from '../store/rows';
-import { id, idParam, optional, parse, plainDate, text } from '../validation';
+import { freeText, id, idParam, optional, parse, plainDate } from '../validation';
 import { isAdmin, reservationJson, type DeskRow, type ReservationRow, type UserRow } from '../wire';
 import { created, noContent, ok, type RouteDef } from './types';
 
 const reservationBody = z.object({
   desk_id: id,
   date: plainDate,
-  description: optional(text(1000)),
+  description: optional(freeText(1000)),
 });
 
 function reservationOut(db: Db, reservation: ReservationRow) {

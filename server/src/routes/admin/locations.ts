@@ -2,17 +2,17 @@ import { z } from 'zod';
 
 import { q } from '../../db';
 import { deleteReferenced, insertRow } from '../../store/rows';
-import { count, idParam, ignoredId, name, optional, parse, text } from '../../validation';
+import { count, freeText, idParam, ignoredId, name, optional, parse } from '../../validation';
 import { locationJson, type LocationRow } from '../../wire';
 import { created, noContent, ok, type RouteDef } from '../types';
 
 const locationBody = z.object({
   ID: ignoredId,
   Name: name,
-  Address: text(500),
+  Address: freeText(500),
   FloorCount: optional(count),
   RoomCount: optional(count),
-  Description: text(2000),
+  Description: freeText(2000),
 });
 
 export const locationRoutes: RouteDef[] = [
