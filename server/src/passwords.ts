@@ -90,6 +90,10 @@ export class PasswordQueueFull extends Error {
   }
 }
 
+/** Clients remembered as known, and for how long after their last successful sign-in. */
+const TRUSTED_CLIENTS = 10_000;
+const TRUSTED_FOR_MS = 7 * 24 * 60 * 60 * 1000;
+
 /** A place taken in the queue: run the hash in it once, or leave it unused. */
 export interface PasswordCheckPlace {
   /**
@@ -116,10 +120,13 @@ interface Place {
  * when every place is taken, a newcomer takes over the newest place not yet running of the
  * client holding the most, as long as that client would still hold more than the newcomer
  * (whose attempt there is answered 503 instead). So a flood from many addresses still leaves a
- * place for a client that asks for one or two, and only a client holding as few places as
- * everyone else is turned away.
+ * place for a client that asks for one or two. A client that signed in from its address in the
+ * last week may moreover fill `slots` places kept beyond the shared ones: a flood from more
+ * addresses than there are places still leaves the people who sign in here a place.
  */
 export class PasswordCheckQueue {
+  /** Clients whose sign-in succeeded lately, oldest first, with when that was. */
+  private readonly trusted = new Map<string, number>();
   private running = 0;
   /** Places in the order they were taken. */
   private readonly open = new Set<Place>();
@@ -138,27 +145,47 @@ export class PasswordCheckQueue {
     }
   }
 
+  /**
+   * Notes that `client` signed in: for a while it may also take the places kept for known
+   * clients, which a flood of strangers, however many its addresses, never reaches.
+   */
+  trust(client: string, now = Date.now()): void {
+    this.trusted.delete(client);
+    this.trusted.set(client, now);
+    if (this.trusted.size > TRUSTED_CLIENTS) {
+      const oldest = this.trusted.keys().next().value;
+      if (oldest !== undefined) this.trusted.delete(oldest);
+    }
+  }
+
+  /** Places `client` may fill: the shared ones, and those kept for known clients. */
+  private capacityFor(client: string, now = Date.now()): number {
+    const since = this.trusted.get(client);
+    const known = since !== undefined && now - since < TRUSTED_FOR_MS;
+    return this.slots + this.waiting + (known ? this.slots : 0);
+  }
+
   /** Whether `client` could take a place now: checked cheaply before a request's body is read. */
   hasPlaceFor(client: string): boolean {
     const held = this.byClient.get(client) ?? 0;
     if (held >= this.perClient) return false;
-    return this.open.size < this.slots + this.waiting || this.displaceable(held) !== undefined;
+    return this.open.size < this.capacityFor(client) || this.displaceable(held) !== undefined;
   }
 
   /**
-   * The newest place not yet running of the client holding the most places, when that client
-   * holds more than a newcomer holding `held` would after taking one.
+   * A place not yet running, of the client holding the most places among those that have one
+   * (its newest), when that client holds more than a newcomer holding `held` would after
+   * taking one.
    */
   private displaceable(held: number): Place | undefined {
-    let largest: string | undefined;
+    let chosen: Place | undefined;
     let most = held + 1;
-    for (const [client, count] of this.byClient) {
-      if (count > most) [largest, most] = [client, count];
+    for (const place of [...this.open].reverse()) {
+      if (place.state === 'running') continue;
+      const count = this.byClient.get(place.client) ?? 0;
+      if (count > most) [chosen, most] = [place, count];
     }
-    if (largest === undefined) return undefined;
-    return [...this.open]
-      .reverse()
-      .find((place) => place.client === largest && place.state !== 'running');
+    return chosen;
   }
 
   private release(place: Place): void {
@@ -176,7 +203,7 @@ export class PasswordCheckQueue {
   enter(client: string): PasswordCheckPlace {
     const held = this.byClient.get(client) ?? 0;
     if (held >= this.perClient) throw new PasswordQueueFull();
-    if (this.open.size >= this.slots + this.waiting) {
+    if (this.open.size >= this.capacityFor(client)) {
       const victim = this.displaceable(held);
       if (!victim) throw new PasswordQueueFull();
       this.displace(victim);

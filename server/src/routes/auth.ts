@@ -89,6 +89,7 @@ export const authRoutes: RouteDef[] = [
           verifyPassword(body.password, user?.password_hash ?? deps.dummyHash),
         );
         if (!user || !valid) throw unauthorized('Wrong e-mail or password');
+        deps.passwordChecks.trust(clientKey(req.ip));
         q(deps.db, 'DELETE FROM login_throttle WHERE email_key = ?').run(key);
         return ok({ token: deps.tokens.issue(user.id, user.token_generation) });
       } finally {
