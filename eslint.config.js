@@ -39,6 +39,40 @@ const featureZones = FEATURES.map((feature) => ({
   message: 'Another feature is imported through its index.ts only (see ARCHITECTURE.md).',
 }));
 
+// The layers of server/src/, lowest first, as ARCHITECTURE.md draws them: helpers that know
+// nothing of the server; the store, the only code that speaks SQL; what is built from rows (the
+// JSON forms, the calendar cache, the seeding); the route handlers; the plugins that mount them;
+// the configuration; the app it configures; the entry points.
+const SERVER_LAYERS = [
+  [
+    'clientAddress.ts',
+    'dates.ts',
+    'errors.ts',
+    'logger.ts',
+    'passwords.ts',
+    'precompress.ts',
+    'tokens.ts',
+    'validation.ts',
+    'webApp.ts',
+    'workerPool.ts',
+  ],
+  ['store'],
+  ['wire.ts', 'calendarCache.ts', 'seed.ts'],
+  ['routes'],
+  ['plugins'],
+  ['config.ts'],
+  ['app.ts'],
+  ['main.ts', 'serverProcess.ts', 'seedCli.ts'],
+].map((layer) => layer.map((path) => `./server/src/${path}`));
+
+const serverZones = SERVER_LAYERS.slice(0, -1).flatMap((layer, index) =>
+  layer.map((target) => ({
+    target,
+    from: SERVER_LAYERS.slice(index + 1).flat(),
+    message: 'server/src/ imports only the layers below (see ARCHITECTURE.md).',
+  })),
+);
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -57,9 +91,15 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'server/**/*.ts'],
     rules: {
       'import/no-cycle': 'error',
+    },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: serverZones }],
     },
   },
   {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { q } from '../server/src/db';
+import { q } from '../server/src/store/database';
 import { ADMIN, expect, nextWorkingDay, signIn, test } from './fixtures';
 import { seriousViolations } from './support/axe';
 import { e2eDb } from './support/db';
@@ -211,4 +211,42 @@ test('Find narrows two thousand desks to the typed one as it is typed', async ({
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Delete desk A2', exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Delete desk A3', exact: true })).toBeFocused();
+});
+
+const ADMIN_PAGES: { item: string; windowTitle: string; path?: string }[] = [
+  { item: 'Dashboard', windowTitle: 'Admin Dashboard', path: '/admin' },
+  { item: 'Users', windowTitle: 'User Management', path: '/admin/users' },
+  { item: 'Locations', windowTitle: 'Location Management', path: '/admin/locations' },
+  { item: 'Rooms', windowTitle: 'Room Management', path: '/admin/rooms' },
+  { item: 'Desks', windowTitle: 'Desk Management', path: '/admin/desks' },
+  { item: 'Periods', windowTitle: 'Period Activation' },
+  { item: 'Groups', windowTitle: 'Groups', path: '/admin/groups' },
+];
+
+test('each administration page names itself in the window title', async ({ page }) => {
+  await signIn(page, ADMIN);
+  await page.getByRole('tab', { name: 'Admin', exact: true }).click();
+  for (const { item, windowTitle } of ADMIN_PAGES) {
+    await page.getByRole('tab', { name: item, exact: true }).click();
+    await expect(page).toHaveTitle(`${windowTitle} · Mirelo`);
+  }
+  await page.getByRole('button', { name: 'Add group', exact: true }).click();
+  await expect(page).toHaveTitle('New Group · Mirelo');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page).toHaveTitle('Groups · Mirelo');
+  await page.getByRole('tab', { name: 'Calendar', exact: true }).click();
+  await expect(page).toHaveTitle('Calendar · Mirelo');
+  await page.getByRole('tab', { name: 'Admin', exact: true }).click();
+  await expect(page).toHaveTitle('Groups · Mirelo');
+
+  // Each page on its own path, reached as a link inside the app is (a reload starts at "/").
+  for (const { windowTitle, path } of ADMIN_PAGES) {
+    if (path === undefined) continue;
+    await page.evaluate((to) => {
+      window.history.pushState(null, '', to);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    }, path);
+    await expect(page).toHaveURL(new RegExp(`${path}$`));
+    await expect(page).toHaveTitle(`${windowTitle} · Mirelo`);
+  }
 });

@@ -1,7 +1,6 @@
 import { QueryClientProvider, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { DefaultTheme, ThemeProvider } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
-import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,10 +9,11 @@ import { createQueryClient } from '@/services/queryClient';
 import { ServicesContext, useServices, type Services } from '@/services/ServicesContext';
 import { APP_LOCALE } from '@/ui/dates';
 import { DialogHost, useDialogs } from '@/ui/dialogs';
+import { APP_NAME } from '@/ui/documentTitle';
+import { useWebDocument } from '@/ui/dom';
 import { SnackbarHost, useEndSnackSession } from '@/ui/snackbar';
 import { theme } from '@/ui/theme';
-
-export const APP_TITLE = 'Mirelo';
+import { WriteProgressHost } from '@/ui/writeProgress';
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -33,6 +33,12 @@ let container: { services: Services; queryClient: QueryClient } | undefined;
 function appContainer() {
   container ??= { services: createServices(), queryClient: createQueryClient() };
   return container;
+}
+
+/** Pages name themselves once shown; until then the tab shows the app's name. */
+function nameThePage(page: Document): void {
+  if (page.title === '') page.title = APP_NAME;
+  page.documentElement.lang = APP_LOCALE;
 }
 
 type Props = {
@@ -77,12 +83,14 @@ export function AppProviders({ children, services, queryClient }: ProvidersProps
         <QueryClientProvider client={queryClient}>
           <PaperProvider theme={theme}>
             <ThemeProvider value={navigationTheme}>
-              <SnackbarHost>
-                <DialogHost>
-                  <SessionOverlaysReset />
-                  {children}
-                </DialogHost>
-              </SnackbarHost>
+              <WriteProgressHost>
+                <SnackbarHost>
+                  <DialogHost>
+                    <SessionOverlaysReset />
+                    {children}
+                  </DialogHost>
+                </SnackbarHost>
+              </WriteProgressHost>
             </ThemeProvider>
           </PaperProvider>
         </QueryClientProvider>
@@ -100,12 +108,7 @@ export function MyApp({ children, services: givenServices, queryClient: givenCli
     void services.auth.startUpCheck();
   }, [services]);
 
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    // Pages name themselves once shown; until then the tab shows the app's name.
-    if (document.title === '') document.title = APP_TITLE;
-    document.documentElement.lang = APP_LOCALE;
-  }, []);
+  useWebDocument(nameThePage);
 
   return (
     <AppProviders services={services} queryClient={queryClient}>

@@ -21,7 +21,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 
 import { ensureWebExport } from '../../scripts/webExport';
-import { openDatabase } from '../../server/src/db';
+import { openDatabase } from '../../server/src/store/database';
 import { seedOffice } from '../../server/src/seed';
 import { spawnServerProcess } from '../../server/src/serverProcess';
 import { TOKEN_KEY } from '../../src/platform/tokenKey';

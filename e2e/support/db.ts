@@ -7,7 +7,7 @@
 import { join } from 'node:path';
 
 import { localDate } from '../../server/src/dates';
-import { openDatabase, q, type Db } from '../../server/src/db';
+import { openDatabase, q, type Db } from '../../server/src/store/database';
 import { hashPassword } from '../../server/src/passwords';
 import { insertDemoOffice, insertUser } from '../../server/src/seed';
 import { ACCOUNTS, DESKS, type E2eAccount } from './constants';

@@ -9,9 +9,9 @@ import { randomUUID } from 'node:crypto';
 import { statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 
-import { immediate, q, type Db } from '../src/db';
+import { immediate, q, type Db } from '../src/store/database';
 import { generatePassword, hashPassword } from '../src/passwords';
-import { sweepEndedWindows } from '../src/routes/auth';
+import { sweepEndedWindows } from '../src/store/throttle';
 import { insertUser } from '../src/seed';
 import type { ServerProcess } from '../src/serverProcess';
 

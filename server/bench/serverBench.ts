@@ -15,7 +15,7 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { daysInMonth, formatDate } from '../src/dates';
-import { openDatabase, q, type Db } from '../src/db';
+import { openDatabase, q, type Db } from '../src/store/database';
 import { generatePassword } from '../src/passwords';
 import { insertUser, seedOffice } from '../src/seed';
 import { spawnServerProcess, type ServerProcess } from '../src/serverProcess';

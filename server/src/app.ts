@@ -3,21 +3,10 @@ import { dirname, resolve } from 'node:path';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import {
-  defaultConnectionLimits,
-  guardConnections,
-  KEEP_ALIVE_IDLE_MS,
-  type ConnectionLimits,
-} from './connections';
-import { openDatabase, type Db } from './db';
-import { consoleLogger, type Logger } from './logger';
-import {
-  generatePassword,
-  hashPassword,
-  OWASP_SCRYPT,
-  PasswordCheckQueue,
-  type ScryptParams,
-} from './passwords';
+import type { ServerOptions } from './config';
+import { defaultConnectionLimits, guardConnections, KEEP_ALIVE_IDLE_MS } from './connections';
+import { consoleLogger } from './logger';
+import { generatePassword, hashPassword, OWASP_SCRYPT, PasswordCheckQueue } from './passwords';
 import { apiRoutesPlugin } from './plugins/apiRoutes';
 import { corsPlugin, defaultOrigins } from './plugins/cors';
 import { clientErrorReply, errorsPlugin, frameworkErrorReply } from './plugins/errors';
@@ -25,48 +14,15 @@ import { jsonBodiesPlugin } from './plugins/jsonBodies';
 import { securityHeaders, securityHeadersPlugin } from './plugins/securityHeaders';
 import { staticFilesPlugin } from './plugins/staticFiles';
 import { RECORD_BODY_LIMIT, type Deps } from './routes/types';
-import { seedDemoIfEmpty, type DemoOptions, type DemoReport } from './seed';
+import { seedDemoIfEmpty } from './seed';
+import { openDatabase, type Db } from './store/database';
 import { loadOrCreateSecret, TokenService } from './tokens';
 import { MAX_PARAM_LENGTH } from './validation';
 import { exportApiOrigin, originOf } from './webApp';
 import { passwordCheckSlots } from './workerPool';
 
 export { registeredApiRoutes } from './plugins/apiRoutes';
-
-export interface ServerOptions {
-  /** SQLite file; its folder also holds the generated JWT secret. */
-  databasePath: string;
-  /** HS256 secret (at least 32 bytes). When absent, one is generated beside the database. */
-  jwtSecret?: string;
-  tokenTtlSeconds?: number;
-  /** Folder of the web export served at "/"; null or a missing folder serves no app. */
-  webRoot?: string | null;
-  /** Origins allowed to call the API from a browser page of another origin. */
-  allowedOrigins?: readonly string[];
-  /** The port the server will listen on; only used for the default allowed origins. */
-  port?: number;
-  /** Hash cost for new passwords; defaults to the OWASP parameters. */
-  scrypt?: ScryptParams;
-  loginThrottle?: { maxFailures: number; windowMs: number };
-  /**
-   * Password checks at once, and sign-ins that may wait for one (beyond them: 503); one client
-   * address holds at most `perClient` of those places (default: half the slots).
-   */
-  passwordChecks?: { slots: number; waiting: number; perClient?: number };
-  /** Open connections allowed, in all and per client address (defaults: see connections.ts). */
-  connections?: Partial<ConnectionLimits>;
-  /**
-   * The API address the web export talks to, when it is not this server's own origin (the
-   * export's stamp names it too); the page's policy allows connections to it.
-   */
-  apiBaseUrl?: string;
-  /** Seeds the demo office when the database holds no user yet. */
-  demo?: DemoOptions | null;
-  /** Receives the accounts created by the demo seeding (once, on first start). */
-  onDemoSeeded?: (report: DemoReport) => void;
-  clock?: () => Date;
-  logger?: Logger;
-}
+export type { ServerOptions } from './config';
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 12 * 60 * 60;
 export const DEFAULT_LOGIN_THROTTLE = { maxFailures: 5, windowMs: 15 * 60 * 1000 };

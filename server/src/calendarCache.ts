@@ -1,10 +1,8 @@
 import { createHash } from 'node:crypto';
 import { constants, crc32, deflateRawSync } from 'node:zlib';
 
-import { immediate, q, type Db } from './db';
-
-/** The scope of the change log that every month depends on: rooms, desks, names shown. */
-const EVERY_MONTH = '*';
+import { calendarVersion, type CalendarVersion } from './store/calendar';
+import { immediate, readSnapshot, type Db } from './store/database';
 
 /** "YYYY-MM" of a plain date or of a year and month, as the change log keys months. */
 export function monthScope(year: number, month: number): string {
@@ -14,26 +12,6 @@ export function monthScope(year: number, month: number): string {
 /** The month of a plain date "YYYY-MM-DD", as the change log keys it. */
 export function dateScope(date: string): string {
   return date.slice(0, 7);
-}
-
-/**
- * Where a month stands in the change log that the database triggers keep: `month` moves when a
- * reservation or a working day of that month is written, `layout` when any room or desk (or a
- * name the grid shows) is, by any connection in any process.
- */
-interface Version {
-  layout: number;
-  month: number;
-}
-
-function readVersion(db: Db, scope: string): Version {
-  const [layout, month] = q(
-    db,
-    `SELECT coalesce((SELECT version FROM calendar_versions WHERE scope = '${EVERY_MONTH}'), 0),
-            coalesce((SELECT version FROM calendar_versions WHERE scope = ?), 0)`,
-    'raw',
-  ).get(scope) as [number, number];
-  return { layout, month };
 }
 
 /** One desk's reservation of one day, made or cancelled. */
@@ -58,7 +36,7 @@ const NOTED_MONTHS = 64;
  */
 const notes = new WeakMap<Db, Map<string, Map<number, Note>>>();
 
-function noteChange(db: Db, scope: string, version: Version, change: DeskDayChange): void {
+function noteChange(db: Db, scope: string, version: CalendarVersion, change: DeskDayChange): void {
   let months = notes.get(db);
   if (!months) {
     months = new Map();
@@ -75,7 +53,12 @@ function noteChange(db: Db, scope: string, version: Version, change: DeskDayChan
 }
 
 /** The changes that lead from `from` to `to`, or null when any step of the way is unknown. */
-function changesBetween(db: Db, scope: string, from: Version, to: Version): DeskDayChange[] | null {
+function changesBetween(
+  db: Db,
+  scope: string,
+  from: CalendarVersion,
+  to: CalendarVersion,
+): DeskDayChange[] | null {
   if (from.layout !== to.layout || to.month < from.month) return null;
   const month = notes.get(db)?.get(scope);
   const changes: DeskDayChange[] = [];
@@ -100,9 +83,9 @@ export function writeReservation<T>(
 ): T {
   const scope = dateScope(change.date);
   const { result, before, after, changed } = immediate(db, () => {
-    const before = readVersion(db, scope);
+    const before = calendarVersion(db, scope);
     const outcome = write();
-    return { ...outcome, before, after: readVersion(db, scope) };
+    return { ...outcome, before, after: calendarVersion(db, scope) };
   });
   if (changed && after.layout === before.layout && after.month === before.month + 1) {
     noteChange(db, scope, after, change);
@@ -110,20 +93,8 @@ export function writeReservation<T>(
   return result;
 }
 
-const snapshots = new WeakMap<Db, <T>(read: () => T) => T>();
-
-/** Runs `read` in one read transaction, so that it sees one state of the database. */
-function inSnapshot<T>(db: Db, read: () => T): T {
-  let run = snapshots.get(db);
-  if (!run) {
-    const transaction = db.transaction((body: () => unknown) => body());
-    run = <R>(body: () => R) => transaction(body) as R;
-    snapshots.set(db, run);
-  }
-  return run(read);
-}
-
-const sameVersion = (a: Version, b: Version) => a.layout === b.layout && a.month === b.month;
+const sameVersion = (a: CalendarVersion, b: CalendarVersion) =>
+  a.layout === b.layout && a.month === b.month;
 
 /**
  * Answers computed from one month's data, remembered until that month's version moves; the
@@ -131,7 +102,7 @@ const sameVersion = (a: Version, b: Version) => a.layout === b.layout && a.month
  * known reservation change, `update` brings the answer forward instead of a new `compute`.
  */
 export class MonthCache<T> {
-  private readonly entries = new WeakMap<Db, Map<string, { version: Version; value: T }>>();
+  private readonly entries = new WeakMap<Db, Map<string, { version: CalendarVersion; value: T }>>();
 
   constructor(private readonly limit: number) {}
 
@@ -151,8 +122,8 @@ export class MonthCache<T> {
     // Two months can stand at the same version: an entry is the month's as much as the key's.
     const entry = `${scope}\u0000${key}`;
     // The version and the data are read in one snapshot: the answer is exactly that version's.
-    return inSnapshot(db, () => {
-      const version = readVersion(db, scope);
+    return readSnapshot(db, () => {
+      const version = calendarVersion(db, scope);
       const hit = entries.get(entry);
       if (hit && sameVersion(hit.version, version)) return hit.value;
       const changes = hit && update ? changesBetween(db, scope, hit.version, version) : null;

@@ -1,6 +1,44 @@
 import { resolve } from 'node:path';
 
-import type { ServerOptions } from './app';
+import type { ConnectionLimits } from './connections';
+import type { Logger } from './logger';
+import type { ScryptParams } from './passwords';
+import type { DemoOptions, DemoReport } from './seed';
+
+export interface ServerOptions {
+  /** SQLite file; its folder also holds the generated JWT secret. */
+  databasePath: string;
+  /** HS256 secret (at least 32 bytes). When absent, one is generated beside the database. */
+  jwtSecret?: string;
+  tokenTtlSeconds?: number;
+  /** Folder of the web export served at "/"; null or a missing folder serves no app. */
+  webRoot?: string | null;
+  /** Origins allowed to call the API from a browser page of another origin. */
+  allowedOrigins?: readonly string[];
+  /** The port the server will listen on; only used for the default allowed origins. */
+  port?: number;
+  /** Hash cost for new passwords; defaults to the OWASP parameters. */
+  scrypt?: ScryptParams;
+  loginThrottle?: { maxFailures: number; windowMs: number };
+  /**
+   * Password checks at once, and sign-ins that may wait for one (beyond them: 503); one client
+   * address holds at most `perClient` of those places (default: half the slots).
+   */
+  passwordChecks?: { slots: number; waiting: number; perClient?: number };
+  /** Open connections allowed, in all and per client address (defaults: see connections.ts). */
+  connections?: Partial<ConnectionLimits>;
+  /**
+   * The API address the web export talks to, when it is not this server's own origin (the
+   * export's stamp names it too); the page's policy allows connections to it.
+   */
+  apiBaseUrl?: string;
+  /** Seeds the demo office when the database holds no user yet. */
+  demo?: DemoOptions | null;
+  /** Receives the accounts created by the demo seeding (once, on first start). */
+  onDemoSeeded?: (report: DemoReport) => void;
+  clock?: () => Date;
+  logger?: Logger;
+}
 
 export interface ListenConfig {
   host: string;

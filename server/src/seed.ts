@@ -1,9 +1,12 @@
-import { randomUUID } from 'node:crypto';
-
-import { immediate, q, type Db } from './db';
 import { localDate, monthDays, weekdaysOfMonths } from './dates';
 import { generatePassword, hashPassword, OWASP_SCRYPT, type ScryptParams } from './passwords';
-import { emailKey } from './store/emails';
+import { immediate, type Db } from './store/database';
+import { insertDesk } from './store/desks';
+import { insertLocation } from './store/locations';
+import { insertReservation } from './store/reservations';
+import { insertRoom } from './store/rooms';
+import { countUsers, insertUser as storeUser } from './store/users';
+import { addWorkingDays, workingDaysAfter } from './store/workingDays';
 
 export interface AccountSeed {
   firstName: string;
@@ -61,62 +64,36 @@ export interface DemoReport {
   accounts: { email: string; role: string; password: string; generated: boolean }[];
 }
 
+/** Stores a seeded account; returns its id. */
 export function insertUser(db: Db, account: AccountSeed, passwordHash: string): number {
-  const info = q(
-    db,
-    `INSERT INTO users (first_name, last_name, email, email_key, role, domain, username,
-                        internal_id, password_hash)
-     VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
-  ).run(
-    account.firstName,
-    account.lastName,
-    account.email,
-    emailKey(account.email),
-    account.role,
-    account.username,
-    randomUUID(),
-    passwordHash,
-  );
-  return Number(info.lastInsertRowid);
+  return storeUser(db, { ...account, passwordHash }).id;
 }
 
-export function addWorkingDays(db: Db, dates: readonly string[]): void {
-  const insert = q(db, 'INSERT OR IGNORE INTO working_days (date) VALUES (?)');
-  immediate(db, () => dates.forEach((date) => insert.run(date)));
+/** A room of desks labelled `identifiers`; returns the desks' ids in order. */
+function insertRoomOfDesks(
+  db: Db,
+  locationId: number,
+  name: string,
+  identifiers: readonly string[],
+): number[] {
+  const room = insertRoom(db, { name, locationId, mapUrl: null });
+  return identifiers.map(
+    (identifier) => insertDesk(db, { identifier, roomId: room.id, isOccupied: false }).id,
+  );
 }
 
 /** Location, rooms and desks of the demo office, and Mon–Fri of this month and the next two. */
 export function insertDemoOffice(db: Db, today: Date): { deskIds: number[] } {
-  const location = q(
-    db,
-    'INSERT INTO locations (name, address, floor_count, room_count, description) VALUES (?, ?, ?, ?, ?)',
-  ).run(
-    DEMO_LOCATION.name,
-    DEMO_LOCATION.address,
-    DEMO_LOCATION.floorCount,
-    DEMO_LOCATION.roomCount,
-    DEMO_LOCATION.description,
+  const location = insertLocation(db, DEMO_LOCATION);
+  const deskIds = DEMO_ROOMS.flatMap((room) =>
+    insertRoomOfDesks(db, location.id, room.name, room.desks),
   );
-  const deskIds: number[] = [];
-  for (const room of DEMO_ROOMS) {
-    const roomInfo = q(
-      db,
-      'INSERT INTO rooms (name, location_id, map_url) VALUES (?, ?, NULL)',
-    ).run(room.name, location.lastInsertRowid);
-    for (const identifier of room.desks) {
-      const desk = q(
-        db,
-        'INSERT INTO desks (identifier, room_id, is_occupied) VALUES (?, ?, 0)',
-      ).run(identifier, roomInfo.lastInsertRowid);
-      deskIds.push(Number(desk.lastInsertRowid));
-    }
-  }
   addWorkingDays(db, weekdaysOfMonths(today.getFullYear(), today.getMonth() + 1, 3));
   return { deskIds };
 }
 
 function isEmpty(db: Db): boolean {
-  return q(db, 'SELECT count(*) FROM users', 'pluck').get() === 0;
+  return countUsers(db) === 0;
 }
 
 /**
@@ -153,18 +130,17 @@ export async function seedDemoIfEmpty(
     const { deskIds } = insertDemoOffice(db, today);
     if (options.reservations === false) return;
     const todayText = localDate(today);
-    const upcoming = (
-      q(db, 'SELECT date FROM working_days WHERE date > ? ORDER BY date LIMIT 3', 'pluck').all(
-        todayText,
-      ) as string[]
-    ).slice(0, 3);
-    const insert = q(
-      db,
-      'INSERT INTO reservations (user_id, desk_id, date, description) VALUES (?, ?, ?, ?)',
-    );
-    upcoming.forEach((date, index) => {
-      insert.run(userIds[0], deskIds[index], date, 'Demo reservation');
-      if (index < 2) insert.run(userIds[1], deskIds[4 + index], date, 'Demo reservation');
+    const description = 'Demo reservation';
+    workingDaysAfter(db, todayText, 3).forEach((date, index) => {
+      insertReservation(db, { userId: userIds[0], deskId: deskIds[index], date, description });
+      if (index < 2) {
+        insertReservation(db, {
+          userId: userIds[1],
+          deskId: deskIds[4 + index],
+          date,
+          description,
+        });
+      }
     });
   });
   if (!seeded) return null;
@@ -236,23 +212,20 @@ export async function seedOffice(db: Db, options: OfficeOptions): Promise<Office
   const random = mulberry32(options.year * 100 + options.month);
   let reservations = 0;
   immediate(db, () => {
-    const location = q(
-      db,
-      'INSERT INTO locations (name, address, floor_count, room_count, description) VALUES (?, ?, ?, ?, ?)',
-    ).run('Benchmark Office', '1 Load Street', 1, options.rooms, 'Seeded office');
+    const location = insertLocation(db, {
+      name: 'Benchmark Office',
+      address: '1 Load Street',
+      floorCount: 1,
+      roomCount: options.rooms,
+      description: 'Seeded office',
+    });
     const deskIds: number[] = [];
     for (let r = 1; r <= options.rooms; r++) {
-      const room = q(db, 'INSERT INTO rooms (name, location_id, map_url) VALUES (?, ?, NULL)').run(
-        `Room ${r}`,
-        location.lastInsertRowid,
+      const identifiers = Array.from(
+        { length: options.desksPerRoom },
+        (_, d) => `R${r}-D${String(d + 1).padStart(3, '0')}`,
       );
-      for (let d = 1; d <= options.desksPerRoom; d++) {
-        const desk = q(
-          db,
-          'INSERT INTO desks (identifier, room_id, is_occupied) VALUES (?, ?, 0)',
-        ).run(`R${r}-D${String(d).padStart(3, '0')}`, room.lastInsertRowid);
-        deskIds.push(Number(desk.lastInsertRowid));
-      }
+      deskIds.push(...insertRoomOfDesks(db, location.id, `Room ${r}`, identifiers));
     }
     const userIds: number[] = [];
     for (let n = 1; n <= userCount; n++) {
@@ -271,17 +244,13 @@ export async function seedOffice(db: Db, options: OfficeOptions): Promise<Office
       );
     }
     addWorkingDays(db, days);
-    const insert = q(
-      db,
-      'INSERT INTO reservations (user_id, desk_id, date, description) VALUES (?, ?, ?, ?)',
-    );
     const order = [...deskIds];
     for (const date of days) {
       // Partial Fisher–Yates: the first `perDay` desks of the shuffle are held that day.
       for (let i = 0; i < perDay; i++) {
         const j = i + Math.floor(random() * (order.length - i));
         [order[i], order[j]] = [order[j], order[i]];
-        insert.run(userIds[i], order[i], date, '');
+        insertReservation(db, { userId: userIds[i], deskId: order[i], date, description: '' });
         reservations++;
       }
     }

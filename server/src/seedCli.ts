@@ -6,7 +6,8 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { openDatabase, q } from './db';
+import { openDatabase } from './store/database';
+import { countUsers } from './store/users';
 import { generatePassword } from './passwords';
 import { seedOffice } from './seed';
 
@@ -50,7 +51,7 @@ async function main(): Promise<void> {
   const fresh = !existsSync(path);
   const db = openDatabase(path);
   try {
-    if (!fresh && q(db, 'SELECT count(*) FROM users', 'pluck').get() !== 0) {
+    if (!fresh && countUsers(db) !== 0) {
       throw new Error(`${path} already holds data; seed into a new file`);
     }
     const password = values.password ?? generatePassword();

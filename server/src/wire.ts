@@ -1,56 +1,16 @@
 /**
- * Database rows and the JSON forms the app reads. Core records use capitalised keys with every
+ * The JSON forms the app reads, made from the rows of the store. Core records use capitalised keys with every
  * key always present (null when empty); availability records use lower-case snake keys.
  */
 
-export interface UserRow {
-  id: number;
-  first_name: string;
-  last_name: string;
-  email: string;
-  role: string;
-  domain: string | null;
-  username: string;
-  internal_id: string;
-  password_hash: string;
-}
-
-export interface LocationRow {
-  id: number;
-  name: string;
-  address: string;
-  floor_count: number | null;
-  room_count: number | null;
-  description: string;
-}
-
-export interface RoomRow {
-  id: number;
-  name: string;
-  location_id: number;
-  map_url: string | null;
-}
-
-export interface DeskRow {
-  id: number;
-  identifier: string;
-  room_id: number;
-  is_occupied: number;
-}
-
-export interface GroupRow {
-  id: number;
-  name: string;
-  description: string;
-}
-
-export interface ReservationRow {
-  id: number;
-  user_id: number;
-  desk_id: number;
-  date: string;
-  description: string;
-}
+import type {
+  DeskRow,
+  GroupRow,
+  LocationRow,
+  ReservationRow,
+  RoomRow,
+  UserRow,
+} from './store/rows';
 
 export function isAdmin(user: Pick<UserRow, 'role'>): boolean {
   return user.role.toLowerCase() === 'admin';
@@ -97,6 +57,11 @@ export function roomJson(room: RoomRow, desks: readonly DeskRow[] | null) {
     MapURL: room.map_url,
     Desks: desks === null ? null : desks.map(deskJson),
   };
+}
+
+/** The rooms as the API shows them, each with its desks embedded. */
+export function roomsJson(rooms: readonly RoomRow[], desks: ReadonlyMap<number, DeskRow[]>) {
+  return rooms.map((room) => roomJson(room, desks.get(room.id) ?? []));
 }
 
 export function groupJson(group: GroupRow) {

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
 
 import { registeredApiRoutes } from '../src/app';
-import { q } from '../src/db';
+import { q } from '../src/store/database';
 import { API_PREFIX, ROUTES } from '../src/routes';
 import { TOKEN_CLAIMS } from '../src/tokens';
 import { futureWorkingDays, snapshot, startHarness, TEST_SECRET, type Harness } from './helpers';

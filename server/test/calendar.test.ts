@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { monthDays, weekday } from '../src/dates';
-import { q } from '../src/db';
+import { q } from '../src/store/database';
 import { deskIds, snapshot, startHarness, type Harness } from './helpers';
 
 // The server's clock stands at a quarter past midnight on 15 May 2026, its local time.

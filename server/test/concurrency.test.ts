@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { openDatabase, q, type Db } from '../src/db';
+import { openDatabase, q, type Db } from '../src/store/database';
 import { insertUser } from '../src/seed';
 import { spawnServerProcess, type ServerProcess } from '../src/serverProcess';
 import { TokenService } from '../src/tokens';

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 
 import { daysInMonth } from '../src/dates';
-import { q } from '../src/db';
+import { q } from '../src/store/database';
 import {
   assertShape,
   deskIds,

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerOptions } from '../src/app';
 import { localDate } from '../src/dates';
-import { openDatabase, q, type Db } from '../src/db';
+import { openDatabase, q, type Db } from '../src/store/database';
 import { silentLogger } from '../src/logger';
 import { hashPassword, type ScryptParams } from '../src/passwords';
 import { insertDemoOffice, insertUser, type AccountSeed } from '../src/seed';

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app';
 import { Piece, PiecedAnswer } from '../src/calendarCache';
 import { localDate, monthRange } from '../src/dates';
-import { q } from '../src/db';
+import { q } from '../src/store/database';
 import { silentLogger } from '../src/logger';
 import { insertUser } from '../src/seed';
 import { TokenService } from '../src/tokens';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { openDatabase, q } from '../src/db';
+import { openDatabase, q } from '../src/store/database';
 import { seedDemoIfEmpty, seedOffice } from '../src/seed';
 import { FAST_SCRYPT, tempDir } from './helpers';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { q } from '../src/db';
+import { q } from '../src/store/database';
 import { snapshot, startHarness, type Harness } from './helpers';
 
 let h: Harness;

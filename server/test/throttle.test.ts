@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { clientKey } from '../src/clientAddress';
-import { q } from '../src/db';
+import { q } from '../src/store/database';
 import { hashPassword } from '../src/passwords';
-import { THROTTLE_SWEEP_BATCH } from '../src/routes/auth';
+import { THROTTLE_SWEEP_BATCH } from '../src/store/throttle';
 import { insertUser } from '../src/seed';
 import { login, startHarness, type Harness } from './helpers';
 

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { MIGRATIONS, openDatabase, q } from '../src/db';
+import { MIGRATIONS, openDatabase, q } from '../src/store/database';
 import { hashPassword } from '../src/passwords';
 import { ACCOUNTS, FAST_SCRYPT, login, startHarness, tempDir, type Harness } from './helpers';
 

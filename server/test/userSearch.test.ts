@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { MIGRATIONS, openDatabase, q } from '../src/db';
+import { MIGRATIONS, openDatabase, q } from '../src/store/database';
 import { insertUser } from '../src/seed';
 import { startHarness, tempDir, type Harness } from './helpers';
 

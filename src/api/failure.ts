@@ -1,5 +1,7 @@
 import type { AxiosError } from 'axios';
 
+import { AppException, FormatException, type FailureKind } from '@/models/errors';
+
 import { isHttpError } from './httpClient';
 
 /** Stands for a secret that a server's reason repeated. */
@@ -85,4 +87,22 @@ export function describeFailure(error: unknown): unknown {
 /** The text of a failure inside a repository operation, after its prefix. */
 export function httpFailureText(error: unknown): string {
   return String(error);
+}
+
+/**
+ * What happened under a failure met inside a repository operation: the client's failure by its
+ * answer (or none), a reader's by the answer it could not read, one already raised by the app
+ * by what it carries. Null for anything else, the app's own checks among them.
+ */
+export function failureKindOf(error: unknown): FailureKind | null {
+  if (error instanceof AppException) return error.failure;
+  if (error instanceof TypeError || error instanceof FormatException) {
+    return { kind: 'unreadableAnswer' };
+  }
+  if (!isHttpError(error)) return null;
+  const status = error.response?.status;
+  if (status === undefined) return { kind: 'noAnswer' };
+  // An answer that was accepted and then failed to decode.
+  if (status >= 200 && status < 300) return { kind: 'unreadableAnswer' };
+  return { kind: 'status', status };
 }

@@ -1,6 +1,21 @@
-/** A failure the app raises itself; screens show `String(error)`, i.e. "Exception: " + message. */
+/**
+ * What happened under a failure, as data beside its text: the server answered with a status it
+ * refused the request with, no answer came, or the answer came and could not be read.
+ */
+export type FailureKind =
+  | { readonly kind: 'status'; readonly status: number }
+  | { readonly kind: 'noAnswer' }
+  | { readonly kind: 'unreadableAnswer' };
+
+/**
+ * A failure the app raises itself; screens show `String(error)`, i.e. "Exception: " + message.
+ * `failure` says what happened when a request failed under it; null for the app's own checks.
+ */
 export class AppException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly failure: FailureKind | null = null,
+  ) {
     super(message);
     this.name = 'AppException';
   }

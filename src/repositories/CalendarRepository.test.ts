@@ -1,5 +1,6 @@
 import { DateTime } from '@/models/DateTime';
 import { RoomAvailability } from '@/models/availability';
+import type { FailureKind } from '@/models/errors';
 import { createTestServices, type FakeReply } from '@/test-utils';
 
 function setUp(routes: [method: string, path: string, reply: FakeReply][] = []) {
@@ -19,15 +20,27 @@ describe('getCalendarAvailability', () => {
     expect(map.get(DateTime.local(2024, 5, 6))?.isWorkingDay).toBe(true);
   });
 
-  it.each<[string, FakeReply, RegExp]>([
-    ['a status failure', { status: 500, text: 'boom' }, /status 500: boom$/],
-    ['a list instead of an object', { body: [openDay] }, /expected an object, got array/],
-    ['a key that is not a date', { body: { soon: openDay } }, /FormatException/],
-  ])('words %s with its prefix', async (_, reply, cause) => {
+  const unreadable: FailureKind = { kind: 'unreadableAnswer' };
+  it.each<[string, FakeReply, RegExp, FailureKind]>([
+    [
+      'a status failure',
+      { status: 500, text: 'boom' },
+      /status 500: boom$/,
+      { kind: 'status', status: 500 },
+    ],
+    [
+      'a list instead of an object',
+      { body: [openDay] },
+      /expected an object, got array/,
+      unreadable,
+    ],
+    ['a key that is not a date', { body: { soon: openDay } }, /FormatException/, unreadable],
+  ])('words %s with its prefix', async (_, reply, cause, kind) => {
     const { repository } = setUp([['GET', '/calendar/availability', reply]]);
     const failure = repository.getCalendarAvailability(2024, 5);
     await expect(failure).rejects.toThrow(/^Failed to get calendar availability: /);
     await expect(failure).rejects.toThrow(cause);
+    await expect(failure).rejects.toHaveProperty('failure', kind);
   });
 });
 
@@ -77,9 +90,11 @@ describe('getMonthlyOverview', () => {
     const { repository, debugConsole } = setUp([
       ['GET', '/calendar/monthly_overview', { status: 500, text: 'Internal trouble' }],
     ]);
-    await expect(repository.getMonthlyOverview(DateTime.utc(2024, 5, 1))).rejects.toThrow(
+    const failure = repository.getMonthlyOverview(DateTime.utc(2024, 5, 1));
+    await expect(failure).rejects.toThrow(
       new Error('Failed to get monthly overview. Server responded with 500: Internal trouble'),
     );
+    await expect(failure).rejects.toHaveProperty('failure', { kind: 'status', status: 500 });
     expect(debugConsole.lines).toHaveLength(3);
     expect(debugConsole.lines[0]).toMatch(/getMonthlyOverview/);
     expect(debugConsole.lines[0]).toMatch(/status 500/);
@@ -93,9 +108,11 @@ describe('getMonthlyOverview', () => {
     const { repository, debugConsole } = setUp([
       ['GET', '/calendar/monthly_overview', { networkError: true }],
     ]);
-    await expect(repository.getMonthlyOverview(DateTime.utc(2024, 5, 1))).rejects.toThrow(
+    const failure = repository.getMonthlyOverview(DateTime.utc(2024, 5, 1));
+    await expect(failure).rejects.toThrow(
       new Error('Failed to get monthly overview. Server responded with null: null'),
     );
+    await expect(failure).rejects.toHaveProperty('failure', { kind: 'noAnswer' });
     expect(debugConsole.lines.slice(1)).toEqual(['Status code: null', 'Response data: null']);
   });
 
@@ -103,9 +120,11 @@ describe('getMonthlyOverview', () => {
     const { repository, debugConsole } = setUp([
       ['GET', '/calendar/monthly_overview', { body: overviewRoom }],
     ]);
-    await expect(repository.getMonthlyOverview(DateTime.utc(2024, 5, 1))).rejects.toThrow(
+    const failure = repository.getMonthlyOverview(DateTime.utc(2024, 5, 1));
+    await expect(failure).rejects.toThrow(
       /^Failed to get monthly overview: TypeError: .*expected an array, got object/,
     );
+    await expect(failure).rejects.toHaveProperty('failure', { kind: 'unreadableAnswer' });
     expect(debugConsole.lines).toEqual([]);
   });
 });
@@ -141,19 +160,24 @@ describe('working days', () => {
     expect(http.requests[0].params).toEqual({});
   });
 
-  it.each<[string, FakeReply, RegExp]>([
-    ['a refused status', { status: 400, text: 'bad date' }, /\b400\b/],
-    ['no connection', { networkError: true }, /: \S/],
-  ])("words %s with each operation's prefix", async (_, reply, cause) => {
+  it.each<[string, FakeReply, string, FailureKind]>([
+    [
+      'a refused status',
+      { status: 400, text: 'bad date' },
+      'Request failed with status 400: bad date',
+      { kind: 'status', status: 400 },
+    ],
+    ['no connection', { networkError: true }, 'No answer from the server', { kind: 'noAnswer' }],
+  ])("words %s with each operation's prefix", async (_, reply, cause, kind) => {
     const { repository } = setUp([
       ['POST', path, reply],
       ['DELETE', `${path}/2025-03-03`, reply],
     ]);
     const activation = repository.activateDays([DateTime.local(2025, 3, 3)]);
-    await expect(activation).rejects.toThrow(/^Failed to activate days: /);
-    await expect(activation).rejects.toThrow(cause);
+    await expect(activation).rejects.toThrow(`Failed to activate days: ${cause}`);
+    await expect(activation).rejects.toHaveProperty('failure', kind);
     const deactivation = repository.deactivateDay(DateTime.local(2025, 3, 3));
-    await expect(deactivation).rejects.toThrow(/^Failed to deactivate day: /);
-    await expect(deactivation).rejects.toThrow(cause);
+    await expect(deactivation).rejects.toThrow(`Failed to deactivate day: ${cause}`);
+    await expect(deactivation).rejects.toHaveProperty('failure', kind);
   });
 });

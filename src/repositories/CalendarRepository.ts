@@ -1,4 +1,4 @@
-import { httpFailureText } from '@/api/failure';
+import { failureKindOf, httpFailureText } from '@/api/failure';
 import { isHttpError, type HttpClient } from '@/api/httpClient';
 import { pathSegment } from '@/api/segment';
 import { AvailabilityMap } from '@/models/AvailabilityMap';
@@ -68,10 +68,16 @@ export class CalendarRepository {
   }
 
   /**
-   * The rooms, desks and reservations of the date's month. A failure of the HTTP client is
-   * written to the debug console in every build, and worded with the server's status and body.
+   * The rooms, desks and reservations of the date's month, read into records or by `read`. A
+   * failure of the HTTP client is written to the debug console in every build, and worded with
+   * the server's status and body; a failure of the reading carries the operation's prefix.
    */
-  async getMonthlyOverview(date: DateTime): Promise<MonthlyOverviewResponse[]> {
+  getMonthlyOverview(date: DateTime): Promise<MonthlyOverviewResponse[]>;
+  getMonthlyOverview<T>(date: DateTime, read: (body: unknown) => T): Promise<T>;
+  async getMonthlyOverview(
+    date: DateTime,
+    read: (body: unknown) => unknown = readMonthlyOverview,
+  ): Promise<unknown> {
     let body: unknown;
     try {
       const response = await this.api.get<unknown>('/calendar/monthly_overview', {
@@ -89,14 +95,20 @@ export class CalendarRepository {
         this.debugConsole.log(`Response data: ${data}`);
         throw new AppException(
           `Failed to get monthly overview. Server responded with ${status}: ${data}`,
+          failureKindOf(error),
         );
       }
-      throw new AppException(`Failed to get monthly overview: ${String(error)}`);
+      throw new AppException(
+        `Failed to get monthly overview: ${String(error)}`,
+        failureKindOf(error),
+      );
     }
     try {
-      return readMonthlyOverview(body);
+      return read(body);
     } catch (error) {
-      throw new AppException(`Failed to get monthly overview: ${String(error)}`);
+      throw new AppException(`Failed to get monthly overview: ${String(error)}`, {
+        kind: 'unreadableAnswer',
+      });
     }
   }
 }

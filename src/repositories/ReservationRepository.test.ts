@@ -30,9 +30,11 @@ describe('createReservation', () => {
 
   it('words a refusal with its prefix', async () => {
     const { repository } = setUp([['POST', '/reservations/', { status: 409, text: 'taken' }]]);
-    await expect(repository.createReservation(DateTime.utc(2024, 5, 6), 7)).rejects.toThrow(
-      /^Failed to create reservation: .*status 409/,
+    const failure = repository.createReservation(DateTime.utc(2024, 5, 6), 7);
+    await expect(failure).rejects.toThrow(
+      'Failed to create reservation: Request failed with status 409: taken',
     );
+    await expect(failure).rejects.toHaveProperty('failure', { kind: 'status', status: 409 });
   });
 });
 
@@ -71,8 +73,10 @@ describe('deleteReservation', () => {
 
   it('words a failure with its prefix', async () => {
     const { repository } = setUp();
-    await expect(repository.deleteReservation(42)).rejects.toThrow(
-      /^Failed to delete reservation: .*status 404/,
+    const failure = repository.deleteReservation(42);
+    await expect(failure).rejects.toThrow(
+      /^Failed to delete reservation: Request failed with status 404/,
     );
+    await expect(failure).rejects.toHaveProperty('failure', { kind: 'status', status: 404 });
   });
 });

@@ -1,6 +1,6 @@
 import type { HttpClient } from '@/api/httpClient';
 
-import { AppException } from '@/models/errors';
+import { AppException, type FailureKind } from '@/models/errors';
 import { User } from '@/models/User';
 import { pathSegment } from '@/api/segment';
 import { createTestServices, type FakeReply } from '@/test-utils';
@@ -95,6 +95,19 @@ describe('repository conventions', () => {
     const { repository, http } = setUp([['DELETE', '/admin/users/a%2F..%2Fb', { status: 204 }]]);
     await repository.deleteUser('a/../b');
     expect(http.requests.map((r) => r.path)).toEqual(['/admin/users/a%2F..%2Fb']);
+  });
+
+  it.each<[string, FakeReply | null, FailureKind | null]>([
+    ['a refusal', { status: 409, text: 'taken' }, { kind: 'status', status: 409 }],
+    ['no answer', { networkError: true }, { kind: 'noAnswer' }],
+    ['an answer that does not read', { body: [{}] }, { kind: 'unreadableAnswer' }],
+    ['an answer that is not JSON', { text: '{' }, { kind: 'unreadableAnswer' }],
+    ['its own check', null, null],
+  ])('carries what happened under %s as data', async (_, reply, kind) => {
+    const { repository } = setUp(reply === null ? [] : [['GET', '/admin/users/', reply]]);
+    const failure = reply === null ? repository.deleteUser('') : repository.getUsers();
+    await expect(failure).rejects.toBeInstanceOf(AppException);
+    await expect(failure).rejects.toHaveProperty('failure', kind);
   });
 
   it('shows a wrapped failure of its own as "Exception: " twice', async () => {

@@ -1,16 +1,17 @@
-import { httpFailureText } from '@/api/failure';
+import { failureKindOf, httpFailureText } from '@/api/failure';
 import { AppException } from '@/models/errors';
 import { asJsonObject, readObjectArray, type JsonObject } from '@/models/json';
 
 /**
  * Runs one repository operation; any failure inside it (transport, status, reader, own check)
- * becomes `AppException(prefix + its text)`, e.g. "Failed to get desks: AxiosError: …".
+ * becomes `AppException(prefix + its text)`, e.g. "Failed to get desks: AxiosError: …", which
+ * carries what happened as data (`failureKindOf`).
  */
 export async function wrapFailure<T>(prefix: string, action: () => Promise<T>): Promise<T> {
   try {
     return await action();
   } catch (cause) {
-    throw new AppException(prefix + httpFailureText(cause));
+    throw new AppException(prefix + httpFailureText(cause), failureKindOf(cause));
   }
 }
 

@@ -1,11 +1,16 @@
-/**
- * The signed-in pages as the route files use them. On Android they are plain imports; the web
- * build (screens.web.ts) loads each group on demand, so that the login page carries none of them.
- */
-export * from './adminScreens';
-export * from './userScreens';
+import * as adminScreens from './adminScreens';
+import type { ScreenTable } from './screenTable';
+import * as userScreens from './userScreens';
 
-/** Nothing to fetch ahead where every page is in the bundle. */
-export function preloadUserScreens(): void {}
+const userModule: typeof userScreens = userScreens;
+const adminModule: typeof adminScreens = adminScreens;
 
-export function preloadAdminScreens(): void {}
+/** On Android every page is a plain import, in the bundle: there is nothing to fetch ahead. */
+const table: ScreenTable = {
+  userScreen: (name) => userModule[name],
+  adminScreen: (name) => adminModule[name],
+  preloadUserScreens: () => undefined,
+  preloadAdminScreens: () => undefined,
+};
+
+export const { userScreen, adminScreen, preloadUserScreens, preloadAdminScreens } = table;

@@ -3,6 +3,7 @@ import { createElement, use, type ComponentType } from 'react';
 import { preloadVirtualList } from '@/ui/VirtualList';
 
 import type * as AdminScreens from './adminScreens';
+import type { ScreenTable } from './screenTable';
 import type * as UserScreens from './userScreens';
 
 /**
@@ -13,6 +14,7 @@ import type * as UserScreens from './userScreens';
 function screenGroup<M extends object>(load: () => Promise<M>) {
   let loaded: M | null = null;
   let pending: Promise<M> | null = null;
+  const made = new Map<keyof M, ComponentType<object>>();
 
   function preload(): Promise<M> {
     pending ??= load().then(
@@ -25,13 +27,23 @@ function screenGroup<M extends object>(load: () => Promise<M>) {
     return pending;
   }
 
-  function screen<K extends keyof M>(name: K): M[K] {
+  function makeScreen(name: keyof M): ComponentType<object> {
     function OnDemandScreen(props: object) {
       const module = loaded ?? use(preload());
       return createElement(module[name] as ComponentType<object>, props);
     }
     OnDemandScreen.displayName = `OnDemand(${String(name)})`;
-    return OnDemandScreen as unknown as M[K];
+    return OnDemandScreen;
+  }
+
+  /** The same stand-in for every route that takes the page. */
+  function screen<K extends keyof M>(name: K): M[K] {
+    let component = made.get(name);
+    if (component === undefined) {
+      component = makeScreen(name);
+      made.set(name, component);
+    }
+    return component as unknown as M[K];
   }
 
   return { preload, screen };
@@ -40,27 +52,19 @@ function screenGroup<M extends object>(load: () => Promise<M>) {
 const user = screenGroup<typeof UserScreens>(() => import('./userScreens'));
 const admin = screenGroup<typeof AdminScreens>(() => import('./adminScreens'));
 
-export const CalendarScreen = user.screen('CalendarScreen');
-export const HomeScreen = user.screen('HomeScreen');
-export const MonthlyOverviewScreen = user.screen('MonthlyOverviewScreen');
-export const MyReservationsScreen = user.screen('MyReservationsScreen');
-export const ReserveRoute = user.screen('ReserveRoute');
+/** On the web each group is one chunk, so the login page carries none of the pages. */
+const table: ScreenTable = {
+  userScreen: user.screen,
+  adminScreen: admin.screen,
+  // A failure shows when a page needs the chunk.
+  preloadUserScreens: () => {
+    user.preload().catch(() => undefined);
+  },
+  // The administration's pages are lists: their list comes with them.
+  preloadAdminScreens: () => {
+    admin.preload().catch(() => undefined);
+    preloadVirtualList();
+  },
+};
 
-export const AdminMainScreen = admin.screen('AdminMainScreen');
-export const DeskManagementScreen = admin.screen('DeskManagementScreen');
-export const GroupEditScreen = admin.screen('GroupEditScreen');
-export const GroupListScreen = admin.screen('GroupListScreen');
-export const LocationManagementScreen = admin.screen('LocationManagementScreen');
-export const RoomManagementScreen = admin.screen('RoomManagementScreen');
-export const UserManagementScreen = admin.screen('UserManagementScreen');
-
-/** Starts fetching the pages of every signed-in user; a failure shows when a page needs them. */
-export function preloadUserScreens(): void {
-  user.preload().catch(() => undefined);
-}
-
-/** The administration's pages are lists: their list comes with them. */
-export function preloadAdminScreens(): void {
-  admin.preload().catch(() => undefined);
-  preloadVirtualList();
-}
+export const { userScreen, adminScreen, preloadUserScreens, preloadAdminScreens } = table;

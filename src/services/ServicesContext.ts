@@ -5,13 +5,13 @@ import type { DebugConsole } from '@/platform/debugConsole';
 import type { SecureStorage } from '@/platform/secureStorage';
 import type { AuthRepository } from '@/repositories/AuthRepository';
 import type { CalendarRepository } from '@/repositories/CalendarRepository';
-import type { GroupRepository } from '@/repositories/GroupRepository';
 import type { ReservationRepository } from '@/repositories/ReservationRepository';
-import type { RoomRepository as RoomSearchRepository } from '@/repositories/RoomRepository';
-import type { UserRepository } from '@/repositories/UserRepository';
 import type { AuthNotifier } from '@/session/AuthNotifier';
 
-/** Everything that lives as long as the app: the store, the shared client, repositories, auth. */
+/**
+ * What lives as long as the app and several layers share: the store, the shared client, the
+ * repositories of several features, auth. A feature's own repositories sit in the feature.
+ */
 export interface Services {
   readonly secureStorage: SecureStorage;
   readonly debugConsole: DebugConsole;
@@ -20,10 +20,6 @@ export interface Services {
   readonly auth: AuthNotifier;
   readonly calendarRepository: CalendarRepository;
   readonly reservationRepository: ReservationRepository;
-  readonly groupRepository: GroupRepository;
-  readonly userRepository: UserRepository;
-  /** The group editor's room search, not the room administration's repository. */
-  readonly roomSearchRepository: RoomSearchRepository;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

@@ -12,10 +12,7 @@ import {
 } from '@/platform/secureStorage';
 import { AuthRepository } from '@/repositories/AuthRepository';
 import { CalendarRepository } from '@/repositories/CalendarRepository';
-import { GroupRepository } from '@/repositories/GroupRepository';
 import { ReservationRepository } from '@/repositories/ReservationRepository';
-import { RoomRepository as RoomSearchRepository } from '@/repositories/RoomRepository';
-import { UserRepository } from '@/repositories/UserRepository';
 import { AuthNotifier } from '@/session/AuthNotifier';
 
 import type { Services } from './ServicesContext';
@@ -61,8 +58,5 @@ export function createServices(overrides: ServicesOverrides = {}): Services {
     auth,
     calendarRepository: new CalendarRepository(api, debugConsole),
     reservationRepository: new ReservationRepository(api),
-    groupRepository: new GroupRepository(api),
-    userRepository: new UserRepository(api),
-    roomSearchRepository: new RoomSearchRepository(api),
   };
 }

@@ -1,5 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 
+import { dayAvailabilityKeys } from '@/features/reservations/queries';
 import { DateTime } from '@/models/DateTime';
 
 import {
@@ -7,12 +8,7 @@ import {
   afterReservationCreatedInGrid,
   afterReservationDeleted,
 } from './invalidation';
-import {
-  calendarAvailabilityKeys,
-  dayAvailabilityKeys,
-  monthlyOverviewKeys,
-  myReservationsKeys,
-} from './queryKeys';
+import { calendarAvailabilityKeys, monthlyOverviewKeys, myReservationsKeys } from './queryKeys';
 
 const may = DateTime.utc(2024, 5, 1);
 const june = DateTime.utc(2024, 6, 1);

@@ -14,12 +14,6 @@ export const calendarAvailabilityKeys = {
     [...calendarAvailabilityKeys.month(date), scope] as const,
 };
 
-export const dayAvailabilityKeys = {
-  all: ['dayAvailability'] as const,
-  day: (date: DateTime) => ['dayAvailability', date.toKey()] as const,
-  member: (date: DateTime, scope: QueryScope) => [...dayAvailabilityKeys.day(date), scope] as const,
-};
-
 export const myReservationsKeys = {
   all: ['myReservations'] as const,
   of: (scope: QueryScope) => ['myReservations', scope] as const,

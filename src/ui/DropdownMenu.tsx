@@ -1,7 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text, useTheme } from 'react-native-paper';
 
+import { useWebElement } from './dom';
 import { useEscapeLayer } from './escapeLayers';
 import { MaterialIcons } from './icons';
 
@@ -25,8 +26,6 @@ export interface DropdownMenuProps<T> {
   testID?: string;
 }
 
-const isWeb = Platform.OS === 'web' && typeof document !== 'undefined';
-
 function menuItemsOf(menu: HTMLElement): HTMLElement[] {
   return Array.from(menu.querySelectorAll<HTMLElement>('[role="menuitem"]'));
 }
@@ -39,7 +38,7 @@ function menuKeyHandler(menu: HTMLElement, close: () => void) {
   return (event: KeyboardEvent) => {
     const items = menuItemsOf(menu);
     if (items.length === 0) return;
-    const at = items.indexOf(document.activeElement as HTMLElement);
+    const at = items.findIndex((item) => item === menu.ownerDocument.activeElement);
     const target =
       event.key === 'ArrowDown'
         ? items[(at + 1) % items.length]
@@ -89,44 +88,39 @@ export function DropdownMenu<T>({
   }, []);
   // The menu opens as wide as its field.
   const [fieldWidth, setFieldWidth] = useState<number | undefined>(undefined);
-  const detachFieldKeys = useRef<(() => void) | null>(null);
-  const detachMenuKeys = useRef<(() => void) | null>(null);
   const selected = options.find((option) => option.key === selectedKey) ?? null;
   const close = useCallback(() => setOpen(false), []);
   // The open menu is the innermost layer: Escape closes it and leaves a dialog around it open.
   useEscapeLayer(open, close);
 
   // The keys of the open menu are listened to on its own element, however it is portalled.
-  const menuRef = useCallback(
-    (node: View | null) => {
-      detachMenuKeys.current?.();
-      detachMenuKeys.current = null;
-      if (!isWeb || node === null) return;
-      const element = node as unknown as HTMLElement;
-      const onKeyDown = menuKeyHandler(element, close);
-      element.addEventListener('keydown', onKeyDown);
-      detachMenuKeys.current = () => element.removeEventListener('keydown', onKeyDown);
-    },
-    [close],
+  const menuRef = useWebElement(
+    useCallback(
+      (element: HTMLElement) => {
+        const onKeyDown = menuKeyHandler(element, close);
+        element.addEventListener('keydown', onKeyDown);
+        return () => element.removeEventListener('keydown', onKeyDown);
+      },
+      [close],
+    ),
   );
 
   // On the web, ArrowDown or ArrowUp on the closed field opens it, as a select would. The field
   // is mounted afresh with the menu (see `openings`), so it is listened to through its ref.
-  const fieldRef = useCallback(
-    (node: View | null) => {
-      detachFieldKeys.current?.();
-      detachFieldKeys.current = null;
-      if (!isWeb || node === null || disabled) return;
-      const element = node as unknown as HTMLElement;
-      const onKeyDown = (event: KeyboardEvent) => {
-        if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
-        event.preventDefault();
-        openMenu();
-      };
-      element.addEventListener('keydown', onKeyDown);
-      detachFieldKeys.current = () => element.removeEventListener('keydown', onKeyDown);
-    },
-    [disabled, openMenu],
+  const fieldRef = useWebElement(
+    useCallback(
+      (element: HTMLElement) => {
+        if (disabled) return;
+        const onKeyDown = (event: KeyboardEvent) => {
+          if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+          event.preventDefault();
+          openMenu();
+        };
+        element.addEventListener('keydown', onKeyDown);
+        return () => element.removeEventListener('keydown', onKeyDown);
+      },
+      [disabled, openMenu],
+    ),
   );
 
   const outline = error ? theme.colors.error : open ? theme.colors.primary : theme.colors.outline;

@@ -9,6 +9,8 @@ export type RowAction = {
   /** Names the record: "Delete desk A-1". */
   label: string;
   colour?: string;
+  /** Makes the action a check box, ticked or not (a row picked for a batch). */
+  checked?: boolean;
   onPress: () => void;
 };
 
@@ -65,6 +67,11 @@ export function ListRow({ title, subtitle, trailing, action, onPress, actionTest
           accessibilityLabel={action.label}
           testID={actionTestId}
           onPress={action.onPress}
+          {...(action.checked !== undefined && {
+            accessibilityRole: 'checkbox' as const,
+            accessibilityState: { checked: action.checked },
+            'aria-checked': action.checked,
+          })}
         />
       )}
     </View>

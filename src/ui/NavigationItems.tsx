@@ -1,7 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { measuredTextWidth, useWebElement } from './dom';
 import { MaterialIcons, type MaterialIconName } from './icons';
 import { RAIL_WIDTH, type Navigation } from './layout';
 
@@ -36,17 +37,6 @@ const isWeb = Platform.OS === 'web';
 /** Roughly the advance of a letter of the system's sans-serif, in ems, where text is not measured. */
 const ESTIMATED_LETTER_WIDTH = 0.55;
 
-let canvas: CanvasRenderingContext2D | null | undefined;
-
-/** The drawn width of `text` in `font` (a CSS font), where the platform can measure it. */
-function measuredWidth(text: string, font: string): number | null {
-  if (!isWeb || typeof document === 'undefined') return null;
-  canvas ??= document.createElement('canvas').getContext('2d');
-  if (canvas === null) return null;
-  canvas.font = font;
-  return canvas.measureText(text).width;
-}
-
 /**
  * The label size at which every word of every label fits in items `itemWidth` wide: labels may
  * wrap between words, never inside one.
@@ -61,7 +51,7 @@ function fittingFontSize(
   let widest = 0;
   for (const word of titles.flatMap((title) => title.split(' '))) {
     const width =
-      measuredWidth(word, `${fontWeight} ${LABEL_FONT_SIZE}px ${fontFamily}`) ??
+      measuredTextWidth(word, `${fontWeight} ${LABEL_FONT_SIZE}px ${fontFamily}`) ??
       word.length * LABEL_FONT_SIZE * ESTIMATED_LETTER_WIDTH;
     widest = Math.max(widest, width);
   }
@@ -110,26 +100,23 @@ export function NavigationItems({
   const onLayout = (event: LayoutChangeEvent) => setBarWidth(event.nativeEvent.layout.width);
   // The tab list is one Tab stop, the selected item; the arrow keys, Home and End move the focus
   // between the items, and Enter or Space opens the focused one.
-  const detachKeys = useRef<(() => void) | null>(null);
-  const tabListRef = useCallback(
-    (node: View | null) => {
-      detachKeys.current?.();
-      detachKeys.current = null;
-      if (!isWeb || node === null) return;
-      const element = node as unknown as HTMLElement;
-      const onKeyDown = (event: KeyboardEvent) => {
-        const tabs = Array.from(element.querySelectorAll<HTMLElement>('[role="tab"]'));
-        const focused = tabs.findIndex((tab) => tab === document.activeElement);
-        if (focused < 0) return;
-        const next = nextItem(event.key, focused, tabs.length, rail);
-        if (next === null) return;
-        event.preventDefault();
-        tabs[next].focus();
-      };
-      element.addEventListener('keydown', onKeyDown);
-      detachKeys.current = () => element.removeEventListener('keydown', onKeyDown);
-    },
-    [rail],
+  const tabListRef = useWebElement(
+    useCallback(
+      (element: HTMLElement) => {
+        const onKeyDown = (event: KeyboardEvent) => {
+          const tabs = Array.from(element.querySelectorAll<HTMLElement>('[role="tab"]'));
+          const focused = tabs.findIndex((tab) => tab === element.ownerDocument.activeElement);
+          if (focused < 0) return;
+          const next = nextItem(event.key, focused, tabs.length, rail);
+          if (next === null) return;
+          event.preventDefault();
+          tabs[next].focus();
+        };
+        element.addEventListener('keydown', onKeyDown);
+        return () => element.removeEventListener('keydown', onKeyDown);
+      },
+      [rail],
+    ),
   );
   return (
     <View

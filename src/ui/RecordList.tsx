@@ -33,6 +33,20 @@ type Props<R> = {
 
 type Entry<R> = { record: R; key: string };
 
+/**
+ * Every record's key, made distinct: a key that an earlier record already took gets a count
+ * after it, so two records with an empty or equal identity never share a row's key.
+ */
+function distinctKeys(keys: readonly string[]): string[] {
+  const taken = new Set<string>();
+  return keys.map((key) => {
+    let candidate = key;
+    for (let count = 2; taken.has(candidate); count += 1) candidate = `${key}~${count}`;
+    taken.add(candidate);
+    return candidate;
+  });
+}
+
 // The focus finds a row's action again by its record's key, whichever drawn row shows it now.
 const actionTestId = (listId: string, key: string) => `${listId}-action-${key}`;
 const listTestId = (listId: string) => `${listId}-list`;
@@ -52,10 +66,13 @@ export function RecordList<R>({
   const listId = useId();
   const [typed, setTyped] = useState('');
   const list = useRef<VirtualListRef<Entry<R>>>(null);
-  const entries = useMemo(
-    () => records.map((record, index): Entry<R> => ({ record, key: rowKey(record, index) })),
-    [records, rowKey],
-  );
+  const entries = useMemo(() => {
+    const keys = distinctKeys(records.map((record, index) => rowKey(record, index)));
+    return records.map((record, index): Entry<R> => ({ record, key: keys[index] }));
+  }, [records, rowKey]);
+  // An emptied list loses its Find field, and with it the text: a record added later is not
+  // hidden by a text nobody can see or clear.
+  if (records.length === 0 && typed !== '') setTyped('');
   const folded = useMemo(
     () =>
       findable
@@ -103,7 +120,7 @@ export function RecordList<R>({
       <View style={styles.fill} testID={listTestId(listId)}>
         {records.length === 0 && emptyContent !== undefined ? (
           emptyContent
-        ) : findable && shown.length === 0 && typed.trim() !== '' ? (
+        ) : findable && records.length > 0 && shown.length === 0 && typed.trim() !== '' ? (
           <Text role="status" style={styles.noMatch}>{`No match for "${typed.trim()}"`}</Text>
         ) : (
           <VirtualList

@@ -41,6 +41,12 @@ export function addMonths(dayText: string, count: number): string {
   return dayTextOf(new Date(Date.UTC(year, month - 1 + count, Math.min(day, lastOfTarget))));
 }
 
+/** The day itself, or the nearer bound when it lies outside `first`…`last` (day texts sort as days). */
+export function clampDay(dayText: string, first: string, last: string): string {
+  if (dayText < first) return first;
+  return dayText > last ? last : dayText;
+}
+
 /** The shown month of a day text: "2024-05". */
 export function monthOf(dayText: string): string {
   return dayText.substring(0, 7);

@@ -8,9 +8,10 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { focusedWebElement, webElementOf } from './dom';
 import { useEscapeLayer } from './escapeLayers';
 import { useScreenPresence, type ScreenPresence } from './screenPresence';
 
@@ -80,8 +81,6 @@ function ConfirmDialog({
   );
 }
 
-const isWeb = Platform.OS === 'web' && typeof document !== 'undefined';
-
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), ' +
   'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -94,15 +93,15 @@ const FRAME_CLASS = 'app-dialog-frame';
  * Every dialog surface, whoever builds the dialog, stays within `DIALOG_MAX_WIDTH` and centred.
  * The toolkit sets the surface's margins inline, so the rule must win over inline styles.
  */
-function installFrameStyle(): void {
-  if (document.getElementById(FRAME_CLASS) !== null) return;
-  const style = document.createElement('style');
+function installFrameStyle(page: Document): void {
+  if (page.getElementById(FRAME_CLASS) !== null) return;
+  const style = page.createElement('style');
   style.id = FRAME_CLASS;
   style.textContent =
     `.${FRAME_CLASS} [data-testid$="-wrapper"] > [data-testid$="-surface"] { ` +
     `max-width: ${DIALOG_MAX_WIDTH}px !important; width: calc(100% - 52px) !important; ` +
     'align-self: center !important; margin-left: 0 !important; margin-right: 0 !important; }';
-  document.head.appendChild(style);
+  page.head.appendChild(style);
 }
 
 function focusablesIn(root: HTMLElement): HTMLElement[] {
@@ -131,17 +130,16 @@ function DialogFrame({
   useEscapeLayer(true, dialog.dismiss);
 
   useEffect(() => {
-    if (!isWeb) return;
-    const root = frame.current as unknown as HTMLElement | null;
+    const root = webElementOf(frame.current);
     if (root === null) return;
-    installFrameStyle();
+    installFrameStyle(root.ownerDocument);
     root.classList.add(FRAME_CLASS);
     const title = root.querySelector<HTMLElement>(HEADING);
     if (title !== null) {
       if (title.id === '') title.id = `app-dialog-title-${nextTitleId++}`;
       root.setAttribute('aria-labelledby', title.id);
     }
-    if (!root.contains(document.activeElement)) (focusablesIn(root)[0] ?? root).focus();
+    if (!root.contains(root.ownerDocument.activeElement)) (focusablesIn(root)[0] ?? root).focus();
     const focusedBefore = dialog.focusedBefore;
     return () => {
       if (focusedBefore instanceof HTMLElement && focusedBefore.isConnected) focusedBefore.focus();
@@ -149,9 +147,9 @@ function DialogFrame({
   }, [dialog]);
 
   useEffect(() => {
-    if (!isWeb || !topmost) return;
-    const root = frame.current as unknown as HTMLElement | null;
-    if (root === null) return;
+    const root = webElementOf(frame.current);
+    if (root === null || !topmost) return;
+    const page = root.ownerDocument;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Tab') return;
       const focusables = focusablesIn(root);
@@ -162,15 +160,15 @@ function DialogFrame({
       }
       const first = focusables[0];
       const last = focusables[focusables.length - 1];
-      const active = document.activeElement;
-      const inside = active !== null && focusables.includes(active as HTMLElement);
+      const active = page.activeElement;
+      const inside = active instanceof HTMLElement && focusables.includes(active);
       if (!inside || (event.shiftKey && active === first) || (!event.shiftKey && active === last)) {
         event.preventDefault();
         (event.shiftKey ? last : first).focus();
       }
     };
-    document.addEventListener('keydown', onKeyDown, true);
-    return () => document.removeEventListener('keydown', onKeyDown, true);
+    page.addEventListener('keydown', onKeyDown, true);
+    return () => page.removeEventListener('keydown', onKeyDown, true);
   }, [topmost]);
 
   return (
@@ -200,7 +198,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
     <T,>(render: (close: CloseDialog<T>) => ReactNode, opener: ScreenPresence) => {
       if (!opener.isShown()) return Promise.resolve(undefined);
       const id = nextId.current++;
-      const focused = isWeb ? document.activeElement : null;
+      const focused = focusedWebElement();
       return new Promise<T | undefined>((resolve) => {
         let closed = false;
         const close: CloseDialog<T> = (value) => {

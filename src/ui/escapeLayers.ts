@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'react';
-import { Platform } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+
+import { useWebDocument } from './dom';
 
 type Layer = { close: () => void };
 
@@ -19,18 +20,16 @@ function closeInnermost(event: KeyboardEvent): void {
  * opened last and leaves the ones below it as they are, so a menu closes before its dialog does.
  * Returns the function that takes the layer off again.
  */
-function openEscapeLayer(close: () => void): () => void {
+function openEscapeLayer(page: Document, close: () => void): () => void {
   const layer = { close };
-  if (layers.length === 0) document.addEventListener('keydown', closeInnermost, true);
+  if (layers.length === 0) page.addEventListener('keydown', closeInnermost, true);
   layers.push(layer);
   return () => {
     const at = layers.indexOf(layer);
     if (at >= 0) layers.splice(at, 1);
-    if (layers.length === 0) document.removeEventListener('keydown', closeInnermost, true);
+    if (layers.length === 0) page.removeEventListener('keydown', closeInnermost, true);
   };
 }
-
-const isWeb = Platform.OS === 'web' && typeof document !== 'undefined';
 
 /** Keeps the caller registered as a layer while `open` holds (on the web; elsewhere nothing). */
 export function useEscapeLayer(open: boolean, close: () => void): void {
@@ -38,8 +37,10 @@ export function useEscapeLayer(open: boolean, close: () => void): void {
   useEffect(() => {
     latestClose.current = close;
   });
-  useEffect(() => {
-    if (!isWeb || !open) return;
-    return openEscapeLayer(() => latestClose.current());
-  }, [open]);
+  useWebDocument(
+    useCallback(
+      (page: Document) => (open ? openEscapeLayer(page, () => latestClose.current()) : undefined),
+      [open],
+    ),
+  );
 }

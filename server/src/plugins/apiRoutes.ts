@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { immediate, q } from '../db';
 import { HttpError } from '../errors';
 import { API_PREFIX, ROUTES } from '../routes';
 import {
@@ -11,7 +10,10 @@ import {
   type Result,
   type RouteDef,
 } from '../routes/types';
-import { isAdmin, type UserRow } from '../wire';
+import { immediate } from '../store/database';
+import type { UserRow } from '../store/rows';
+import { userByToken } from '../store/users';
+import { isAdmin } from '../wire';
 import { carriesBody, refuseUnreadBody } from './jsonBodies';
 
 declare module 'fastify' {
@@ -34,12 +36,7 @@ function authenticate(deps: Deps, header: string | undefined): UserRow {
   // The generation ties the token to the account as it was when the token was issued: a
   // deleted account, or one whose password changed since, no longer answers to it.
   const user =
-    subject === null
-      ? undefined
-      : (q(deps.db, 'SELECT * FROM users WHERE id = ? AND token_generation = ?').get(
-          subject.userId,
-          subject.generation,
-        ) as UserRow | undefined);
+    subject === null ? undefined : userByToken(deps.db, subject.userId, subject.generation);
   if (!user) {
     throw new HttpError(401, 'Invalid or expired token', {
       'WWW-Authenticate': 'Bearer error="invalid_token"',

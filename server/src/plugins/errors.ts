@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { isSqliteError } from '../db';
+import { isConstraintFailure } from '../store/rows';
 import { HttpError } from '../errors';
 import type { Logger } from '../logger';
 import { PasswordQueueFull } from '../passwords';
@@ -134,7 +134,7 @@ export const errorsPlugin = fp<{ logger: Logger; headers: Record<string, string>
                 // A flood on kept-alive connections pays a new connection for each attempt.
                 Connection: 'close',
               })
-            : isSqliteError(error) && error.code.startsWith('SQLITE_CONSTRAINT')
+            : isConstraintFailure(error)
               ? new HttpError(409, 'The change conflicts with existing data')
               : frameworkError(error, req.routeOptions.bodyLimit);
       if (known) {

@@ -2,8 +2,13 @@ import { acceptsGzip } from '../acceptEncoding';
 import { z } from 'zod';
 
 import { MonthCache, Piece, PiecedAnswer, monthScope, type DeskDayChange } from '../calendarCache';
-import { q, type Db } from '../db';
 import { monthDays, monthRange } from '../dates';
+import { deskDay, deskMonth, deskMonths } from '../store/calendar';
+import type { Db } from '../store/database';
+import { countDesks } from '../store/desks';
+import { reservationCount, reservationCounts, reservedDaysOfUser } from '../store/reservations';
+import { roomNames } from '../store/rooms';
+import { workingDaysBetween } from '../store/workingDays';
 import { parse, plainDate, yearMonthQuery } from '../validation';
 import { ok, type RouteDef } from './types';
 
@@ -35,20 +40,11 @@ interface MonthState {
 /** What every caller shares about a month: which days are open, which have no free desk. */
 function monthState(db: Db, year: number, month: number): MonthState {
   const { from, to } = monthRange(year, month);
-  const working = new Set(
-    q(db, 'SELECT date FROM working_days WHERE date >= ? AND date < ?', 'pluck').all(
-      from,
-      to,
-    ) as string[],
-  );
-  const deskCount = q(db, 'SELECT count(*) FROM desks', 'pluck').get() as number;
+  const working = new Set(workingDaysBetween(db, from, to));
+  const deskCount = countDesks(db);
   const full = new Set<string>();
-  const taken = q(
-    db,
-    'SELECT date, count(*) FROM reservations WHERE date >= ? AND date < ? GROUP BY date',
-    'raw',
-  ).all(from, to) as [string, number][];
-  for (const [date, count] of taken) if (count >= deskCount) full.add(date);
+  for (const [date, count] of reservationCounts(db, from, to))
+    if (count >= deskCount) full.add(date);
   // An office without desks has no free desk on any day.
   if (deskCount === 0) monthDays(year, month).forEach((date) => full.add(date));
   return { working, full, deskCount };
@@ -58,10 +54,7 @@ function monthState(db: Db, year: number, month: number): MonthState {
 function recountDays(db: Db, state: MonthState, changes: readonly DeskDayChange[]): MonthState {
   const full = new Set(state.full);
   for (const date of new Set(changes.map((change) => change.date))) {
-    const taken = q(db, 'SELECT count(*) FROM reservations WHERE date = ?', 'pluck').get(
-      date,
-    ) as number;
-    if (taken >= state.deskCount) full.add(date);
+    if (reservationCount(db, date) >= state.deskCount) full.add(date);
     else full.delete(date);
   }
   return { ...state, full };
@@ -69,14 +62,8 @@ function recountDays(db: Db, state: MonthState, changes: readonly DeskDayChange[
 
 /** Every room with every desk and whether it is held on `date`, as JSON text. */
 function dayAvailability(db: Db, date: string): string {
-  const rooms = q(db, 'SELECT id, name FROM rooms ORDER BY id', 'raw').all() as [number, string][];
-  const desks = q(
-    db,
-    `SELECT d.room_id, d.id, d.identifier, r.id IS NOT NULL
-       FROM desks d LEFT JOIN reservations r ON r.desk_id = d.id AND r.date = ?
-      ORDER BY d.id`,
-    'raw',
-  ).all(date) as [number, number, string, number][];
+  const rooms = roomNames(db);
+  const desks = deskDay(db, date);
   const byRoom = new Map<number, { id: number; identifier: string; is_reserved: boolean }[]>();
   for (const [id] of rooms) byRoom.set(id, []);
   for (const [roomId, id, identifier, reserved] of desks) {
@@ -103,13 +90,7 @@ export const calendarRoutes: RouteDef[] = [
       );
       // Each day as it is stored: an activated past day is a working day (the administrator's
       // list shows it), while the reservation route still refuses it for being past.
-      const own = new Set(
-        q(
-          db,
-          'SELECT date FROM reservations WHERE user_id = ? AND date >= ? AND date < ?',
-          'pluck',
-        ).all(user.id, from, to) as string[],
-      );
+      const own = new Set(reservedDaysOfUser(db, user.id, from, to));
       const days: Record<
         string,
         { has_reservation: boolean; is_full: boolean; is_working_day: boolean }
@@ -181,42 +162,6 @@ export const calendarRoutes: RouteDef[] = [
   },
 ];
 
-const USER_JSON = "json_object('id', u.id, 'first_name', u.first_name, 'last_name', u.last_name)";
-
-/**
- * Each desk's JSON as SQLite writes it, the desk's month of reservations read in date order
- * from the (desk_id, date) index. For every desk, each user of the month is turned into JSON
- * once, not once per reservation; for one desk, its few users are turned into JSON as they
- * come. Both write the same text.
- */
-function deskFragmentsSql(oneDesk: boolean): string {
-  const [withUsers, joinUsers, userJson] = oneDesk
-    ? ['', 'users u ON u.id = r.user_id', USER_JSON]
-    : [
-        `WITH month_users AS MATERIALIZED (
-           SELECT u.id, ${USER_JSON} AS json
-             FROM users u
-            WHERE u.id IN (SELECT user_id FROM reservations WHERE date >= @from AND date < @to))`,
-        'month_users mu ON mu.id = r.user_id',
-        'mu.json',
-      ];
-  return `${withUsers}
-     SELECT d.room_id, d.id,
-            '{"id":' || d.id || ',"identifier":' || json_quote(d.identifier)
-            || ',"reservations":[' || coalesce(
-              (SELECT group_concat(entry, ',')
-                 FROM (SELECT '{"date":"' || r.date || '","user":' || ${userJson} || '}' AS entry
-                         FROM reservations r JOIN ${joinUsers}
-                        WHERE r.desk_id = d.id AND r.date >= @from AND r.date < @to
-                        ORDER BY r.date)),
-              '') || ']}'
-       FROM desks d
-      ${oneDesk ? 'WHERE d.id = @desk' : ''}
-      ORDER BY d.id`;
-}
-const ALL_DESKS_SQL = deskFragmentsSql(false);
-const ONE_DESK_SQL = deskFragmentsSql(true);
-
 /**
  * Desks per piece of the grid: a reservation costs one piece's bytes, digest and compression
  * (and now and then the next piece's, when the end of this one changed). Pieces of 8 desks
@@ -262,11 +207,8 @@ class MonthGrid {
 
   static build(db: Db, year: number, month: number): MonthGrid {
     const { from, to } = monthRange(year, month);
-    const rooms = q(db, 'SELECT id, name FROM rooms ORDER BY id', 'raw').all() as [
-      number,
-      string,
-    ][];
-    const rows = q(db, ALL_DESKS_SQL, 'raw').all({ from, to }) as [number, number, string][];
+    const rooms = roomNames(db);
+    const rows = deskMonths(db, from, to);
     const byRoom = new Map(rooms.map(([id]) => [id, [] as [number, string][]]));
     for (const [roomId, deskId, json] of rows) byRoom.get(roomId)?.push([deskId, json]);
     const places = new Map<number, readonly [number, number]>();
@@ -302,8 +244,7 @@ class MonthGrid {
     const touched = new Map<number, string[]>();
     for (const deskId of new Set(changes.map((change) => change.deskId))) {
       const place = this.places.get(deskId);
-      const row = q(db, ONE_DESK_SQL, 'raw').get({ from, to, desk: deskId }) as
-        [number, number, string] | undefined;
+      const row = deskMonth(db, deskId, from, to);
       if (!place || !row) return null;
       const [index, offset] = place;
       let desks = touched.get(index);

@@ -1,11 +1,24 @@
 import { z } from 'zod';
 
-import { q, type Db } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
-import { roomsJson } from '../store/rooms';
-import { insertRow } from '../store/rows';
+import type { Db } from '../store/database';
+import { desksByRoom } from '../store/desks';
+import {
+  addMember,
+  allGroups,
+  deleteEmptyGroup,
+  groupById,
+  groupPeople,
+  groupRooms,
+  insertGroup,
+  memberExists,
+  removeMember,
+  updateGroup,
+  type MemberKind,
+} from '../store/groups';
+import type { GroupRow } from '../store/rows';
 import { freeText, id, idParam, intText, name, parse } from '../validation';
-import { groupJson, userJson, type GroupRow, type RoomRow, type UserRow } from '../wire';
+import { groupJson, roomsJson, userJson } from '../wire';
 import { created, noContent, ok, type RouteDef } from './types';
 
 const groupBody = z.object({
@@ -26,46 +39,36 @@ const memberParams = z.object({
 });
 
 function groupDetails(db: Db, group: GroupRow) {
-  const users = q(
-    db,
-    `SELECT u.* FROM group_users g JOIN users u ON u.id = g.user_id
-      WHERE g.group_id = ? ORDER BY g.position, u.id`,
-  ).all(group.id) as UserRow[];
-  const supervisors = q(
-    db,
-    `SELECT u.* FROM group_supervisors g JOIN users u ON u.id = g.user_id
-      WHERE g.group_id = ? ORDER BY g.position, u.id`,
-  ).all(group.id) as UserRow[];
-  const rooms = q(
-    db,
-    `SELECT r.* FROM group_rooms g JOIN rooms r ON r.id = g.room_id
-      WHERE g.group_id = ? ORDER BY g.position, r.id`,
-  ).all(group.id) as RoomRow[];
+  const rooms = groupRooms(db, group.id);
   return {
     ...groupJson(group),
-    Users: users.map(userJson),
-    Supervisors: supervisors.map(userJson),
-    Rooms: roomsJson(db, rooms),
+    Users: groupPeople(db, group.id, 'users').map(userJson),
+    Supervisors: groupPeople(db, group.id, 'supervisors').map(userJson),
+    Rooms: roomsJson(
+      rooms,
+      desksByRoom(
+        db,
+        rooms.map((room) => room.id),
+      ),
+    ),
   };
 }
 
 function findGroup(db: Db, groupId: number): GroupRow {
-  const group = q(db, 'SELECT * FROM user_groups WHERE id = ?').get(groupId) as
-    GroupRow | undefined;
+  const group = groupById(db, groupId);
   if (!group) throw notFound(`No group with id ${groupId}`);
   return group;
 }
 
-type MemberKind = { table: string; target: 'users' | 'rooms'; column: string; label: string };
-
-const MEMBERS: Record<'users' | 'supervisors' | 'rooms', MemberKind> = {
-  users: { table: 'group_users', target: 'users', column: 'user_id', label: 'user' },
-  supervisors: { table: 'group_supervisors', target: 'users', column: 'user_id', label: 'user' },
-  rooms: { table: 'group_rooms', target: 'rooms', column: 'room_id', label: 'room' },
+/** What a member of each kind is called in the answers. */
+const MEMBER_LABELS: Record<MemberKind, string> = {
+  users: 'user',
+  supervisors: 'user',
+  rooms: 'room',
 };
 
-function memberRoutes(segment: keyof typeof MEMBERS): RouteDef[] {
-  const kind = MEMBERS[segment];
+function memberRoutes(segment: MemberKind): RouteDef[] {
+  const label = MEMBER_LABELS[segment];
   return [
     {
       method: 'POST',
@@ -75,22 +78,14 @@ function memberRoutes(segment: keyof typeof MEMBERS): RouteDef[] {
         const { id: groupId } = parse(idParam, req.params, 'id');
         const members = parse(memberBody, req.body, 'body');
         const db = deps.db;
-        const exists = q(db, `SELECT 1 FROM ${kind.target} WHERE id = ?`, 'pluck');
-        // A member already in the group keeps its place; the answer is the same success.
-        const insert = q(
-          db,
-          `INSERT OR IGNORE INTO ${kind.table} (group_id, ${kind.column}, position)
-           VALUES (@groupId, @memberId,
-                   (SELECT coalesce(max(position), 0) + 1 FROM ${kind.table}
-                     WHERE group_id = @groupId))`,
-        );
         const details = write(() => {
           const group = findGroup(db, groupId);
           members.forEach((member, index) => {
-            if (!exists.get(member.ID)) {
-              throw notFound(`${index}.ID: no ${kind.label} with id ${member.ID}`);
+            if (!memberExists(db, segment, member.ID)) {
+              throw notFound(`${index}.ID: no ${label} with id ${member.ID}`);
             }
-            insert.run({ groupId, memberId: member.ID });
+            // A member already in the group keeps its place; the answer is the same success.
+            addMember(db, segment, groupId, member.ID);
           });
           return groupDetails(db, group);
         });
@@ -103,15 +98,11 @@ function memberRoutes(segment: keyof typeof MEMBERS): RouteDef[] {
       access: 'admin',
       handler({ req, deps, write }) {
         const { id: groupId, memberId } = parse(memberParams, req.params, 'id');
-        const info = write(() => {
+        const removed = write(() => {
           findGroup(deps.db, groupId);
-          return q(
-            deps.db,
-            `DELETE FROM ${kind.table} WHERE group_id = ? AND ${kind.column} = ?`,
-          ).run(groupId, memberId);
+          return removeMember(deps.db, segment, groupId, memberId);
         });
-        if (info.changes === 0)
-          throw notFound(`The ${kind.label} ${memberId} is not in this group`);
+        if (!removed) throw notFound(`The ${label} ${memberId} is not in this group`);
         return noContent();
       },
     },
@@ -124,8 +115,7 @@ export const groupRoutes: RouteDef[] = [
     path: '/admin/groups',
     access: 'admin',
     handler({ deps }) {
-      const groups = q(deps.db, 'SELECT * FROM user_groups ORDER BY id').all() as GroupRow[];
-      return ok(groups.map((group) => groupDetails(deps.db, group)));
+      return ok(allGroups(deps.db).map((group) => groupDetails(deps.db, group)));
     },
   },
   {
@@ -144,10 +134,7 @@ export const groupRoutes: RouteDef[] = [
     handler({ req, deps, write }) {
       const body = parse(groupBody, req.body, 'body');
       const group = write(() =>
-        insertRow<GroupRow>(deps.db, 'user_groups', {
-          name: body.Name,
-          description: body.Description,
-        }),
+        insertGroup(deps.db, { name: body.Name, description: body.Description }),
       );
       return created(groupJson(group));
     },
@@ -164,11 +151,7 @@ export const groupRoutes: RouteDef[] = [
       }
       const group = write(() => {
         findGroup(deps.db, groupId);
-        q(deps.db, 'UPDATE user_groups SET name = ?, description = ? WHERE id = ?').run(
-          body.Name,
-          body.Description,
-          groupId,
-        );
+        updateGroup(deps.db, groupId, { name: body.Name, description: body.Description });
         return findGroup(deps.db, groupId);
       });
       return ok(groupJson(group));
@@ -182,15 +165,7 @@ export const groupRoutes: RouteDef[] = [
       const { id: groupId } = parse(idParam, req.params, 'id');
       write(() => {
         // People are removed from a group on purpose, one by one; room links go with the group.
-        // One statement, so that a member added meanwhile by someone else stops the deletion.
-        const info = q(
-          deps.db,
-          `DELETE FROM user_groups
-            WHERE id = @groupId
-              AND NOT EXISTS (SELECT 1 FROM group_users WHERE group_id = @groupId)
-              AND NOT EXISTS (SELECT 1 FROM group_supervisors WHERE group_id = @groupId)`,
-        ).run({ groupId });
-        if (info.changes === 0) {
+        if (!deleteEmptyGroup(deps.db, groupId)) {
           findGroup(deps.db, groupId);
           throw conflict('This group still has users or supervisors; remove them first');
         }

@@ -1,12 +1,21 @@
 import { z } from 'zod';
 
 import { writeReservation } from '../calendarCache';
-import { isSqliteError, q, type Db } from '../db';
 import { localDate } from '../dates';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
-import { insertRow } from '../store/rows';
+import type { Db } from '../store/database';
+import { deskById, deskExists } from '../store/desks';
+import {
+  deleteReservation,
+  insertReservation,
+  reservationById,
+  reservationsOfUser,
+} from '../store/reservations';
+import { DuplicateKey, type ReservationRow } from '../store/rows';
+import { userById } from '../store/users';
+import { isWorkingDay } from '../store/workingDays';
 import { freeText, id, idParam, optional, parse, plainDate } from '../validation';
-import { isAdmin, reservationJson, type DeskRow, type ReservationRow, type UserRow } from '../wire';
+import { isAdmin, reservationJson } from '../wire';
 import { created, noContent, ok, type RouteDef } from './types';
 
 const reservationBody = z.object({
@@ -16,8 +25,10 @@ const reservationBody = z.object({
 });
 
 function reservationOut(db: Db, reservation: ReservationRow) {
-  const user = q(db, 'SELECT * FROM users WHERE id = ?').get(reservation.user_id) as UserRow;
-  const desk = q(db, 'SELECT * FROM desks WHERE id = ?').get(reservation.desk_id) as DeskRow;
+  const user = userById(db, reservation.user_id);
+  const desk = deskById(db, reservation.desk_id);
+  // Both are read in the transaction that wrote the reservation, whose references hold them.
+  if (!user || !desk) throw new Error(`reservation ${reservation.id} points at missing records`);
   return reservationJson(reservation, user, desk);
 }
 
@@ -34,16 +45,16 @@ export const reservationRoutes: RouteDef[] = [
       }
       try {
         const reservation = write(() => {
-          if (!q(db, 'SELECT 1 FROM desks WHERE id = ?', 'pluck').get(body.desk_id)) {
+          if (!deskExists(db, body.desk_id)) {
             throw notFound(`desk_id: no desk with id ${body.desk_id}`);
           }
-          if (!q(db, 'SELECT 1 FROM working_days WHERE date = ?', 'pluck').get(body.date)) {
+          if (!isWorkingDay(db, body.date)) {
             throw conflict(`date: ${body.date} is not a working day`);
           }
           return writeReservation(db, { deskId: body.desk_id, date: body.date }, () => {
-            const result = insertRow<ReservationRow>(db, 'reservations', {
-              user_id: user.id,
-              desk_id: body.desk_id,
+            const result = insertReservation(db, {
+              userId: user.id,
+              deskId: body.desk_id,
               date: body.date,
               description: body.description ?? '',
             });
@@ -53,8 +64,8 @@ export const reservationRoutes: RouteDef[] = [
         return created(reservationOut(db, reservation));
       } catch (error) {
         // The unique indexes decide races that the checks above cannot see.
-        if (isSqliteError(error) && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          if (error.message.includes('reservations.user_id')) {
+        if (error instanceof DuplicateKey) {
+          if (error.key === 'user_day') {
             throw conflict(`You already hold a desk on ${body.date}`);
           }
           throw conflict(`This desk is already reserved on ${body.date}`);
@@ -68,14 +79,7 @@ export const reservationRoutes: RouteDef[] = [
     path: '/me/reservations',
     access: 'user',
     handler({ deps, user }) {
-      const rows = q(
-        deps.db,
-        `SELECT r.id, r.user_id, r.desk_id, r.date, r.description,
-                d.identifier, d.room_id, d.is_occupied
-           FROM reservations r JOIN desks d ON d.id = r.desk_id
-          WHERE r.user_id = ?
-          ORDER BY r.date, r.id`,
-      ).all(user.id) as (ReservationRow & Omit<DeskRow, 'id'>)[];
+      const rows = reservationsOfUser(deps.db, user.id);
       return ok(
         rows.map((row) =>
           reservationJson(row, user, {
@@ -95,17 +99,14 @@ export const reservationRoutes: RouteDef[] = [
     handler({ req, deps, user, write }) {
       const { id: reservationId } = parse(idParam, req.params, 'id');
       write(() => {
-        const reservation = q(deps.db, 'SELECT * FROM reservations WHERE id = ?').get(
-          reservationId,
-        ) as ReservationRow | undefined;
+        const reservation = reservationById(deps.db, reservationId);
         if (!reservation) throw notFound(`No reservation with id ${reservationId}`);
         if (reservation.user_id !== user.id && !isAdmin(user)) {
           throw forbidden('This reservation belongs to someone else');
         }
         const change = { deskId: reservation.desk_id, date: reservation.date };
         writeReservation(deps.db, change, () => {
-          const info = q(deps.db, 'DELETE FROM reservations WHERE id = ?').run(reservationId);
-          return { result: undefined, changed: info.changes === 1 };
+          return { result: undefined, changed: deleteReservation(deps.db, reservationId) };
         });
       });
       return noContent();

@@ -1,16 +1,18 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { Db } from '../db';
+import { conflict, notFound } from '../errors';
 import type { Logger } from '../logger';
 import type { PasswordCheckQueue, ScryptParams } from '../passwords';
+import type { Db } from '../store/database';
+import type { DeleteOutcome, UserRow } from '../store/rows';
+import type { ThrottleLimits } from '../store/throttle';
 import type { TokenService } from '../tokens';
-import type { UserRow } from '../wire';
 
 export interface Deps {
   db: Db;
   tokens: TokenService;
   scrypt: ScryptParams;
-  throttle: { maxFailures: number; windowMs: number };
+  throttle: ThrottleLimits;
   clock: () => Date;
   logger: Logger;
   /**
@@ -31,6 +33,12 @@ export interface Result {
 export const ok = (body: unknown): Result => ({ status: 200, body });
 export const created = (body: unknown): Result => ({ status: 201, body });
 export const noContent = (): Result => ({ status: 204 });
+
+/** Answers 404 for a row that was not there, 409 for one that rows elsewhere still point at. */
+export function refuseFailedDeletion(outcome: DeleteOutcome, missing: string, inUse: string): void {
+  if (outcome === 'missing') throw notFound(missing);
+  if (outcome === 'referenced') throw conflict(inUse);
+}
 
 interface BaseContext {
   req: FastifyRequest;

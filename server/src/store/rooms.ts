@@ -1,26 +1,41 @@
-import { q, type Db } from '../db';
-import { roomJson, type DeskRow, type RoomRow } from '../wire';
+import { foldCase, q, type Db } from './database';
+import { allRows, deleteById, exists, insertRow, type DeleteOutcome, type RoomRow } from './rows';
 
-/** Desks of the given rooms, grouped by room, by id. */
-function desksByRoom(db: Db, roomIds: number[]): Map<number, DeskRow[]> {
-  const desks = q(
-    db,
-    'SELECT * FROM desks WHERE room_id IN (SELECT value FROM json_each(?)) ORDER BY id',
-  ).all(JSON.stringify(roomIds)) as DeskRow[];
-  const grouped = new Map<number, DeskRow[]>();
-  for (const desk of desks) {
-    const list = grouped.get(desk.room_id);
-    if (list) list.push(desk);
-    else grouped.set(desk.room_id, [desk]);
-  }
-  return grouped;
+export interface NewRoom {
+  name: string;
+  locationId: number;
+  mapUrl: string | null;
 }
 
-/** The rooms as the API shows them, each with its desks embedded (one query for all). */
-export function roomsJson(db: Db, rooms: RoomRow[]) {
-  const desks = desksByRoom(
-    db,
-    rooms.map((room) => room.id),
-  );
-  return rooms.map((room) => roomJson(room, desks.get(room.id) ?? []));
+export function allRooms(db: Db): RoomRow[] {
+  return allRows<RoomRow>(db, 'rooms');
+}
+
+/** Rooms whose name holds `search`, ignoring case, by id. */
+export function searchRooms(db: Db, search: string): RoomRow[] {
+  return q(db, 'SELECT * FROM rooms WHERE instr(fold_case(name), @search) > 0 ORDER BY id').all({
+    search: foldCase(search),
+  }) as RoomRow[];
+}
+
+/** Each room's id and name, by id: what the calendar answers show of a room. */
+export function roomNames(db: Db): [id: number, name: string][] {
+  return q(db, 'SELECT id, name FROM rooms ORDER BY id', 'raw').all() as [number, string][];
+}
+
+export function roomExists(db: Db, roomId: number): boolean {
+  return exists(db, 'rooms', roomId);
+}
+
+export function insertRoom(db: Db, room: NewRoom): RoomRow {
+  return insertRow<RoomRow>(db, 'rooms', {
+    name: room.name,
+    location_id: room.locationId,
+    map_url: room.mapUrl,
+  });
+}
+
+/** Refused ('referenced') while desks are in the room. */
+export function deleteRoom(db: Db, roomId: number): DeleteOutcome {
+  return deleteById(db, 'rooms', roomId);
 }

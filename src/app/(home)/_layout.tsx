@@ -1,5 +1,5 @@
-import { HomeScreen } from '@/screens/screens';
+import { userScreen } from '@/screens/screens';
 
 export const unstable_settings = { initialRouteName: '(calendar)' };
 
-export default HomeScreen;
+export default userScreen('HomeScreen');

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ReserveRoute } from '@/screens/screens';
+import { userScreen } from '@/screens/screens';
 import { useDocumentTitle } from '@/ui/documentTitle';
+
+const ReserveRoute = userScreen('ReserveRoute');
 
 export default function ReserveDateRoute() {
   const { date } = useLocalSearchParams<{ date: string }>();

@@ -158,7 +158,7 @@ describe('CalendarScreen', () => {
     await renderCalendar(() => ({ status: 500, text: 'down' }));
     expect(
       await screen.findByText(
-        /^Error: Exception: Failed to get calendar availability: .*status 500/,
+        'Error: Exception: Failed to get calendar availability: Request failed with status 500: down',
       ),
     ).toBeTruthy();
     expect(screen.queryByText('May 2024')).toBeNull();

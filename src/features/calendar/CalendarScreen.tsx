@@ -20,6 +20,7 @@ import { DateTime } from '@/models/DateTime';
 import { useAuthState } from '@/services/useAuth';
 import { useHeadingLevel } from '@/ui/AppBarTitle';
 import { AsyncView } from '@/ui/AsyncView';
+import { ColourLegend, type LegendEntry } from '@/ui/ColourLegend';
 import { DISC_COLOURS, ON_COLOURED } from '@/ui/colors';
 import { ContentColumn } from '@/ui/ContentColumn';
 import {
@@ -29,6 +30,7 @@ import {
   type CalendarDay,
 } from '@/ui/dates';
 import { dayForKey, monthOf } from '@/ui/dayTexts';
+import { useWebElement, webElementOf } from '@/ui/dom';
 import { materialIcon } from '@/ui/icons';
 import { theme } from '@/ui/theme';
 
@@ -69,7 +71,13 @@ type DayCellProps = DayProps & { date?: DateData };
 
 const DAY_TEST_ID = 'calendar.day_';
 
-const isWeb = Platform.OS === 'web' && typeof document !== 'undefined';
+const isWeb = Platform.OS === 'web';
+
+/** The day a key or focus event happened on, by the day button's test id; null elsewhere. */
+function dayOf(event: Event): string | null {
+  const id = event.target instanceof HTMLElement ? (event.target.dataset.testid ?? '') : '';
+  return id.startsWith(DAY_TEST_ID) ? id.slice(DAY_TEST_ID.length) : null;
+}
 
 /**
  * One day of the month view, as a button named by its date and state, so colour is not the only
@@ -93,8 +101,7 @@ function DayCell({ date, onPress }: DayCellProps) {
   // closed day: there the day says it is unavailable through its attribute alone, and a tap on
   // it does nothing by the tap rule.
   useEffect(() => {
-    const element = cell.current as unknown as HTMLElement | null;
-    if (isWeb && element !== null) element.setAttribute('aria-disabled', String(!tappable));
+    webElementOf(cell.current)?.setAttribute('aria-disabled', String(!tappable));
   }, [tappable]);
   if (date === undefined || shown === null) return null;
 
@@ -159,9 +166,7 @@ function MonthHeader({ month, addMonth, testID }: MonthHeaderProps) {
     const arrow = pressedArrow?.take();
     const container = arrow === 'next' ? nextArrow.current : previousArrow.current;
     // The toolkit's ref is the button's container: the button is inside it.
-    if (isWeb && arrow != null && container !== null) {
-      (container as unknown as HTMLElement).querySelector<HTMLElement>('button')?.focus();
-    }
+    if (arrow != null) webElementOf(container)?.querySelector('button')?.focus();
   }, [pressedArrow]);
   if (month === undefined) return null;
   const press = (arrow: MonthArrow) => {
@@ -219,6 +224,13 @@ const CALENDAR_THEME = {
 
 type Roving = { day: string | null; focusNow: boolean };
 
+const CALENDAR_LEGEND: readonly LegendEntry[] = [
+  { colour: DISC_COLOURS.open, colourName: 'Blue', meaning: 'open' },
+  { colour: DISC_COLOURS.reserved, colourName: 'Green', meaning: 'mine' },
+  { colour: DISC_COLOURS.closed, colourName: 'Grey', meaning: 'closed' },
+  { colour: CALENDAR_THEME.todayTextColor, colourName: 'Ring', meaning: 'today', ring: true },
+];
+
 /** The month calendar: tap a blue day to pick a desk for it. */
 export function CalendarScreen() {
   // Rebuilt on every sign-in change.
@@ -252,44 +264,37 @@ export function CalendarScreen() {
 
   // On the web the days are one Tab stop: the keys move the focus from day to day, and a move
   // into another month pages the view as its arrows do.
-  const keyListener = useRef<(() => void) | null>(null);
-  const daysRef = useCallback(
-    (node: View | null) => {
-      keyListener.current?.();
-      keyListener.current = null;
-      if (!isWeb || node === null) return;
-      const element = node as unknown as HTMLElement;
-      const dayOf = (event: Event) => {
-        const id = (event.target as HTMLElement).dataset?.testid ?? '';
-        return id.startsWith(DAY_TEST_ID) ? id.slice(DAY_TEST_ID.length) : null;
-      };
-      const onKeyDown = (event: KeyboardEvent) => {
-        const day = dayOf(event);
-        if (day === null || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) {
-          return;
-        }
-        const target = dayForKey(day, event.key);
-        if (target === null) return;
-        event.preventDefault();
-        if (target === day) return;
-        setRoving({ day: target, focusNow: true });
-        if (monthOf(target) !== shownMonth) {
-          const [year, month] = target.split('-').map(Number);
-          setFocusedDay(focusedDayForMonth(year, month));
-        }
-      };
-      const onFocusIn = (event: FocusEvent) => {
-        const day = dayOf(event);
-        if (day !== null) setRoving({ day, focusNow: false });
-      };
-      element.addEventListener('keydown', onKeyDown);
-      element.addEventListener('focusin', onFocusIn);
-      keyListener.current = () => {
-        element.removeEventListener('keydown', onKeyDown);
-        element.removeEventListener('focusin', onFocusIn);
-      };
-    },
-    [shownMonth],
+  const daysRef = useWebElement(
+    useCallback(
+      (element: HTMLElement) => {
+        const onKeyDown = (event: KeyboardEvent) => {
+          const day = dayOf(event);
+          if (day === null || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) {
+            return;
+          }
+          const target = dayForKey(day, event.key);
+          if (target === null) return;
+          event.preventDefault();
+          if (target === day) return;
+          setRoving({ day: target, focusNow: true });
+          if (monthOf(target) !== shownMonth) {
+            const [year, month] = target.split('-').map(Number);
+            setFocusedDay(focusedDayForMonth(year, month));
+          }
+        };
+        const onFocusIn = (event: FocusEvent) => {
+          const day = dayOf(event);
+          if (day !== null) setRoving({ day, focusNow: false });
+        };
+        element.addEventListener('keydown', onKeyDown);
+        element.addEventListener('focusin', onFocusIn);
+        return () => {
+          element.removeEventListener('keydown', onKeyDown);
+          element.removeEventListener('focusin', onFocusIn);
+        };
+      },
+      [shownMonth],
+    ),
   );
 
   return (
@@ -332,6 +337,11 @@ export function CalendarScreen() {
                 onMonthChange={onMonthChange}
               />
             </View>
+            <ColourLegend
+              title="Calendar colours"
+              entries={CALENDAR_LEGEND}
+              testID="calendar-legend"
+            />
           </ShownMonthContext.Provider>
         )}
       </AsyncView>

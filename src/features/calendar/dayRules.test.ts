@@ -11,6 +11,7 @@ import {
   rovingStop,
   statusOfDay,
   todayText,
+  type DayStatus,
 } from './dayRules';
 
 type Flags = { has_reservation: boolean; is_full: boolean; is_working_day: boolean };
@@ -93,9 +94,18 @@ describe('days before today', () => {
     expect(reservePathForTap(availability, dayText, todayText()) !== null).toBe(open);
   });
 
-  it('greys a past day the user had reserved, too', () => {
-    const availability = AvailabilityMap.fromJson({ '2024-05-06': day(true, true) });
-    expect(statusOfDay(availability, '2024-05-06', '2024-05-15')).toBe('closed');
+  it.each<[string, Flags | undefined, DayStatus]>([
+    ['reserved by the user stays green', day(true, true), 'reserved'],
+    ['reserved by the user on a day no longer open stays green', day(true, false), 'reserved'],
+    ['open is grey', day(false, true), 'closed'],
+    ['closed is grey', day(false, false), 'closed'],
+    ['missing is grey', undefined, 'closed'],
+  ])('a past day %s and answers no tap', (_, flags, status) => {
+    const availability = AvailabilityMap.fromJson(
+      flags === undefined ? {} : { '2024-05-06': flags },
+    );
+    expect(statusOfDay(availability, '2024-05-06', '2024-05-15')).toBe(status);
+    expect(reservePathForTap(availability, '2024-05-06', '2024-05-15')).toBeNull();
   });
 });
 

@@ -41,16 +41,17 @@ export function todayText(): string {
 }
 
 /**
- * A day before `today` (local date, YYYY-MM-DD) is closed whatever the server says: the server
- * may list an opened past day as a working day, yet nobody can reserve it any more.
+ * A day before `today` (local date, YYYY-MM-DD) that the user holds stays reserved; any other is
+ * closed whatever the server says: the server may list an opened past day as a working day, yet
+ * nobody can reserve it any more.
  */
 export function statusOfDay(
   availability: AvailabilityMap,
   dayText: string,
   today: string,
 ): DayStatus {
-  if (dayText < today) return 'closed';
-  return dayStatus(availability.get(dayKey(dayText)));
+  const status = dayStatus(availability.get(dayKey(dayText)));
+  return dayText < today && status !== 'reserved' ? 'closed' : status;
 }
 
 /**

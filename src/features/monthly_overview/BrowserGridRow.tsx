@@ -65,6 +65,7 @@ export const GridRow = memo(function GridRow({
             role="gridcell"
             aria-colindex={column + 2}
             aria-label={cell.label}
+            title={cell.holder === '' ? undefined : cell.holder}
             tabIndex={column === tabStop ? 0 : undefined}
             className={`mo-cell mo-${cell.state} mo-c${column}${cell.found ? ' mo-found' : ''}`}
           >

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CELL_BORDER, CELL_COLOURS, FOUND_MARK, ON_COLOURED } from '@/ui/colors';
+import { useSnackbar } from '@/ui/snackbar';
 
 import { type CellState } from './gridCells';
 import {
@@ -26,9 +27,11 @@ type GridRowProps = {
 /**
  * A desk's row, placed at its own fixed height in the grid: the desk as the row's header, then
  * one cell per day carrying colour, frame, initials and tap (the browser builds its own rows,
- * in BrowserGridRow.tsx). A cell is a button to a screen reader, selected when it is the user's.
+ * in BrowserGridRow.tsx). A cell is a button to a screen reader, selected when it is the user's;
+ * a long press on a held cell names its holder in full.
  */
 export const GridRow = memo(function GridRow({ row, index, columns, onCellPress }: GridRowProps) {
+  const snackbar = useSnackbar();
   return (
     <View
       role="row"
@@ -45,6 +48,13 @@ export const GridRow = memo(function GridRow({ row, index, columns, onCellPress 
           accessibilityLabel={cell.label}
           style={[CELL_STYLES[cell.state], cell.found && styles.found]}
           onPress={() => onCellPress(row.deskId, cell.day)}
+          // The initials are short: a long press tells whose they are.
+          onLongPress={
+            cell.holder === ''
+              ? undefined
+              : () =>
+                  snackbar.show(`${cell.holder}: ${row.label}, ${columns.dayTexts[cell.day - 1]}`)
+          }
         >
           {cell.initials}
         </Text>

@@ -6,6 +6,8 @@ import { DateTime } from '@/models/DateTime';
 import { afterReservationCreatedInGrid } from '@/services/invalidation';
 import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
+import { ColourLegend, type LegendEntry } from '@/ui/ColourLegend';
+import { CELL_BORDER, CELL_COLOURS } from '@/ui/colors';
 import { useDialogs } from '@/ui/dialogs';
 import { fieldLabel } from '@/ui/form/fieldLabel';
 import { MaterialIcons, materialIcon } from '@/ui/icons';
@@ -20,12 +22,14 @@ import { gridRows } from './gridModel';
 import type { CellAddress } from './gridNavigation';
 import { cellDate, shiftMonth } from './month';
 import { searchPeople, type PersonSearch } from './personSearch';
+import { useFirstMonth } from './pressStart';
 import { useMonthlyOverview } from './queries';
-import { useQueryCacheProbe } from './queryCacheProbe';
 
 /** The desk-by-day grid of one month, with reservation by tapping a free cell. */
 export function MonthlyOverviewScreen() {
-  const [_selectedMonth, setSelectedMonth] = useState(() => DateTime.now());
+  // The month its tab press started fetching, if the press brought the screen up.
+  const firstMonth = useFirstMonth();
+  const [_selectedMonth, setSelectedMonth] = useState(firstMonth);
   // A reservation confirmed after a month change refreshes the month shown when it succeeds.
   const shownMonth = useRef(_selectedMonth);
   useLayoutEffect(() => {
@@ -38,7 +42,6 @@ export function MonthlyOverviewScreen() {
   const write = useWrite();
   const dialogs = useDialogs();
   const [personQuery, setPersonQuery] = useState('');
-  useQueryCacheProbe();
 
   const reserveCell = useCallback(
     async (data: MonthlyOverviewData, month: DateTime, deskId: number, day: number) => {
@@ -114,9 +117,17 @@ export function MonthlyOverviewScreen() {
           )}
         </AsyncView>
       </View>
+      <ColourLegend title="Grid colours" entries={GRID_LEGEND} testID="grid-legend" />
     </View>
   );
 }
+
+const GRID_LEGEND: readonly LegendEntry[] = [
+  { colour: CELL_COLOURS.own, colourName: 'Green', meaning: 'mine' },
+  { colour: CELL_COLOURS.other, colourName: 'Red', meaning: 'held by someone else' },
+  { colour: CELL_COLOURS.reservable, colourName: 'Light blue', meaning: 'free for me' },
+  { colour: CELL_COLOURS.closed, colourName: 'White', meaning: 'other', framed: CELL_BORDER },
+];
 
 type MonthGridProps = {
   data: MonthlyOverviewData;
@@ -144,7 +155,7 @@ function MonthGrid({ data, month, personQuery, onReserve }: MonthGridProps) {
   );
   return (
     <>
-      {search !== null && <FoundPeople search={search} query={personQuery} />}
+      <FoundPeople search={search} query={personQuery} />
       <OverviewGrid
         data={data}
         month={month}
@@ -159,7 +170,12 @@ function MonthGrid({ data, month, personQuery, onReserve }: MonthGridProps) {
 /** People listed under the search field, beyond which "and N more" says how many are left. */
 const LISTED_PEOPLE = 5;
 
-function FoundPeople({ search, query }: { search: PersonSearch; query: string }) {
+/**
+ * The search's answer. Its live region is there, empty, before the first search, so that a
+ * screen reader hears the first answer too (a region that appears with its text is not read).
+ */
+function FoundPeople({ search, query }: { search: PersonSearch | null; query: string }) {
+  if (search === null) return <View role="status" accessibilityLiveRegion="polite" />;
   const { people } = search;
   const listed = people.slice(0, LISTED_PEOPLE);
   const rest = people.length - listed.length;

@@ -1,10 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
-import { MonthlyOverviewResponse } from '@/models/monthlyOverview';
+import { renderWithProviders } from '@/test-utils/render';
 
-import { buildMonthlyOverviewData } from './MonthlyOverviewData';
+import { readMonthlyOverviewData } from './MonthlyOverviewData';
 import { OverviewGrid } from './OverviewGrid';
 import { HEADER_HEIGHT, ROW_HEIGHT } from './gridModel';
 
@@ -16,10 +16,10 @@ const ME = { id: 7, first_name: 'Ivy', last_name: 'Lee' };
 
 // One room of 2,000 desks; desk n holds a reservation of Ann Berg on May 6, and desk 1 one of
 // the signed-in user on May 7.
-const data = buildMonthlyOverviewData(
+const data = readMonthlyOverviewData(
   MAY,
   [
-    MonthlyOverviewResponse.fromJson({
+    {
       id: 1,
       name: 'Room A',
       desks: Array.from({ length: DESKS }, (_, index) => ({
@@ -30,14 +30,14 @@ const data = buildMonthlyOverviewData(
           ...(index === 0 ? [{ date: '2024-05-07', user: ME }] : []),
         ],
       })),
-    }),
+    },
   ],
   AvailabilityMap.fromJson({}),
   7,
 );
 
 function renderGrid(onCellPress = jest.fn(), foundUserIds?: ReadonlySet<number>) {
-  render(
+  renderWithProviders(
     <OverviewGrid data={data} month={MAY} onCellPress={onCellPress} foundUserIds={foundUserIds} />,
   );
   return onCellPress;
@@ -84,5 +84,11 @@ describe('OverviewGrid', () => {
     const cell = screen.getByLabelText(label);
     expect(cell.props.accessibilityRole).toBe('button');
     expect(cell.props.accessibilityState).toEqual({ selected });
+  });
+
+  it("names a held cell's holder in full on a long press", async () => {
+    renderGrid();
+    fireEvent(screen.getByLabelText('ABE, Room A - D2, May 6: held by another user'), 'longPress');
+    expect(await screen.findByText('Ann Berg: Room A - D2, May 6')).toBeTruthy();
   });
 });

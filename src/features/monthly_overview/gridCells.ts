@@ -30,6 +30,13 @@ export function reservationInitials(reservation: Reservation | undefined): strin
   return known;
 }
 
+/** "Ann Berg": who holds the cell, in full, for its hover title and long press; empty when free. */
+export function holderName(reservation: Reservation | undefined): string {
+  const user = reservation?.user;
+  if (user == null) return '';
+  return `${user.firstName} ${user.lastName}`.trim();
+}
+
 export function cellReservation(
   data: MonthlyOverviewData,
   day: number,

@@ -7,6 +7,7 @@ import {
   cellAccessibilityLabel,
   cellState,
   deskLabel,
+  holderName,
   isDayOpenToUser,
   reservationInitials,
   type CellState,
@@ -55,6 +56,8 @@ export type CellView = {
   readonly day: number;
   readonly state: CellState;
   readonly initials: string;
+  /** The holder's full name, empty when the cell is free. */
+  readonly holder: string;
   readonly label: string;
   /** Held by one of the people searched for. */
   readonly found: boolean;
@@ -162,6 +165,7 @@ export function rowCell(row: GridRowData, columns: Columns, column: number): Cel
     day: columns.days[column],
     state,
     initials,
+    holder: holderName(reservation),
     found,
     label: cellAccessibilityLabel(row.label, columns.dayTexts[column], state, initials, found),
   };

@@ -4,8 +4,15 @@ import type { DateTime } from '@/models/DateTime';
 import type { CalendarRepository } from '@/repositories/CalendarRepository';
 import type { ReservationRepository } from '@/repositories/ReservationRepository';
 import { KEPT } from '@/services/queryClient';
-import { dayAvailabilityKeys, myReservationsKeys } from '@/services/queryKeys';
+import { myReservationsKeys } from '@/services/queryKeys';
 import { useScopedQuery, type QueryScope } from '@/services/queryScope';
+
+/** The desk selection's alone: no change elsewhere makes a day's desk list stale. */
+export const dayAvailabilityKeys = {
+  all: ['dayAvailability'] as const,
+  day: (date: DateTime) => ['dayAvailability', date.toKey()] as const,
+  member: (date: DateTime, scope: QueryScope) => [...dayAvailabilityKeys.day(date), scope] as const,
+};
 
 /** Kept and never invalidated: a day's desk list is fetched once per sign-in. */
 export function dayAvailabilityQuery(

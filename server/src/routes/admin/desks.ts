@@ -1,11 +1,11 @@
 import { z } from 'zod';
 
-import { q } from '../../db';
 import { notFound } from '../../errors';
-import { deleteReferenced, insertRow } from '../../store/rows';
+import { allDesks, deleteDesk, insertDesk } from '../../store/desks';
+import { roomExists } from '../../store/rooms';
 import { id, idParam, ignoredId, name, parse } from '../../validation';
-import { deskJson, type DeskRow } from '../../wire';
-import { created, noContent, ok, type RouteDef } from '../types';
+import { deskJson } from '../../wire';
+import { created, noContent, ok, refuseFailedDeletion, type RouteDef } from '../types';
 
 const deskBody = z.object({
   ID: ignoredId,
@@ -20,8 +20,7 @@ export const deskRoutes: RouteDef[] = [
     path: '/admin/desks',
     access: 'admin',
     handler({ deps }) {
-      const rows = q(deps.db, 'SELECT * FROM desks ORDER BY id').all() as DeskRow[];
-      return ok(rows.map(deskJson));
+      return ok(allDesks(deps.db).map(deskJson));
     },
   },
   {
@@ -31,13 +30,13 @@ export const deskRoutes: RouteDef[] = [
     handler({ req, deps, write }) {
       const body = parse(deskBody, req.body, 'body');
       const row = write(() => {
-        if (!q(deps.db, 'SELECT 1 FROM rooms WHERE id = ?', 'pluck').get(body.RoomID)) {
+        if (!roomExists(deps.db, body.RoomID)) {
           throw notFound(`RoomID: no room with id ${body.RoomID}`);
         }
-        return insertRow<DeskRow>(deps.db, 'desks', {
+        return insertDesk(deps.db, {
           identifier: body.Identifier,
-          room_id: body.RoomID,
-          is_occupied: body.IsOccupied ? 1 : 0,
+          roomId: body.RoomID,
+          isOccupied: body.IsOccupied === true,
         });
       });
       return created(deskJson(row));
@@ -50,8 +49,8 @@ export const deskRoutes: RouteDef[] = [
     handler({ req, deps, write }) {
       const { id: deskId } = parse(idParam, req.params, 'id');
       write(() =>
-        deleteReferenced(
-          () => q(deps.db, 'DELETE FROM desks WHERE id = ?').run(deskId),
+        refuseFailedDeletion(
+          deleteDesk(deps.db, deskId),
           `No desk with id ${deskId}`,
           'This desk still has reservations; delete them first',
         ),

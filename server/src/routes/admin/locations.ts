@@ -1,10 +1,9 @@
 import { z } from 'zod';
 
-import { q } from '../../db';
-import { deleteReferenced, insertRow } from '../../store/rows';
+import { allLocations, deleteLocation, insertLocation } from '../../store/locations';
 import { count, freeText, idParam, ignoredId, name, optional, parse } from '../../validation';
-import { locationJson, type LocationRow } from '../../wire';
-import { created, noContent, ok, type RouteDef } from '../types';
+import { locationJson } from '../../wire';
+import { created, noContent, ok, refuseFailedDeletion, type RouteDef } from '../types';
 
 const locationBody = z.object({
   ID: ignoredId,
@@ -21,8 +20,7 @@ export const locationRoutes: RouteDef[] = [
     path: '/admin/locations',
     access: 'admin',
     handler({ deps }) {
-      const rows = q(deps.db, 'SELECT * FROM locations ORDER BY id').all() as LocationRow[];
-      return ok(rows.map(locationJson));
+      return ok(allLocations(deps.db).map(locationJson));
     },
   },
   {
@@ -32,11 +30,11 @@ export const locationRoutes: RouteDef[] = [
     handler({ req, deps, write }) {
       const body = parse(locationBody, req.body, 'body');
       const row = write(() =>
-        insertRow<LocationRow>(deps.db, 'locations', {
+        insertLocation(deps.db, {
           name: body.Name,
           address: body.Address,
-          floor_count: body.FloorCount ?? null,
-          room_count: body.RoomCount ?? null,
+          floorCount: body.FloorCount ?? null,
+          roomCount: body.RoomCount ?? null,
           description: body.Description,
         }),
       );
@@ -50,8 +48,8 @@ export const locationRoutes: RouteDef[] = [
     handler({ req, deps, write }) {
       const { id: locationId } = parse(idParam, req.params, 'id');
       write(() =>
-        deleteReferenced(
-          () => q(deps.db, 'DELETE FROM locations WHERE id = ?').run(locationId),
+        refuseFailedDeletion(
+          deleteLocation(deps.db, locationId),
           `No location with id ${locationId}`,
           'This location still has rooms; delete them first',
         ),

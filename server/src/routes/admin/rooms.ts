@@ -1,9 +1,9 @@
 import { z } from 'zod';
 
-import { foldCase, q } from '../../db';
 import { notFound } from '../../errors';
-import { roomsJson } from '../../store/rooms';
-import { deleteReferenced, insertRow } from '../../store/rows';
+import { desksByRoom } from '../../store/desks';
+import { locationExists } from '../../store/locations';
+import { allRooms, deleteRoom, insertRoom, searchRooms } from '../../store/rooms';
 import {
   id,
   idParam,
@@ -14,8 +14,8 @@ import {
   searchQuery,
   webAddress,
 } from '../../validation';
-import { roomJson, type RoomRow } from '../../wire';
-import { created, noContent, ok, type RouteDef } from '../types';
+import { roomJson, roomsJson } from '../../wire';
+import { created, noContent, ok, refuseFailedDeletion, type RouteDef } from '../types';
 
 const roomBody = z.object({
   ID: ignoredId,
@@ -31,15 +31,16 @@ export const roomRoutes: RouteDef[] = [
     access: 'admin',
     handler({ req, deps }) {
       const { search } = parse(searchQuery, req.query, 'query');
-      const rows = (
-        search
-          ? q(
-              deps.db,
-              'SELECT * FROM rooms WHERE instr(fold_case(name), @search) > 0 ORDER BY id',
-            ).all({ search: foldCase(search) })
-          : q(deps.db, 'SELECT * FROM rooms ORDER BY id').all()
-      ) as RoomRow[];
-      return ok(roomsJson(deps.db, rows));
+      const rooms = search ? searchRooms(deps.db, search) : allRooms(deps.db);
+      return ok(
+        roomsJson(
+          rooms,
+          desksByRoom(
+            deps.db,
+            rooms.map((room) => room.id),
+          ),
+        ),
+      );
     },
   },
   {
@@ -49,13 +50,13 @@ export const roomRoutes: RouteDef[] = [
     handler({ req, deps, write }) {
       const body = parse(roomBody, req.body, 'body');
       const row = write(() => {
-        if (!q(deps.db, 'SELECT 1 FROM locations WHERE id = ?', 'pluck').get(body.LocationID)) {
+        if (!locationExists(deps.db, body.LocationID)) {
           throw notFound(`LocationID: no location with id ${body.LocationID}`);
         }
-        return insertRow<RoomRow>(deps.db, 'rooms', {
+        return insertRoom(deps.db, {
           name: body.Name,
-          location_id: body.LocationID,
-          map_url: body.MapURL ?? null,
+          locationId: body.LocationID,
+          mapUrl: body.MapURL ?? null,
         });
       });
       return created(roomJson(row, []));
@@ -68,8 +69,8 @@ export const roomRoutes: RouteDef[] = [
     handler({ req, deps, write }) {
       const { id: roomId } = parse(idParam, req.params, 'id');
       write(() =>
-        deleteReferenced(
-          () => q(deps.db, 'DELETE FROM rooms WHERE id = ?').run(roomId),
+        refuseFailedDeletion(
+          deleteRoom(deps.db, roomId),
           `No room with id ${roomId}`,
           'This room still has desks; delete them first',
         ),

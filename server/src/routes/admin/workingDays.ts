@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-import { q } from '../../db';
 import { notFound } from '../../errors';
+import { addWorkingDays, deleteWorkingDay } from '../../store/workingDays';
 import { parse, plainDate, workingDay } from '../../validation';
 import { noContent, ok, type RouteDef } from '../types';
 
@@ -18,11 +18,7 @@ export const workingDayRoutes: RouteDef[] = [
     handler({ req, deps, write }) {
       const { dates } = parse(workingDaysBody, req.body, 'body');
       // One statement: all the days or none, whatever the length of the range.
-      write(() =>
-        q(deps.db, 'INSERT OR IGNORE INTO working_days (date) SELECT value FROM json_each(?)').run(
-          JSON.stringify(dates),
-        ),
-      );
+      write(() => addWorkingDays(deps.db, dates));
       return ok({ dates: [...new Set(dates)].sort() });
     },
   },
@@ -32,8 +28,8 @@ export const workingDayRoutes: RouteDef[] = [
     access: 'admin',
     handler({ req, deps, write }) {
       const { date } = parse(z.object({ date: plainDate }), req.params, 'date');
-      const info = write(() => q(deps.db, 'DELETE FROM working_days WHERE date = ?').run(date));
-      if (info.changes === 0) throw notFound(`${date} is not a working day`);
+      const deleted = write(() => deleteWorkingDay(deps.db, date));
+      if (!deleted) throw notFound(`${date} is not a working day`);
       return noContent();
     },
   },

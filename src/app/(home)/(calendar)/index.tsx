@@ -1,3 +1,3 @@
-import { CalendarScreen } from '@/screens/screens';
+import { userScreen } from '@/screens/screens';
 
-export default CalendarScreen;
+export default userScreen('CalendarScreen');

@@ -1,3 +1,3 @@
-import { DeskManagementScreen } from '@/screens/screens';
+import { adminScreen } from '@/screens/screens';
 
-export default DeskManagementScreen;
+export default adminScreen('DeskManagementScreen');

@@ -1,3 +1,3 @@
-import { AdminMainScreen } from '@/screens/screens';
+import { adminScreen } from '@/screens/screens';
 
-export default AdminMainScreen;
+export default adminScreen('AdminMainScreen');

@@ -1,3 +1,3 @@
-import { LocationManagementScreen } from '@/screens/screens';
+import { adminScreen } from '@/screens/screens';
 
-export default LocationManagementScreen;
+export default adminScreen('LocationManagementScreen');

@@ -1,3 +1,3 @@
-import { RoomManagementScreen } from '@/screens/screens';
+import { adminScreen } from '@/screens/screens';
 
-export default RoomManagementScreen;
+export default adminScreen('RoomManagementScreen');

@@ -1,3 +1,3 @@
-import { UserManagementScreen } from '@/screens/screens';
+import { adminScreen } from '@/screens/screens';
 
-export default UserManagementScreen;
+export default adminScreen('UserManagementScreen');

@@ -1,3 +1,3 @@
-import { MonthlyOverviewScreen } from '@/screens/screens';
+import { userScreen } from '@/screens/screens';
 
-export default MonthlyOverviewScreen;
+export default userScreen('MonthlyOverviewScreen');

@@ -1,3 +1,3 @@
-import { MyReservationsScreen } from '@/screens/screens';
+import { userScreen } from '@/screens/screens';
 
-export default MyReservationsScreen;
+export default userScreen('MyReservationsScreen');

@@ -208,7 +208,7 @@ describe('a stored group', () => {
     ]);
     fireEvent.changeText(field('Name'), 'Renamed');
     await act(async () => fireEvent.press(screen.getByText('Save')));
-    const text = await screen.findByText(/^Failed to save group: .*503/);
+    const text = await screen.findByText('Failed to save group: Request failed with status 503');
     expect(snackbarColour(text.props.children)).toBe(SNACK_FAILURE);
     expect(app.getPathname()).toBe('/admin/groups/12');
     expect(field('Name').props.value).toBe('Renamed');
@@ -250,7 +250,7 @@ describe('a stored group', () => {
       ['DELETE', '/admin/groups/12/users/5', { status: 500 }],
     ]);
     await press('Remove user jdoe');
-    const text = await screen.findByText(/^Failed to remove user: .*500/);
+    const text = await screen.findByText('Failed to remove user: Request failed with status 500');
     expect(snackbarColour(text.props.children)).toBe(SNACK_FAILURE);
     expect(screen.getByLabelText('Remove user jdoe')).toBeTruthy();
     expect(http.requestsTo('GET', '/admin/groups/12')).toHaveLength(1);
@@ -291,7 +291,7 @@ describe('a stored group', () => {
       ...server.routes,
       ['GET', '/admin/groups/12', { status: 500 }],
     ]);
-    expect(await screen.findByText(/^Error: .*500/)).toBeTruthy();
+    expect(await screen.findByText('Error: Request failed with status 500')).toBeTruthy();
     fireEvent.changeText(field('Name'), 'n');
     fireEvent.changeText(field('Description'), 'd');
     await act(async () => fireEvent.press(screen.getByText('Save')));

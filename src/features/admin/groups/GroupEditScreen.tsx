@@ -5,13 +5,12 @@ import { Appbar, Button, IconButton, Text } from 'react-native-paper';
 
 import { Group, type GroupDetails, type Room } from '@/models/masterData';
 import type { User } from '@/models/User';
-import type { GroupRepository } from '@/repositories/GroupRepository';
 import { ADMIN_GROUPS_PATH } from '@/routing/paths';
-import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
 import { AppBarTitle, useHeadingLevel } from '@/ui/AppBarTitle';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { useDialogs } from '@/ui/dialogs';
+import { useDocumentTitle } from '@/ui/documentTitle';
 import { FormTextField } from '@/ui/form/FormTextField';
 import type { FieldRule } from '@/ui/form/rules';
 import { useDialogForm } from '@/ui/form/useDialogForm';
@@ -20,9 +19,11 @@ import type { RowContent } from '@/ui/ListRow';
 import { RecordList } from '@/ui/RecordList';
 import { useRemovalFocus } from '@/ui/removalFocus';
 import { useScreenPresence } from '@/ui/screenPresence';
-import { useWrite, type Write } from '@/ui/useWrite';
+import { useBusyWrite, useWrite, type Write } from '@/ui/useWrite';
 
+import type { GroupRepository } from './GroupRepository';
 import { refreshGroup, refreshGroups, useGroup } from './queries';
+import { useGroupRepository } from './repositories';
 import { RoomSearchDialog } from './RoomSearchDialog';
 import { UserSearchDialog } from './UserSearchDialog';
 
@@ -49,6 +50,8 @@ type FormValues = { name: string; description: string };
 export function GroupEditScreen({ id }: { id?: string }) {
   const router = useRouter();
   const groupId = parseGroupId(id);
+  const title = id === undefined ? 'New Group' : 'Edit Group';
+  useDocumentTitle(title);
   return (
     <View style={styles.page}>
       <Appbar.Header statusBarHeight={0}>
@@ -57,7 +60,7 @@ export function GroupEditScreen({ id }: { id?: string }) {
           accessibilityLabel="Back"
           onPress={() => router.back()}
         />
-        <AppBarTitle title={id === undefined ? 'New Group' : 'Edit Group'} />
+        <AppBarTitle title={title} />
       </Appbar.Header>
       <ContentColumn>
         {groupId === 'invalid' ? (
@@ -76,8 +79,9 @@ export function GroupEditScreen({ id }: { id?: string }) {
 function GroupForm({ groupId }: { groupId: number | null }) {
   const router = useRouter();
   const presence = useScreenPresence();
-  const { groupRepository } = useServices();
+  const groupRepository = useGroupRepository();
   const write = useWrite();
+  const { write: writeSave, busy: saving } = useBusyWrite();
   const result = useGroup(groupId);
   const form = useDialogForm<FormValues>({ name: '', description: '' });
 
@@ -91,7 +95,7 @@ function GroupForm({ groupId }: { groupId: number | null }) {
 
   const save = form.handleSubmit(async ({ name, description }) => {
     const edited = new Group({ id: groupId, name, description });
-    const saved = await write({
+    const saved = await writeSave({
       run: () =>
         groupId === null
           ? groupRepository.createGroup(edited)
@@ -116,7 +120,7 @@ function GroupForm({ groupId }: { groupId: number | null }) {
         label="Description"
         rule={descriptionRule}
       />
-      <Button mode="contained" style={styles.save} onPress={() => void save()}>
+      <Button mode="contained" style={styles.save} loading={saving} onPress={() => void save()}>
         Save
       </Button>
       {groupId !== null && (
@@ -208,7 +212,7 @@ const memberKey = (member: Member, index: number) =>
 type ListProps = { section: MemberSection<Member>; group: GroupDetails; write: Write };
 
 function MemberList({ section, group, write }: ListProps) {
-  const { groupRepository } = useServices();
+  const groupRepository = useGroupRepository();
   const dialogs = useDialogs();
   const removal = useRemovalFocus();
   const groupId = group.id;

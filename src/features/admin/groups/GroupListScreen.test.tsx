@@ -108,7 +108,7 @@ describe('GroupListScreen', () => {
       ['GET', '/admin/groups/12', { status: 503 }],
     ]);
     await pressDelete();
-    const text = await screen.findByText(/^Failed to load group: .*503/);
+    const text = await screen.findByText('Failed to load group: Request failed with status 503');
     expect(snackbarColour(text.props.children)).toBe(SNACK_FAILURE);
     expect(screen.queryByText('Delete Group')).toBeNull();
   });
@@ -122,7 +122,7 @@ describe('GroupListScreen', () => {
     await pressDelete();
     const confirm = await screen.findByText('Delete');
     await act(async () => fireEvent.press(confirm));
-    const text = await screen.findByText(/^Failed to delete group: .*409/);
+    const text = await screen.findByText('Failed to delete group: Request failed with status 409');
     expect(snackbarColour(text.props.children)).toBe(SNACK_FAILURE);
     expect(screen.getByText('Delete Group')).toBeTruthy();
     expect(test.http.requestsTo('GET', '/admin/groups')).toHaveLength(1);
@@ -130,7 +130,7 @@ describe('GroupListScreen', () => {
 
   it('keeps the list, and a failure of it, across a reopening without asking again', async () => {
     const test = renderList([['GET', '/admin/groups', { status: 500 }]]);
-    const error = /^Error: .*500/;
+    const error = 'Error: Request failed with status 500';
     expect(await screen.findByText(error)).toBeTruthy();
     test.view.unmount();
     renderWithProviders(<GroupListScreen />, test);

@@ -4,11 +4,11 @@ import { Appbar, Button, Dialog, Text } from 'react-native-paper';
 
 import type { GroupDetails } from '@/models/masterData';
 import { groupEditPath, NEW_GROUP_PATH } from '@/routing/paths';
-import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
 import { AppBarTitle } from '@/ui/AppBarTitle';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { useDialogs } from '@/ui/dialogs';
+import { useDocumentTitle } from '@/ui/documentTitle';
 import { materialIcon } from '@/ui/icons';
 import type { RowContent } from '@/ui/ListRow';
 import { RecordList } from '@/ui/RecordList';
@@ -18,6 +18,7 @@ import { useSnackbar } from '@/ui/snackbar';
 import { useWrite } from '@/ui/useWrite';
 
 import { refreshGroups, useGroups } from './queries';
+import { useGroupRepository } from './repositories';
 
 export const HAS_MEMBERS_MESSAGE = 'Cannot delete group with assigned users or supervisors.';
 
@@ -48,12 +49,13 @@ function DeleteGroupDialog({ onDelete, onCancel }: DeleteDialogProps) {
 export function GroupListScreen() {
   const result = useGroups();
   const router = useRouter();
-  const { groupRepository } = useServices();
+  const groupRepository = useGroupRepository();
   const dialogs = useDialogs();
   const snackbar = useSnackbar();
   const write = useWrite();
   const removal = useRemovalFocus();
   const presence = useScreenPresence();
+  useDocumentTitle('Groups');
 
   const deleteGroup = async (group: GroupDetails): Promise<boolean> => {
     const groupId = group.id;

@@ -77,7 +77,7 @@ describe('search results', () => {
       ],
     });
     renderWithProviders(<RoomSearchDialog onSelected={jest.fn()} onClose={jest.fn()} />, test);
-    expect(await screen.findByText(/^Error: .*500/)).toBeTruthy();
+    expect(await screen.findByText('Error: Request failed with status 500')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Search'), 'C');
     expect(await screen.findByRole('button', { name: 'C' })).toBeTruthy();
   });

@@ -1,8 +1,10 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
-import type { GroupRepository } from '@/repositories/GroupRepository';
 import { AUTO_DISPOSED, KEPT } from '@/services/queryClient';
 import { useScopedQuery, type QueryScope } from '@/services/queryScope';
+
+import type { GroupRepository } from './GroupRepository';
+import { groupRepositoryOf, roomSearchOf, userSearchOf } from './repositories';
 
 // Every key ends in the session's scope, so a change of user never shows the previous one's
 // data; refreshes reach every scope's member by prefix.
@@ -70,30 +72,30 @@ const GROUP_PAGES = { waitForSignIn: false };
 
 export function useGroups() {
   return useScopedQuery(
-    ({ groupRepository }, scope) => groupsQuery(groupRepository, scope),
+    ({ api }, scope) => groupsQuery(groupRepositoryOf(api), scope),
     GROUP_PAGES,
   );
 }
 
 export function useGroup(groupId: number | null) {
   return useScopedQuery(
-    ({ groupRepository }, scope) => groupQuery(groupRepository, groupId, scope),
+    ({ api }, scope) => groupQuery(groupRepositoryOf(api), groupId, scope),
     GROUP_PAGES,
   );
 }
 
 export function useSearchUsers(query: string) {
   return useScopedQuery(
-    ({ userRepository }, scope) =>
-      searchQuery(searchUsersKeys, (text) => userRepository.searchUsers(text), query, scope),
+    ({ api }, scope) =>
+      searchQuery(searchUsersKeys, (text) => userSearchOf(api).searchUsers(text), query, scope),
     GROUP_PAGES,
   );
 }
 
 export function useSearchRooms(query: string) {
   return useScopedQuery(
-    ({ roomSearchRepository }, scope) =>
-      searchQuery(searchRoomsKeys, (text) => roomSearchRepository.searchRooms(text), query, scope),
+    ({ api }, scope) =>
+      searchQuery(searchRoomsKeys, (text) => roomSearchOf(api).searchRooms(text), query, scope),
     GROUP_PAGES,
   );
 }

@@ -8,6 +8,7 @@ import { AppBarTitle } from '@/ui/AppBarTitle';
 import { DELETE_COLOUR } from '@/ui/colors';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { useDialogs } from '@/ui/dialogs';
+import { useDocumentTitle } from '@/ui/documentTitle';
 import { materialIcon } from '@/ui/icons';
 import type { RowContent } from '@/ui/ListRow';
 import { RecordList } from '@/ui/RecordList';
@@ -30,6 +31,8 @@ export interface ListPageConfig<R, Repo> {
   displayName: (record: R) => string;
   /** The key the server deletes by; null when the record has none. */
   deleteKey: (record: R) => string | number | null;
+  /** What tells the record's row from the others, where the delete key may not (the default). */
+  rowIdentity?: (record: R) => string | number | null;
   /** The failure of a record without a key, raised before any request; "Desk has no ID". */
   missingKeyMessage?: string;
   deleteByKey: (repository: Repo, keyText: string) => Promise<void>;
@@ -53,6 +56,7 @@ export function ManagementListPage<R, Repo>({ config }: { config: ListPageConfig
   const write = useWrite();
   const removal = useRemovalFocus();
   const addTestId = `add-${kind}`;
+  useDocumentTitle(config.title);
 
   const confirmDelete = async (record: R, rowKey: string) => {
     const answer = await dialogs.confirm({
@@ -78,7 +82,8 @@ export function ManagementListPage<R, Repo>({ config }: { config: ListPageConfig
   };
 
   const rowKey = useCallback(
-    (record: R, index: number) => String(config.deleteKey(record) ?? `#${index}`),
+    (record: R, index: number) =>
+      String((config.rowIdentity ?? config.deleteKey)(record) ?? `#${index}`),
     [config],
   );
   const row = (record: R, key: string): RowContent => ({

@@ -6,8 +6,6 @@ import { createSignedInServices, renderWithProviders } from '@/test-utils/render
 import { snackbarColour } from '@/test-utils/snackbar';
 import { SNACK_FAILURE } from '@/ui/colors';
 
-import { failureText } from './failureText';
-
 import { DeskManagementScreen } from '../desks/DeskManagementScreen';
 import { LocationManagementScreen } from '../locations/LocationManagementScreen';
 import { RoomManagementScreen } from '../rooms/RoomManagementScreen';
@@ -96,7 +94,9 @@ describe('the location dialog', () => {
     type(location);
     await save();
     await save();
-    const text = await findSnack(failureText('Failed to create location: ', 409));
+    const text = await findSnack(
+      'Failed to create location: Exception: Failed to create location: Request failed with status 409',
+    );
     expect(snackbarColour(text.props.children)).toBe(SNACK_FAILURE);
     expect(test.http.requestsTo('POST', '/admin/locations/')).toHaveLength(2);
     expect(screen.getByLabelText('Name').props.value).toBe('N');
@@ -184,7 +184,7 @@ describe('the room dialog', () => {
     [
       'failed',
       { status: 500 },
-      failureText('Error loading locations: Exception: Failed to get locations: ', 500),
+      'Error loading locations: Exception: Failed to get locations: Request failed with status 500',
     ],
   ])('with the location list %s asks for a location in a snack bar', async (_, reply, shown) => {
     const test = await openDialog(RoomManagementScreen, 'room', roomRoutes(reply));
@@ -231,7 +231,7 @@ describe('the desk dialog', () => {
     [
       'failed',
       { status: 500 },
-      failureText('Error loading rooms: Exception: Failed to get rooms: ', 500),
+      'Error loading rooms: Exception: Failed to get rooms: Request failed with status 500',
     ],
   ])('with the room list %s asks for a room in a snack bar', async (_, reply, shown) => {
     const test = await openDialog(DeskManagementScreen, 'desk', deskRoutes(reply));

@@ -5,8 +5,6 @@ import { createSignedInServices, renderWithProviders } from '@/test-utils/render
 import { snackbarColour } from '@/test-utils/snackbar';
 import { SNACK_FAILURE } from '@/ui/colors';
 
-import { failureText } from './failureText';
-
 import { DeskManagementScreen } from '../desks/DeskManagementScreen';
 import { LocationManagementScreen } from '../locations/LocationManagementScreen';
 import { RoomManagementScreen } from '../rooms/RoomManagementScreen';
@@ -145,7 +143,7 @@ describe.each(PAGES)('deleting on the $name page', (page) => {
     const { lists } = await openPage(page, page.key, 409);
     await answer('Delete');
     const text = await screen.findByText(
-      failureText(page.prefix + 'Exception: ' + page.prefix, 409),
+      page.prefix + 'Exception: ' + page.prefix + 'Request failed with status 409',
     );
     expect(snackbarColour(text.props.children)).toBe(SNACK_FAILURE);
     expect(lists()).toBe(1);

@@ -1,6 +1,6 @@
 import '@shopify/flash-list/jestSetup';
 
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createSignedInServices, renderWithProviders } from '@/test-utils/render';
 
@@ -96,5 +96,35 @@ describe('Find above a list', () => {
     await waitFor(() => expect(test.queryClient.isFetching()).toBe(0));
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByLabelText('Find')).toBeNull();
+  });
+
+  it('forgets its text once the list is emptied, so a record added later is shown', async () => {
+    const stored = [location(1, 'Alpha', 'A road', 1)];
+    const test = await createSignedInServices('admin', {
+      routes: [
+        ['GET', '/admin/locations/', () => ({ body: stored })],
+        [
+          'DELETE',
+          '/admin/locations/1',
+          () => {
+            stored.splice(0);
+            return { status: 204 };
+          },
+        ],
+      ],
+    });
+    renderWithProviders(<LocationManagementScreen />, test);
+    fireEvent.changeText(await screen.findByLabelText('Find'), 'alpha');
+    await act(async () => fireEvent.press(screen.getByLabelText('Delete location Alpha')));
+    await act(async () => fireEvent.press(await screen.findByText('Delete')));
+    // The reload after the deletion takes a while on a loaded machine.
+    await waitFor(() => expect(screen.queryByText('Alpha')).toBeNull(), { timeout: 5000 });
+    expect(screen.queryByText(/^No match/)).toBeNull();
+    expect(screen.queryByLabelText('Find')).toBeNull();
+
+    stored.push(location(2, 'Beta', 'B road', 2));
+    await act(() => test.queryClient.invalidateQueries());
+    expect(await screen.findByText('Beta')).toBeTruthy();
+    expect(screen.getByLabelText('Find').props.value).toBe('');
   });
 });

@@ -1,6 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
-import type { HttpClient } from '@/api/httpClient';
+import { perClient } from '@/api/perClient';
 import { AUTO_DISPOSED } from '@/services/queryClient';
 import { useScopedQuery, type QueryScope } from '@/services/queryScope';
 import { useServices } from '@/services/ServicesContext';
@@ -26,16 +26,7 @@ export function listResource<R, Repo>(spec: ListResourceSpec<R, Repo>) {
     all: [spec.name] as const,
     of: (scope: QueryScope) => [spec.name, scope] as const,
   };
-  const kept = new WeakMap<HttpClient, Repo>();
-
-  function repositoryFor(api: HttpClient): Repo {
-    let repository = kept.get(api);
-    if (repository === undefined) {
-      repository = spec.operations(recordRepository(api, spec));
-      kept.set(api, repository);
-    }
-    return repository;
-  }
+  const repositoryFor = perClient((api) => spec.operations(recordRepository(api, spec)));
 
   function listQuery(repository: Repo, scope: QueryScope) {
     return queryOptions({

@@ -12,6 +12,7 @@ import { placeTaken } from '@/ui/removalFocus';
 import { DeskManagementScreen } from '../desks/DeskManagementScreen';
 import { GroupListScreen } from '../groups/GroupListScreen';
 import { PeriodActivationScreen } from '../periods/PeriodActivationScreen';
+import { UserManagementScreen } from '../users/UserManagementScreen';
 
 jest.mock('@/ui/focusElement', () => ({ moveFocus: jest.fn() }));
 const moved = jest.mocked(moveFocus);
@@ -198,6 +199,37 @@ describe.each(LISTS)('after a removal from $name', (list) => {
       fallbackTestId: list.fallback === '' ? undefined : list.fallback,
     });
   });
+});
+
+it('tells users apart whose internal ids are equal or empty', async () => {
+  moved.mockClear();
+  const user = (id: number, name: string, internalId: string) => ({
+    ID: id,
+    FirstName: name,
+    LastName: 'L',
+    Email: 'e',
+    Role: 'user',
+    Username: name,
+    InternalID: internalId,
+  });
+  const stored = [user(1, 'Ann', 'same'), user(2, 'Bea', 'same'), user(3, 'Cy', '')];
+  const test = await createSignedInServices('admin', {
+    routes: [
+      ['GET', '/admin/users/', () => ({ body: stored })],
+      [
+        'DELETE',
+        '/admin/users/same',
+        () => {
+          stored.splice(1, 1);
+          return { status: 204 };
+        },
+      ],
+    ],
+  });
+  renderWithProviders(<UserManagementScreen />, test);
+  await remove({ ...LISTS[0], label: () => 'Delete user Bea L' }, 2);
+  await waitFor(() => expect(moved).toHaveBeenCalledTimes(1));
+  expect(focusedLabel()).toBe('Delete user Cy L');
 });
 
 describe('the row that takes the place', () => {

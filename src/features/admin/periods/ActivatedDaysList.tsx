@@ -11,7 +11,7 @@ import { useRemovalFocus } from '@/ui/removalFocus';
 import { formatDayTitle } from '@/ui/dates';
 import type { Write } from '@/ui/useWrite';
 
-import { afterWorkingDayDeactivated, useWorkingDays } from './workingDaysProvider';
+import { afterWorkingDayDeactivated, useWorkingDays } from './queries';
 
 const dayKey = (day: WorkingDay) => day.date.toDateText();
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text as PlainText, View } from 'react-native';
+import { Pressable, StyleSheet, Text as PlainText, View } from 'react-native';
 import {
   Button,
   Dialog,
@@ -12,22 +12,24 @@ import {
 
 import { DateTime } from '@/models/DateTime';
 import { formatFullDate, formatMonthTitle } from '@/ui/dates';
-import { addDays, addMonths, dayForKey, monthOf, parseDayText } from '@/ui/dayTexts';
+import { addDays, addMonths, clampDay, dayForKey, monthOf, parseDayText } from '@/ui/dayTexts';
 import type { CloseDialog } from '@/ui/dialogs';
+import { webElementOf } from '@/ui/dom';
 import { fieldLabel } from '@/ui/form/fieldLabel';
 import { materialIcon } from '@/ui/icons';
 
 type Props = {
   title: string;
-  /** The day shown chosen when the dialog opens (its own calendar fields are read). */
+  /**
+   * The day shown chosen when the dialog opens (its own calendar fields are read), or the nearer
+   * bound when it lies outside them.
+   */
   initial: DateTime;
   first: DateTime;
   last: DateTime;
   /** Hands over the chosen day as local midnight; nothing when cancelled. */
   close: CloseDialog<DateTime>;
 };
-
-const isWeb = Platform.OS === 'web' && typeof document !== 'undefined';
 
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 const TYPED_DATE = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
@@ -78,7 +80,8 @@ export function DatePickerDialog({ title, initial, first, last, close }: Props) 
   const theme = useTheme();
   const firstDay = first.toDateText();
   const lastDay = last.toDateText();
-  const [chosen, setChosen] = useState(initial.toDateText());
+  // The bounds bind the initial day too: OK never hands over a day that could not be picked.
+  const [chosen, setChosen] = useState(() => clampDay(initial.toDateText(), firstDay, lastDay));
   const [month, setMonth] = useState(monthOf(chosen));
   // The chosen day has the focus when the dialog opens.
   const [focusDay, setFocusDay] = useState<string | null>(chosen);
@@ -104,7 +107,7 @@ export function DatePickerDialog({ title, initial, first, last, close }: Props) 
   const grid = useRef<View>(null);
   const onKeyDown = useCallback(
     (event: KeyboardEvent) => {
-      const id = (event.target as HTMLElement).dataset?.testid ?? '';
+      const id = event.target instanceof HTMLElement ? (event.target.dataset.testid ?? '') : '';
       if (!id.startsWith(DAY_ID) || event.altKey || event.ctrlKey || event.metaKey) return;
       if (event.key === 'Enter' || event.key === ' ') {
         event.preventDefault();
@@ -123,14 +126,16 @@ export function DatePickerDialog({ title, initial, first, last, close }: Props) 
     [firstDay, lastDay],
   );
   useEffect(() => {
-    const element = grid.current as unknown as HTMLElement | null;
-    if (!isWeb || element === null) return;
+    const element = webElementOf(grid.current);
+    if (element === null) return;
     element.addEventListener('keydown', onKeyDown);
     return () => element.removeEventListener('keydown', onKeyDown);
   }, [onKeyDown, typing]);
   useEffect(() => {
-    if (!isWeb || focusDay === null) return;
-    document.querySelector<HTMLElement>(`[data-testid="${DAY_ID}${focusDay}"]`)?.focus();
+    if (focusDay === null) return;
+    webElementOf(grid.current)
+      ?.querySelector<HTMLElement>(`[data-testid="${DAY_ID}${focusDay}"]`)
+      ?.focus();
   }, [focusDay, month]);
 
   const firstMonth = monthOf(firstDay);

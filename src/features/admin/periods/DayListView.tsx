@@ -1,11 +1,12 @@
 import { memo, useEffect, useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useHeadingLevel } from '@/ui/AppBarTitle';
 import { materialIcon } from '@/ui/icons';
 import { VirtualList } from '@/ui/VirtualList';
 import { formatDayTitle } from '@/ui/dates';
+import { webElementOf } from '@/ui/dom';
 
 import { type DaySelection } from './dayList';
 
@@ -24,11 +25,12 @@ export function DayListView({ days, onToggle, onSave, onBack }: Props) {
   // On the web a tick box turns with Space, as a native one does; the pressable rows of the
   // toolkit answer Space only for buttons, so the list hands the key on as a press.
   useEffect(() => {
-    const element = list.current as unknown as HTMLElement | null;
-    if (Platform.OS !== 'web' || element === null) return;
+    const element = webElementOf(list.current);
+    if (element === null) return;
     const onKeyDown = (event: KeyboardEvent) => {
-      const target = event.target as HTMLElement;
-      if (event.key !== ' ' || target.getAttribute('role') !== 'checkbox') return;
+      const target = event.target;
+      if (event.key !== ' ' || !(target instanceof HTMLElement)) return;
+      if (target.getAttribute('role') !== 'checkbox') return;
       event.preventDefault();
       if (!event.repeat) target.click();
     };

@@ -117,7 +117,7 @@ describe('PeriodActivationScreen, range view', () => {
     [
       'a failing month',
       { status: 500, text: 'down' },
-      /^Error: Exception: Failed to get calendar availability: .*\b500\b/,
+      'Error: Exception: Failed to get calendar availability: Request failed with status 500: down',
     ],
   ])('says so for %s', async (_, reply, text) => {
     const test = await setUp();
@@ -185,6 +185,21 @@ describe('PeriodActivationScreen, range view', () => {
     expect(screen.getByRole('radio', { name: 'Wednesday, January 2, 2030' })).toBeDisabled();
   });
 
+  it('hands over the last selectable day for a default end beyond it', async () => {
+    // In December 2029 the default range ends on 31 January 2030, past the picker's last day.
+    jest.spyOn(DateTime, 'now').mockReturnValue(DateTime.local(2029, 12, 15, 10));
+    const test = await setUp([]);
+    renderScreen(test);
+    expect(screen.getByText('To: 1/31/2030')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Select End Date' }));
+    expect(
+      await screen.findByRole('radio', { name: 'Tuesday, January 1, 2030', checked: true }),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('To: 1/1/2030')).toBeTruthy();
+    jest.mocked(DateTime.now).mockRestore();
+  });
+
   it('does nothing on "Show Days" while the start lies after the end', async () => {
     const test = await setUp();
     renderScreen(test);
@@ -233,7 +248,7 @@ describe('PeriodActivationScreen, day list', () => {
     await showDays('2026-03-06', '2026-03-06');
     fireEvent.press(screen.getByRole('button', { name: 'Save Period' }));
     const text = await screen.findByText(
-      /^Error saving days: Exception: Failed to activate days: .*\b400\b/,
+      'Error saving days: Exception: Failed to activate days: Request failed with status 400: no',
     );
     expect(snackbarColour(String(text.props.children))).toBe('#F44336');
     expect(dayBox('2026-03-06')).toBeChecked();
@@ -271,7 +286,7 @@ describe('PeriodActivationScreen, closing a day', () => {
       await screen.findByRole('button', { name: `Deactivate ${formatDayTitle(FIRST)}` }),
     );
     const text = await screen.findByText(
-      /^Error deactivating day: Exception: Failed to deactivate day: .*\b503\b/,
+      'Error deactivating day: Exception: Failed to deactivate day: Request failed with status 503: busy',
     );
     expect(snackbarColour(String(text.props.children))).toBe('#F44336');
     expect(screen.getByText(formatDayTitle(FIRST))).toBeTruthy();

@@ -13,7 +13,7 @@ import { useWrite } from '@/ui/useWrite';
 import { ActivatedDaysList } from './ActivatedDaysList';
 import { DatePickerDialog } from './DatePickerDialog';
 import { DayListView } from './DayListView';
-import { afterPeriodSaved } from './workingDaysProvider';
+import { afterPeriodSaved } from './queries';
 import {
   defaultRange,
   generateDayList,

@@ -9,6 +9,7 @@ import { LogoutAction } from '@/features/auth';
 import { HOME_PATH } from '@/routing/paths';
 import { AppBarTitle, HeadingLevelContext, useHeadingLevel } from '@/ui/AppBarTitle';
 import { UNSELECTED_ITEM_COLOUR } from '@/ui/colors';
+import { useDocumentTitle } from '@/ui/documentTitle';
 import { materialIcon, type MaterialIconName } from '@/ui/icons';
 import { READABLE_MAX_WIDTH, RAIL_WIDTH, shellLayoutOf, useWindowClass } from '@/ui/layout';
 import { NavigationItems } from '@/ui/NavigationItems';
@@ -29,16 +30,35 @@ function AdminDashboard() {
   );
 }
 
-type Item = { key: string; title: string; icon: MaterialIconName; Page: ComponentType };
+type Item = {
+  key: string;
+  title: string;
+  icon: MaterialIconName;
+  Page: ComponentType;
+  /** The browser tab's name for a page without an app bar of its own (which names itself). */
+  windowTitle?: string;
+};
 
 /** The seven pages in the order of the bar; the selected item's index picks the page. */
 const ITEMS: readonly Item[] = [
-  { key: 'dashboard', title: 'Dashboard', icon: 'dashboard', Page: AdminDashboard },
+  {
+    key: 'dashboard',
+    title: 'Dashboard',
+    icon: 'dashboard',
+    Page: AdminDashboard,
+    windowTitle: 'Admin Dashboard',
+  },
   { key: 'users', title: 'Users', icon: 'people', Page: UserManagementScreen },
   { key: 'locations', title: 'Locations', icon: 'location-on', Page: LocationManagementScreen },
   { key: 'rooms', title: 'Rooms', icon: 'meeting-room', Page: RoomManagementScreen },
   { key: 'desks', title: 'Desks', icon: 'desk', Page: DeskManagementScreen },
-  { key: 'periods', title: 'Periods', icon: 'date-range', Page: PeriodActivationScreen },
+  {
+    key: 'periods',
+    title: 'Periods',
+    icon: 'date-range',
+    Page: PeriodActivationScreen,
+    windowTitle: 'Period Activation',
+  },
   { key: 'groups', title: 'Groups', icon: 'group', Page: GroupListScreen },
 ];
 
@@ -58,7 +78,8 @@ export function AdminMainScreen() {
   const [_selectedIndex, setSelectedIndex] = useState(0);
   // Re-selecting the shown item stores the same index: nothing changes.
   const _onItemTapped = (index: number) => setSelectedIndex(index);
-  const { Page, key } = ITEMS[_selectedIndex];
+  const { Page, key, windowTitle } = ITEMS[_selectedIndex];
+  useDocumentTitle(windowTitle ?? 'Admin Panel', shown);
   const items = (
     <NavigationItems
       items={ITEMS}

@@ -51,7 +51,7 @@ function AddUserDialog({ onClose }: AddDialogProps) {
     >
       <FormTextField control={control} name="firstName" label="First Name" rule={required} />
       <FormTextField control={control} name="lastName" label="Last Name" rule={required} />
-      <FormTextField control={control} name="email" label="Email" rule={required} />
+      <FormTextField control={control} name="email" label="Email" rule={required} email />
       <FormTextField control={control} name="username" label="Username" rule={required} />
       <FormTextField
         control={control}
@@ -80,6 +80,8 @@ const USER_PAGE = listPage({
   displayName: fullName,
   // Users are deleted by their internal id; the numeric id plays no part.
   deleteKey: (user) => user.internalId,
+  // The internal id may be empty or shared; the server's id tells the rows apart.
+  rowIdentity: (user) => user.id ?? user.internalId,
   missingKeyMessage: 'User has no internal ID',
   deleteByKey: (repository, internalId) => repository.deleteUser(internalId),
   AddDialog: AddUserDialog,

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { GroupEditScreen } from '@/screens/screens';
+import { adminScreen } from '@/screens/screens';
+
+const GroupEditScreen = adminScreen('GroupEditScreen');
 
 export default function EditGroupRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,3 +1,3 @@
-import { GroupListScreen } from '@/screens/screens';
+import { adminScreen } from '@/screens/screens';
 
-export default GroupListScreen;
+export default adminScreen('GroupListScreen');

@@ -1,4 +1,6 @@
-import { GroupEditScreen } from '@/screens/screens';
+import { adminScreen } from '@/screens/screens';
+
+const GroupEditScreen = adminScreen('GroupEditScreen');
 
 export default function NewGroupRoute() {
   return <GroupEditScreen />;

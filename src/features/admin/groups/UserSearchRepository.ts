@@ -1,10 +1,10 @@
 import type { HttpClient } from '@/api/httpClient';
 import { User } from '@/models/User';
 
-import { readRecordList } from './repository';
+import { readRecordList } from '@/repositories/repository';
 
 /** Finds users to add to a group. Failures reach the caller unchanged. */
-export class UserRepository {
+export class UserSearchRepository {
   constructor(private readonly api: HttpClient) {}
 
   /** The empty text is sent too: it asks for everyone the server lets a search show. */

@@ -1,7 +1,10 @@
+import type { HttpClient } from '@/api/httpClient';
 import { Room } from '@/models/masterData';
 import { User } from '@/models/User';
 import { createTestServices, type FakeReply } from '@/test-utils';
-import type { Services } from '@/services/ServicesContext';
+
+import { RoomSearchRepository } from './RoomSearchRepository';
+import { UserSearchRepository } from './UserSearchRepository';
 
 const userJson = {
   ID: 5,
@@ -13,19 +16,19 @@ const userJson = {
 };
 const roomJson = { ID: 3, Name: 'Room C', LocationID: 1 };
 
-type Search = (services: Services, query: string) => Promise<unknown[]>;
+type Search = (api: HttpClient, query: string) => Promise<unknown[]>;
 
 const searches: [string, Search, string, object, unknown][] = [
   [
     'searchUsers',
-    (s, query) => s.userRepository.searchUsers(query),
+    (api, query) => new UserSearchRepository(api).searchUsers(query),
     '/admin/users',
     userJson,
     User.fromJson(userJson),
   ],
   [
     'searchRooms',
-    (s, query) => s.roomSearchRepository.searchRooms(query),
+    (api, query) => new RoomSearchRepository(api).searchRooms(query),
     '/admin/rooms',
     roomJson,
     Room.fromJson(roomJson),
@@ -37,7 +40,7 @@ describe.each(searches)('%s', (_, search, path, json, record) => {
     const { services, http } = createTestServices({
       routes: [['GET', path, { body: [json, json] }]],
     });
-    expect(await search(services, query)).toEqual([record, record]);
+    expect(await search(services.api, query)).toEqual([record, record]);
     expect(http.requests.map((r) => [r.method, r.path, r.params])).toEqual([
       ['GET', path, { search: query }],
     ]);
@@ -52,6 +55,6 @@ describe.each(searches)('%s', (_, search, path, json, record) => {
     ],
   ])('hands %s to the caller unwrapped', async (_, reply, failure) => {
     const { services } = createTestServices({ routes: [['GET', path, reply]] });
-    await expect(search(services, 'x')).rejects.toMatchObject(failure);
+    await expect(search(services.api, 'x')).rejects.toMatchObject(failure);
   });
 });

@@ -3,7 +3,7 @@ import { pathSegment } from '@/api/segment';
 import { Group, GroupDetails } from '@/models/masterData';
 import type { User } from '@/models/User';
 
-import { readRecord, readRecordList } from './repository';
+import { readRecord, readRecordList } from '@/repositories/repository';
 
 const GROUPS = '/admin/groups';
 

@@ -1,13 +1,10 @@
 import type { HttpClient } from '@/api/httpClient';
 import { Room } from '@/models/masterData';
 
-import { readRecordList } from './repository';
+import { readRecordList } from '@/repositories/repository';
 
-/**
- * Finds rooms to add to a group. Not the room administration's repository of the same name:
- * the two share nothing. Failures reach the caller unchanged.
- */
-export class RoomRepository {
+/** Finds rooms to add to a group. Failures reach the caller unchanged. */
+export class RoomSearchRepository {
   constructor(private readonly api: HttpClient) {}
 
   async searchRooms(query: string): Promise<Room[]> {

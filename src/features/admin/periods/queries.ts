@@ -37,7 +37,7 @@ export async function loadWorkingDays(
 }
 
 /** Auto-disposed (gcTime 0): dropped while no range view shows it, fetched afresh on return. */
-export function workingDaysProvider(calendar: MonthSource, scope: QueryScope) {
+export function workingDaysQuery(calendar: MonthSource, scope: QueryScope) {
   return queryOptions({
     queryKey: workingDaysKeys.of(scope),
     queryFn: () => loadWorkingDays(calendar, DateTime.now()),
@@ -47,7 +47,7 @@ export function workingDaysProvider(calendar: MonthSource, scope: QueryScope) {
 
 export function useWorkingDays() {
   return useScopedQuery(({ calendarRepository }, scope) =>
-    workingDaysProvider(calendarRepository, scope),
+    workingDaysQuery(calendarRepository, scope),
   );
 }
 

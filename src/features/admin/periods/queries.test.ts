@@ -2,7 +2,7 @@ import { DateTime } from '@/models/DateTime';
 import { WorkingDay } from '@/models/masterData';
 import { createTestServices, type FakeReply, type RecordedRequest } from '@/test-utils';
 
-import { loadWorkingDays } from './workingDaysProvider';
+import { loadWorkingDays } from './queries';
 
 const state = (isWorkingDay: boolean) => ({
   has_reservation: !isWorkingDay,
@@ -68,9 +68,10 @@ describe('loadWorkingDays', () => {
     const { calendar, months } = setUp((_, month) =>
       month === 12 ? { status: 500, text: 'down' } : { body: { '2025-11-03': state(true) } },
     );
-    await expect(loadWorkingDays(calendar, DateTime.local(2025, 11, 20))).rejects.toThrow(
-      /^Failed to get calendar availability: .*status 500/,
-    );
+    await expect(loadWorkingDays(calendar, DateTime.local(2025, 11, 20))).rejects.toMatchObject({
+      message: 'Failed to get calendar availability: Request failed with status 500: down',
+      failure: { kind: 'status', status: 500 },
+    });
     expect(months).toEqual(['2025-11', '2025-12']);
   });
 });

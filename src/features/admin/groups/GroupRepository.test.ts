@@ -2,11 +2,11 @@ import { Group, GroupDetails, Room } from '@/models/masterData';
 import { User } from '@/models/User';
 import { createTestServices, type FakeReply } from '@/test-utils';
 
-import type { GroupRepository } from './GroupRepository';
+import { GroupRepository } from './GroupRepository';
 
 function setUp(routes: [method: string, path: string, reply: FakeReply][] = []) {
   const test = createTestServices({ routes });
-  return { ...test, repository: test.services.groupRepository };
+  return { ...test, repository: new GroupRepository(test.services.api) };
 }
 
 const member = new User({

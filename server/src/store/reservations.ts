@@ -1,0 +1,71 @@
+import { q, type Db } from './database';
+import { insertRow, rowById, type DeskRow, type ReservationRow } from './rows';
+
+export interface NewReservation {
+  userId: number;
+  deskId: number;
+  date: string;
+  description: string;
+}
+
+/**
+ * Stores a reservation. The unique indexes decide races that no check before it can see: a
+ * desk already held that day, or a user who already holds one, throws DuplicateKey.
+ */
+export function insertReservation(db: Db, reservation: NewReservation): ReservationRow {
+  return insertRow<ReservationRow>(db, 'reservations', {
+    user_id: reservation.userId,
+    desk_id: reservation.deskId,
+    date: reservation.date,
+    description: reservation.description,
+  });
+}
+
+export function reservationById(db: Db, reservationId: number): ReservationRow | undefined {
+  return rowById<ReservationRow>(db, 'reservations', reservationId);
+}
+
+/** Whether a reservation was deleted. */
+export function deleteReservation(db: Db, reservationId: number): boolean {
+  return q(db, 'DELETE FROM reservations WHERE id = ?').run(reservationId).changes === 1;
+}
+
+export type ReservationWithDesk = ReservationRow & Omit<DeskRow, 'id'>;
+
+/** A user's reservations with their desks, by day. */
+export function reservationsOfUser(db: Db, userId: number): ReservationWithDesk[] {
+  return q(
+    db,
+    `SELECT r.id, r.user_id, r.desk_id, r.date, r.description,
+            d.identifier, d.room_id, d.is_occupied
+       FROM reservations r JOIN desks d ON d.id = r.desk_id
+      WHERE r.user_id = ?
+      ORDER BY r.date, r.id`,
+  ).all(userId) as ReservationWithDesk[];
+}
+
+/** The days from `from` up to (not including) `to` on which the user holds a desk. */
+export function reservedDaysOfUser(db: Db, userId: number, from: string, to: string): string[] {
+  return q(
+    db,
+    'SELECT date FROM reservations WHERE user_id = ? AND date >= ? AND date < ?',
+    'pluck',
+  ).all(userId, from, to) as string[];
+}
+
+/** How many desks are held on each day from `from` up to `to` that has any. */
+export function reservationCounts(
+  db: Db,
+  from: string,
+  to: string,
+): [date: string, count: number][] {
+  return q(
+    db,
+    'SELECT date, count(*) FROM reservations WHERE date >= ? AND date < ? GROUP BY date',
+    'raw',
+  ).all(from, to) as [string, number][];
+}
+
+export function reservationCount(db: Db, date: string): number {
+  return q(db, 'SELECT count(*) FROM reservations WHERE date = ?', 'pluck').get(date) as number;
+}
