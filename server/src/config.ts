@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 
+import type { ConnectionLimits } from './connections';
 import type { Logger } from './logger';
 import type { ScryptParams } from './passwords';
 import type { DemoOptions, DemoReport } from './seed';
@@ -31,6 +32,8 @@ export interface ServerOptions {
    * address holds at most `perClient` of those places (default: half the slots).
    */
   passwordChecks?: { slots: number; waiting: number; perClient?: number };
+  /** Open connections allowed, in all and per client address (defaults: see connections.ts). */
+  connections?: Partial<ConnectionLimits>;
   /**
    * The API address the web export talks to, when it is not this server's own origin (the
    * export's stamp names it too); the page's policy allows connections to it.
@@ -60,12 +63,11 @@ function port(value: string | undefined, fallback: number): number {
   return parsed;
 }
 
-/** A whole number of at least `min`, or undefined when the variable is not set. */
-function positive(name: string, value: string | undefined, min = 1): number | undefined {
+function positiveInteger(name: string, value: string | undefined): number | undefined {
   if (value === undefined || value === '') return undefined;
   const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < min) {
-    throw new Error(`${name} must be a whole number of at least ${min}, not "${value}"`);
+  if (!Number.isInteger(parsed) || parsed < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, not "${value}"`);
   }
   return parsed;
 }
@@ -90,18 +92,25 @@ export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Serv
     databasePath: resolve(cwd, env.DATABASE_PATH || 'data/mirelo.sqlite'),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     postgres: {
-      poolSize: positive('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE),
-      statementTimeoutMs: positive(
+      poolSize: positiveInteger('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE),
+      statementTimeoutMs: positiveInteger(
         'DATABASE_STATEMENT_TIMEOUT_MS',
         env.DATABASE_STATEMENT_TIMEOUT_MS,
       ),
-      connectTimeoutMs: positive('DATABASE_CONNECT_TIMEOUT_MS', env.DATABASE_CONNECT_TIMEOUT_MS),
+      connectTimeoutMs: positiveInteger(
+        'DATABASE_CONNECT_TIMEOUT_MS',
+        env.DATABASE_CONNECT_TIMEOUT_MS,
+      ),
     },
     jwtSecret: env.JWT_SECRET || undefined,
     webRoot: resolve(cwd, env.WEB_ROOT || 'dist'),
     allowedOrigins: origins && origins.length > 0 ? origins : undefined,
     // The address the web export was built to call (the same variable the export reads).
     apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL || undefined,
+    connections: {
+      total: positiveInteger('MAX_CONNECTIONS', env.MAX_CONNECTIONS),
+      perClient: positiveInteger('MAX_CONNECTIONS_PER_CLIENT', env.MAX_CONNECTIONS_PER_CLIENT),
+    },
     demo: {
       adminEmail: env.MIRELO_ADMIN_EMAIL || undefined,
       adminPassword: env.MIRELO_ADMIN_PASSWORD || undefined,

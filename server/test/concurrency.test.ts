@@ -60,6 +60,8 @@ describe('two server processes on one database', () => {
       DATABASE_PATH: target.databasePath,
       ...(target.databaseUrl ? { DATABASE_URL: target.databaseUrl } : {}),
       JWT_SECRET: TEST_SECRET,
+      // Every request of the test comes from one address, hundreds at once.
+      MAX_CONNECTIONS_PER_CLIENT: '1024',
       WEB_ROOT: join(dir, 'no-web-root'),
     };
     servers = await Promise.all([spawnServerProcess(env), spawnServerProcess(env)]);
