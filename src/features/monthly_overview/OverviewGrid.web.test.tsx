@@ -3,9 +3,8 @@ import { act, type ReactNode } from 'react';
 
 import { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
-import { MonthlyOverviewResponse } from '@/models/monthlyOverview';
 
-import { buildMonthlyOverviewData } from './MonthlyOverviewData';
+import { readMonthlyOverviewData } from './MonthlyOverviewData';
 import { OverviewGrid } from './OverviewGrid';
 
 // react-dom ships without its types here; the two calls used are typed by hand.
@@ -21,10 +20,10 @@ const MAY = DateTime.local(2024, 5, 1);
 const DESKS = 2_000;
 
 // One room of 2,000 desks; every desk is held by Ann Berg on May 6.
-const data = buildMonthlyOverviewData(
+const data = readMonthlyOverviewData(
   MAY,
   [
-    MonthlyOverviewResponse.fromJson({
+    {
       id: 1,
       name: 'Room A',
       desks: Array.from({ length: DESKS }, (_, index) => ({
@@ -34,7 +33,7 @@ const data = buildMonthlyOverviewData(
           { date: '2024-05-06', user: { id: 8, first_name: 'Ann', last_name: 'Berg' } },
         ],
       })),
-    }),
+    },
   ],
   AvailabilityMap.fromJson({}),
   7,
