@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 
+import type { ConnectionLimits } from './connections';
 import type { Logger } from './logger';
 import type { ScryptParams } from './passwords';
 import type { DemoOptions, DemoReport } from './seed';
@@ -24,6 +25,8 @@ export interface ServerOptions {
    * address holds at most `perClient` of those places (default: half the slots).
    */
   passwordChecks?: { slots: number; waiting: number; perClient?: number };
+  /** Open connections allowed, in all and per client address (defaults: see connections.ts). */
+  connections?: Partial<ConnectionLimits>;
   /**
    * The API address the web export talks to, when it is not this server's own origin (the
    * export's stamp names it too); the page's policy allows connections to it.
@@ -53,6 +56,15 @@ function port(value: string | undefined, fallback: number): number {
   return parsed;
 }
 
+function positiveInteger(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, not "${value}"`);
+  }
+  return parsed;
+}
+
 /** Settings from the environment; see server/README.md for the list. */
 export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): ServerConfig {
   const listenPort = port(env.PORT, 8081);
@@ -68,6 +80,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Serv
     allowedOrigins: origins && origins.length > 0 ? origins : undefined,
     // The address the web export was built to call (the same variable the export reads).
     apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL || undefined,
+    connections: {
+      total: positiveInteger('MAX_CONNECTIONS', env.MAX_CONNECTIONS),
+      perClient: positiveInteger('MAX_CONNECTIONS_PER_CLIENT', env.MAX_CONNECTIONS_PER_CLIENT),
+    },
     demo: {
       adminEmail: env.MIRELO_ADMIN_EMAIL || undefined,
       adminPassword: env.MIRELO_ADMIN_PASSWORD || undefined,

@@ -129,6 +129,19 @@ describe('a sign-in flood', () => {
       },
     ],
     [
+      'gives a newcomer the newest waiting place of an address holding more, when all are taken',
+      async (busy) => {
+        const flooding = Promise.all(
+          ['127.0.0.2', '127.0.0.3'].map((from) => flood(busy, 30, from)),
+        );
+        // An address that never signed in here: it has no kept place, only its fair share.
+        const real = await login(busy.request, 'user@test.local', 'user-password-1', '127.0.0.9');
+        assert.equal(real.status, 200);
+        const answers = (await flooding).flat();
+        assert.deepEqual(statuses(answers), { 401: 3, 503: 57 }, 'one flood place was taken over');
+      },
+    ],
+    [
       'hashes the passwords of new users through the same queue',
       async (busy) => {
         const before = q(busy.db, 'SELECT count(*) FROM users', 'pluck').get() as number;

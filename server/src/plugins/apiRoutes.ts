@@ -3,11 +3,18 @@ import fp from 'fastify-plugin';
 
 import { HttpError } from '../errors';
 import { API_PREFIX, ROUTES } from '../routes';
-import type { Deps, Result, RouteDef } from '../routes/types';
+import {
+  RECORD_BODY_LIMIT,
+  takesBody,
+  type Deps,
+  type Result,
+  type RouteDef,
+} from '../routes/types';
 import { immediate } from '../store/database';
 import type { UserRow } from '../store/rows';
 import { userByToken } from '../store/users';
 import { isAdmin } from '../wire';
+import { carriesBody, refuseUnreadBody } from './jsonBodies';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -54,16 +61,18 @@ function send(reply: FastifyReply, result: Result) {
 }
 
 function registerRoute(app: FastifyInstance, route: RouteDef, deps: Deps): void {
+  const withBody = takesBody(route.method);
   app.route({
     method: route.method,
     url: API_PREFIX + route.path,
-    // Access is decided before the body is read, so a stranger learns nothing from validation.
-    onRequest:
-      route.access === 'public'
-        ? route.beforeBody && (async (req) => route.beforeBody?.(req, deps))
-        : async (req) => {
-            req.currentUser = authorize(deps, route, req.headers.authorization);
-          },
+    bodyLimit: withBody ? (route.bodyLimit ?? RECORD_BODY_LIMIT) : undefined,
+    // Access is decided before the body is read, so a stranger learns nothing from validation;
+    // a route that takes no body refuses one unread.
+    onRequest: async (req) => {
+      if (route.access === 'public') route.beforeBody?.(req, deps);
+      else req.currentUser = authorize(deps, route, req.headers.authorization);
+      if (!withBody && carriesBody(req)) refuseUnreadBody();
+    },
     handler: async (req, reply) => {
       if (route.access === 'public') {
         return send(reply, await route.handler({ req, deps, user: null }));

@@ -15,10 +15,14 @@ const loginBody = z.object({
   password: z.string().max(1024),
 });
 
+/** Both texts at their longest, every character written as a \u escape, with room to spare. */
+export const LOGIN_BODY_LIMIT = 16 * 1024;
+
 export const authRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/auth/login',
+    bodyLimit: LOGIN_BODY_LIMIT,
     access: 'public',
     // A flood beyond the queue is answered before its bodies are even read.
     beforeBody: (req, deps) => {
@@ -41,10 +45,11 @@ export const authRoutes: RouteDef[] = [
         }
         const user = userByEmail(deps.db, body.email);
         // An unknown e-mail costs the same scrypt work as a wrong password.
-        const valid = await place.run(async () =>
-          verifyPassword(body.password, user?.password_hash ?? (await deps.dummyHash())),
+        const valid = await place.run(() =>
+          verifyPassword(body.password, user?.password_hash ?? deps.dummyHash),
         );
         if (!user || !valid) throw unauthorized('Wrong e-mail or password');
+        deps.passwordChecks.trust(clientKey(req.ip));
         clearAttempts(deps.db, key);
         return ok({ token: deps.tokens.issue(user.id, user.token_generation) });
       } finally {

@@ -1,3 +1,4 @@
+import { acceptsGzip } from '../acceptEncoding';
 import { z } from 'zod';
 
 import { MonthCache, Piece, PiecedAnswer, monthScope, type DeskDayChange } from '../calendarCache';
@@ -140,7 +141,7 @@ export const calendarRoutes: RouteDef[] = [
         () => MonthGrid.build(db, year, month),
         (kept, changes) => kept.withDesks(db, changes) ?? MonthGrid.build(db, year, month),
       );
-      const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+      const gzip = acceptsGzip(req.headers['accept-encoding']);
       // Strong validators, one per representation: the bytes differ.
       const etag = gzip ? `"${grid.digest}-gzip"` : `"${grid.digest}"`;
       const headers: Record<string, string> = {

@@ -17,14 +17,14 @@ import {
   type MemberKind,
 } from '../store/groups';
 import type { GroupRow } from '../store/rows';
-import { id, idParam, intText, name, parse, text } from '../validation';
+import { freeText, id, idParam, intText, name, parse } from '../validation';
 import { groupJson, roomsJson, userJson } from '../wire';
 import { created, noContent, ok, type RouteDef } from './types';
 
 const groupBody = z.object({
   ID: z.number().int().nullable().optional(),
   Name: name,
-  Description: text(2000),
+  Description: freeText(2000),
 });
 
 /** Members arrive as records of which only "ID" matters. */

@@ -24,8 +24,22 @@ export const ROUTES: readonly RouteDef[] = [
   ...groupRoutes,
 ];
 
-/** True for a URL (query string and all) of the API. */
-export function isApiPath(url: string): boolean {
+/** The path of a URL as the router reads it: percent escapes decoded (when they are valid). */
+export function decodedPath(url: string): string {
   const path = url.split('?')[0];
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    // The router refuses a malformed escape (400); the raw path is all there is to go by.
+    return path;
+  }
+}
+
+/**
+ * True for a URL (query string and all) of the API, judged on the decoded path as the router
+ * matches it: "/%61pi/v1/…" reaches the API's routes, so it is the API's.
+ */
+export function isApiPath(url: string): boolean {
+  const path = decodedPath(url);
   return path === API_PREFIX || path.startsWith('/api/');
 }

@@ -14,14 +14,14 @@ import {
 import { DuplicateKey, type ReservationRow } from '../store/rows';
 import { userById } from '../store/users';
 import { isWorkingDay } from '../store/workingDays';
-import { id, idParam, optional, parse, plainDate, text } from '../validation';
+import { freeText, id, idParam, optional, parse, plainDate } from '../validation';
 import { isAdmin, reservationJson } from '../wire';
 import { created, noContent, ok, type RouteDef } from './types';
 
 const reservationBody = z.object({
   desk_id: id,
   date: plainDate,
-  description: optional(text(1000)),
+  description: optional(freeText(1000)),
 });
 
 function reservationOut(db: Db, reservation: ReservationRow) {

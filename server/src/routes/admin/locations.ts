@@ -1,17 +1,17 @@
 import { z } from 'zod';
 
 import { allLocations, deleteLocation, insertLocation } from '../../store/locations';
-import { count, idParam, ignoredId, name, optional, parse, text } from '../../validation';
+import { count, freeText, idParam, ignoredId, name, optional, parse } from '../../validation';
 import { locationJson } from '../../wire';
 import { created, noContent, ok, refuseFailedDeletion, type RouteDef } from '../types';
 
 const locationBody = z.object({
   ID: ignoredId,
   Name: name,
-  Address: text(500),
+  Address: freeText(500),
   FloorCount: optional(count),
   RoomCount: optional(count),
-  Description: text(2000),
+  Description: freeText(2000),
 });
 
 export const locationRoutes: RouteDef[] = [

@@ -7,6 +7,7 @@ import { DuplicateKey } from '../../store/rows';
 import { allUsers, deleteUser, insertUser, searchUsers } from '../../store/users';
 import {
   email,
+  freeText,
   ignoredId,
   MAX_PARAM_LENGTH,
   name,
@@ -29,7 +30,7 @@ const userBody = z.object({
   Role: z.string().refine((role) => ROLES.includes(role.toLowerCase()), {
     message: `must be one of ${ROLES.join(', ')}`,
   }),
-  Domain: optional(text(200)),
+  Domain: optional(freeText(200)),
   Username: name,
   InternalID: optional(pathSegment),
   // Hashed as UTF-8: a lone surrogate would become the same replacement bytes as any other.

@@ -12,6 +12,8 @@ export const workingDayRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/admin/calendar/working-days',
+    // 10,000 dates of 13 bytes each, with room for spaces.
+    bodyLimit: 256 * 1024,
     access: 'admin',
     handler({ req, deps, write }) {
       const { dates } = parse(workingDaysBody, req.body, 'body');
