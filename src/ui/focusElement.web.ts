@@ -71,8 +71,7 @@ function focusIsLost(): boolean {
 
 function isShown(element: HTMLElement): boolean {
   return (
-    element.getClientRects().length > 0 &&
-    element.closest('[inert], [aria-hidden="true"]') === null
+    element.getClientRects().length > 0 && element.closest('[inert], [aria-hidden="true"]') === null
   );
 }
 
