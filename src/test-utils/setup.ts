@@ -1,4 +1,11 @@
+import { notifyManager } from '@tanstack/react-query';
+
 import { clearTestQueryClients } from './services';
+
+// The query cache tells the screens of a change on a timer of its own, which would draw an answer
+// after the act() or waitFor() that brought it had ended; in tests it tells them in a microtask,
+// which every act() and waitFor() flushes.
+notifyManager.setScheduler(queueMicrotask);
 
 // The native secure store does not exist under jest: keep its entries in memory, empty per test.
 const mockSecureStoreEntries = new Map<string, string>();
@@ -13,7 +20,17 @@ jest.mock('expo-secure-store', () => ({
   }),
 }));
 
+// No font file loads under jest: every font counts as loaded, so an icon draws its glyph at once
+// instead of in an update that comes after the test's act() has ended.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));
+
 afterEach(() => {
+  // The router's test render turns jest's fake timers on and leaves them on.
+  jest.useRealTimers();
   mockSecureStoreEntries.clear();
   clearTestQueryClients();
 });

@@ -2,6 +2,7 @@ import '@shopify/flash-list/jestSetup';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { nextFrame } from '@/test-utils';
 import { createSignedInServices, renderWithProviders } from '@/test-utils/render';
 
 import { GroupListScreen } from '../groups/GroupListScreen';
@@ -62,6 +63,8 @@ describe('Find above a list', () => {
     fireEvent.changeText(screen.getByLabelText('Find'), 'nowhere');
     expect(screen.getByText('No match for "nowhere"')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Find'), '');
+    // The list is drawn afresh: its first frame follows.
+    await nextFrame();
     expect(shownNames()).toHaveLength(3);
     expect(screen.queryByText(/^No match/)).toBeNull();
   });
@@ -116,7 +119,8 @@ describe('Find above a list', () => {
     renderWithProviders(<LocationManagementScreen />, test);
     fireEvent.changeText(await screen.findByLabelText('Find'), 'alpha');
     await act(async () => fireEvent.press(screen.getByLabelText('Delete location Alpha')));
-    await act(async () => fireEvent.press(await screen.findByText('Delete')));
+    const target = await screen.findByText('Delete');
+    await act(async () => fireEvent.press(target));
     // A whole-list reload takes a while on a loaded machine.
     await waitFor(() => expect(test.http.requestsTo('GET', '/admin/locations/')).toHaveLength(2), {
       timeout: 5000,
