@@ -13,8 +13,8 @@ import { EXPORT_STAMP_FILE } from '../server/src/webApp';
 export const ROOT = resolve(__dirname, '..');
 export const DEFAULT_API_BASE_URL = 'http://localhost:8081/api/v1';
 
-/** Inputs of the export: the app's sources and the files that configure the bundler. */
-const SOURCE_DIRS = ['src', 'assets'];
+/** Inputs of the export: the app's sources, its page template (public/) and the bundler's configuration. */
+const SOURCE_DIRS = ['src', 'assets', 'public'];
 const SOURCE_FILES = ['app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
 
 function newestMtime(path: string): number {

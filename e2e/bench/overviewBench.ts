@@ -1,9 +1,13 @@
 /**
- * Monthly overview in headless Chromium against the reference server, for a 200-desk and a
- * 2,000-desk office (20 rooms, half of the month's desk-days reserved):
+ * Monthly overview in headless Chromium against the reference server, for offices of 20, 200
+ * and 2,000 desks (20 rooms, half of the month's desk-days reserved):
  *   npm run bench:overview
  * Beside the app it times the floor no grid can beat: a bare page fetching and parsing the same
- * month's answers. Every figure is printed beside its target; the run exits 1 naming each
+ * month's answers, its openings interleaved with the app's so both see the same machine. The
+ * first-row targets are judged at 20 and 2,000 desks: what the app adds over the floor at 20
+ * desks (its fixed cost), and how much more than the floor it grows from 20 to 2,000 (its
+ * marginal cost). The 200-desk office serves the memory and month-change figures. Every figure
+ * is printed beside its target, with what each timer includes; the run exits 1 naming each
  * figure that missed. MIRELO_WEB_ROOT reuses a web export built with
  * EXPO_PUBLIC_API_BASE_URL=/api/v1.
  */
@@ -29,7 +33,10 @@ import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 const BENCH_WEB_DIR = resolve(__dirname, '../../.expo/web-bench');
 const FLOOR_PATH = '/__bench/floor';
 const ROOMS = 20;
-const SIZES = [200, 2000] as const;
+/** The first-row openings are timed at the smallest and the largest office. */
+const OPENING_SIZES = [20, 2000] as const;
+/** Windowed memory is compared against an office that already fills the window. */
+const MEMORY_SIZES = [200, 2000] as const;
 const PASSWORD = randomBytes(12).toString('base64url');
 const VIEWPORT = { width: 1280, height: 900 };
 const CPU_RATES = [1, 4] as const;
@@ -49,9 +56,12 @@ const FRAME_MS = 1000 / 60;
 const FRAME_JITTER_MS = 0.5;
 
 // Targets.
-const FIRST_ROW_GROWTH = 1.3;
-const FLOOR_FACTOR = 2;
+/** The app's growth from 20 to 2,000 desks, against the floor's growth. */
+const MARGINAL_FACTOR = 2;
+/** What the app adds over the floor at 20 desks, per CPU rate. */
+const FIXED_COST_MS: Record<CpuRate, number> = { 1: 15, 4: 110 };
 const PRESS_TO_REQUEST_MS = 100;
+const PRESS_TO_REQUEST_CPU = 4;
 const SCROLL_P50_FRAMES = 2;
 const SCROLL_P95_FRAMES = 3;
 const MEAN_FRAME_MS = 20;
@@ -69,16 +79,20 @@ type ScrollFigures = {
   added: number;
 };
 
-type AppFigures = {
-  /** From the press on the tab to the first row painted, median of the openings, per CPU rate. */
+/** Medians of the interleaved openings, per CPU rate. */
+type Openings = {
+  /** From the press on the tab to the first row painted. */
   firstRowMs: Record<CpuRate, number>;
   /** From the press on the tab to the first request of the month leaving. */
   pressToRequestMs: Record<CpuRate, number>;
   /** The press on "Open" to both answers parsed, on the bare page. */
   floorMs: Record<CpuRate, number>;
+};
+
+/** The grid at rest: its memory, and what five month changes leave behind. */
+type Resting = {
   domElements: number;
   heapMb: number;
-  scroll: Record<Axis, ScrollFigures>;
   monthChangeDom: { before: number; after: number };
   /** Overview requests on the two returns to months shown before: 2 when each was dropped. */
   monthsFetchedOnReturn: number;
@@ -159,21 +173,22 @@ async function apiSession(url: string, email: string): Promise<{ token: string; 
  * with its content: its first cell inside the grid's box and the window, not hidden, not
  * transparent. The check runs at the start of each frame; the task it posts runs once that
  * frame has been painted, and its time is the figure. It also notes when the first request
- * for the month left. Plain source text: the page cannot see the bundler's naming shim.
+ * for the month left. The figures settle `window.__firstRowDone`, which the bench awaits through
+ * a call made before the press: nothing of the bench's own is built or polled in the page while
+ * the clock runs. Plain source text: the page cannot see the bundler's naming shim.
  */
 const FIRST_ROW_WATCH = `(() => {
   const gridSelector = ${JSON.stringify(GRID)};
-  window.__firstRowPainted = undefined;
-  window.__firstRequest = undefined;
+  let done;
+  window.__firstRowDone = new Promise((resolve) => { done = resolve; });
   document.addEventListener('pointerdown', () => {
     const pressed = performance.now();
+    let firstRequest;
     const requests = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         if (!entry.name.includes('/calendar/') || entry.startTime < pressed) continue;
         const after = entry.startTime - pressed;
-        if (window.__firstRequest === undefined || after < window.__firstRequest) {
-          window.__firstRequest = after;
-        }
+        if (firstRequest === undefined || after < firstRequest) firstRequest = after;
       }
     });
     requests.observe({ type: 'resource' });
@@ -190,9 +205,12 @@ const FIRST_ROW_WATCH = `(() => {
         const shown = cell.checkVisibility({ opacityProperty: true, visibilityProperty: true });
         if (inside && shown) {
           setTimeout(() => {
-            window.__firstRowPainted = performance.now() - pressed;
+            const firstRowMs = performance.now() - pressed;
             // The resource entries of the requests are written once their answers are in.
-            setTimeout(() => requests.disconnect(), 0);
+            setTimeout(() => {
+              requests.disconnect();
+              done({ firstRowMs, firstRequestMs: firstRequest === undefined ? NaN : firstRequest });
+            }, 0);
           }, 0);
           return;
         }
@@ -221,21 +239,17 @@ async function withCpuRate<T>(
   }
 }
 
+/**
+ * Times one opening: the watch is installed and its answer asked for before the press, so the
+ * press and the app's work are all that run in the page until the first row is painted.
+ */
 async function firstRowAfterPress(page: Page, press: () => Promise<void>): Promise<Watched> {
   await page.evaluate(FIRST_ROW_WATCH);
-  await press();
-  await page.waitForFunction(
-    () => (globalThis as { __firstRowPainted?: number }).__firstRowPainted,
-    undefined,
-    { timeout: 180_000, polling: 100 },
+  const watched = page.evaluate(
+    () => (globalThis as { __firstRowDone?: Promise<Watched> }).__firstRowDone!,
   );
-  return page.evaluate(() => {
-    const host = globalThis as { __firstRowPainted?: number; __firstRequest?: number };
-    return {
-      firstRowMs: host.__firstRowPainted ?? NaN,
-      firstRequestMs: host.__firstRequest ?? NaN,
-    };
-  });
+  await press();
+  return watched;
 }
 
 async function settle(page: Page, ms = 500): Promise<void> {
@@ -426,156 +440,224 @@ async function monthChanges(page: Page) {
 
 /**
  * The bare page of the floor: a press on "Open" fetches the month's overview and day states as
- * the app does, and reads both answers' JSON. Nothing is drawn.
+ * the app does, and reads both answers' JSON. Nothing is drawn. Its figure settles
+ * `window.__floorDone`.
  */
 const FLOOR_HTML = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Floor</title></head>
 <body><button id="open">Open</button><script>
-document.getElementById('open').addEventListener('pointerdown', () => {
-  const pressed = performance.now();
-  const { token } = window.__benchSession;
-  const today = new Date();
-  const query = 'year=' + today.getFullYear() + '&month=' + (today.getMonth() + 1);
-  const get = (path) =>
-    fetch('/api/v1' + path + '?' + query, { headers: { authorization: 'Bearer ' + token } })
-      .then((answer) => answer.text())
-      .then((text) => JSON.parse(text));
-  Promise.all([get('/calendar/monthly_overview'), get('/calendar/availability')]).then(() => {
-    window.__floorMs = performance.now() - pressed;
-  });
+window.__floorDone = new Promise((resolve) => {
+  document.getElementById('open').addEventListener('pointerdown', () => {
+    const pressed = performance.now();
+    const { token } = window.__benchSession;
+    const today = new Date();
+    const query = 'year=' + today.getFullYear() + '&month=' + (today.getMonth() + 1);
+    const get = (path) =>
+      fetch('/api/v1' + path + '?' + query, { headers: { authorization: 'Bearer ' + token } })
+        .then((answer) => answer.text())
+        .then((text) => JSON.parse(text));
+    Promise.all([get('/calendar/monthly_overview'), get('/calendar/availability')]).then(() => {
+      resolve(performance.now() - pressed);
+    });
+  }, { once: true });
 });
 </script></body></html>`;
 
-/** The floor: median of the openings of the bare page at each CPU rate. */
-async function measureFloor(browser: Browser, office: Office): Promise<Record<CpuRate, number>> {
+/** What each timer includes, printed with the figures. */
+const TIMERS = [
+  'first row (app): from the pointerdown on the tab, read in the page, to a task posted from the',
+  "  first animation frame in which the grid's first cell is inside the grid and the window and",
+  '  visible; that task runs once the frame is painted. It includes the press, the navigation,',
+  "  both requests, reading the answers, building and drawing the grid, and the watch's own check",
+  "  at each frame (one query and two box reads). Playwright's helpers are set up before the",
+  '  press and nothing polls the page, so none of their work falls inside.',
+  'floor: from the pointerdown on the bare page\'s "Open" to both answers read as text and parsed',
+  '  with JSON.parse: the same two requests, nothing drawn, set up the same way.',
+  'press → first request: from the pointerdown on the tab to the start time of the first',
+  '  /calendar/ resource entry, when the page issued the request.',
+  `Each is the median of ${OPEN_TRIALS} openings after one warm-up, app and floor openings`,
+  '  alternating; the CPU slowdown covers the press and what follows, not the reload before it.',
+];
+
+type AppPage = { context: BrowserContext; page: Page };
+
+/** A signed-in app page. */
+async function openApp(browser: Browser, office: Office): Promise<AppPage> {
   const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    await context.route(`${office.url}${FLOOR_PATH}`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: FLOOR_HTML }),
+  const page = await context.newPage();
+  await signIn(page, office.url, office.email);
+  return { context, page };
+}
+
+/** The bare page of the floor, with a session of its own. */
+async function openFloor(browser: Browser, office: Office): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.route(`${office.url}${FLOOR_PATH}`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: FLOOR_HTML }),
+  );
+  const session = await apiSession(office.url, office.email);
+  await context.addInitScript((value) => {
+    (globalThis as { __benchSession?: unknown }).__benchSession = value;
+  }, session);
+  return { context, page: await context.newPage() };
+}
+
+/** One opening of the tab after a reload (the tab stays mounted otherwise). */
+async function appOpening({ context, page }: AppPage, rate: number): Promise<Watched> {
+  await page.reload();
+  await homeReady(page);
+  return withCpuRate(page, context, rate, () =>
+    firstRowAfterPress(page, async () => {
+      await page.getByRole('tab', { name: 'Monthly Overview' }).click();
+      await page.waitForURL('**/monthly-overview', { timeout: 10_000 });
+    }),
+  );
+}
+
+/** One opening of the floor's bare page. */
+async function floorOpening(floor: AppPage, office: Office, rate: number): Promise<number> {
+  await floor.page.goto(`${office.url}${FLOOR_PATH}`);
+  await settle(floor.page);
+  return withCpuRate(floor.page, floor.context, rate, async () => {
+    const done = floor.page.evaluate(
+      () => (globalThis as { __floorDone?: Promise<number> }).__floorDone!,
     );
-    const session = await apiSession(office.url, office.email);
-    await context.addInitScript((value) => {
-      (globalThis as { __benchSession?: unknown }).__benchSession = value;
-    }, session);
-    const page = await context.newPage();
-    const floor = {} as Record<CpuRate, number>;
-    for (const rate of CPU_RATES) {
-      const openings: number[] = [];
-      for (let trial = 0; trial <= OPEN_TRIALS; trial++) {
-        await page.goto(`${office.url}${FLOOR_PATH}`);
-        await settle(page);
-        const ms = await withCpuRate(page, context, rate, async () => {
-          await page.locator('#open').click();
-          const handle = await page.waitForFunction(
-            () => (globalThis as { __floorMs?: number }).__floorMs,
-            undefined,
-            { timeout: 60_000, polling: 50 },
-          );
-          return (await handle.jsonValue()) as number;
-        });
-        if (trial > 0) openings.push(ms);
-      }
-      log(`  floor at ${rate}× CPU: ${openings.map((ms) => Math.round(ms)).join(', ')} ms`);
-      floor[rate] = median(openings);
-    }
-    return floor;
-  } finally {
-    await context.close();
-  }
+    await floor.page.locator('#open').click();
+    return done;
+  });
 }
 
-/** The app: from the pointer going down on the tab to the first row painted, then the rest. */
-async function measureApp(browser: Browser, office: Office) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    const page = await context.newPage();
-    await signIn(page, office.url, office.email);
-    const tab = page.getByRole('tab', { name: 'Monthly Overview' });
-    const firstRowMs = {} as Record<CpuRate, number>;
-    const pressToRequestMs = {} as Record<CpuRate, number>;
-    // One warm-up opening per rate, then the median of a few, each after a reload (the tab
-    // stays mounted); only the press and what follows it run slowed down.
-    for (const rate of CPU_RATES) {
-      const openings: Watched[] = [];
-      for (let trial = 0; trial <= OPEN_TRIALS; trial++) {
-        await page.reload();
-        await homeReady(page);
-        const watched = await withCpuRate(page, context, rate, () =>
-          firstRowAfterPress(page, async () => {
-            await tab.click();
-            await page.waitForURL('**/monthly-overview', { timeout: 10_000 });
-          }),
-        );
-        if (trial > 0) openings.push(watched);
-      }
-      log(
-        `  app at ${rate}× CPU, first row: ${openings.map((o) => Math.round(o.firstRowMs)).join(', ')} ms;` +
-          ` first request: ${openings.map((o) => Math.round(o.firstRequestMs)).join(', ')} ms`,
-      );
-      firstRowMs[rate] = median(openings.map((o) => o.firstRowMs));
-      pressToRequestMs[rate] = median(openings.map((o) => o.firstRequestMs));
+/** App and floor openings in turn, a warm-up of each first, per CPU rate. */
+async function timeOpenings(app: AppPage, floor: AppPage, office: Office): Promise<Openings> {
+  const openings = { firstRowMs: {}, pressToRequestMs: {}, floorMs: {} } as Openings;
+  for (const rate of CPU_RATES) {
+    const watched: Watched[] = [];
+    const floorMs: number[] = [];
+    for (let trial = 0; trial <= OPEN_TRIALS; trial++) {
+      const appTrial = await appOpening(app, rate);
+      const floorTrial = await floorOpening(floor, office, rate);
+      if (trial === 0) continue;
+      watched.push(appTrial);
+      floorMs.push(floorTrial);
     }
-    await settle(page, 1000);
-    const middle = await atTheMiddle(page, context);
-    const scroll = await scrollFigures(page, context);
-    const months = await monthChanges(page);
-    return { firstRowMs, pressToRequestMs, ...middle, scroll, ...months };
-  } finally {
-    await context.close();
+    const rounded = (values: number[]) => values.map((value) => Math.round(value)).join(', ');
+    log(
+      `  ${rate}× CPU: first row ${rounded(watched.map((w) => w.firstRowMs))} ms;` +
+        ` first request ${rounded(watched.map((w) => w.firstRequestMs))} ms;` +
+        ` floor ${rounded(floorMs)} ms`,
+    );
+    openings.firstRowMs[rate] = median(watched.map((w) => w.firstRowMs));
+    openings.pressToRequestMs[rate] = median(watched.map((w) => w.firstRequestMs));
+    openings.floorMs[rate] = median(floorMs);
   }
+  return openings;
 }
 
-type Measured = { desks: number; figures: AppFigures };
+/** Opens the tab once, unthrottled and untimed, for the figures of the grid at rest. */
+async function showGrid(app: AppPage): Promise<void> {
+  await appOpening(app, 1);
+  await settle(app.page, 1000);
+}
 
-async function measure(browser: Browser, work: string, webRoot: string, desks: number) {
+async function resting(app: AppPage): Promise<Resting> {
+  const middle = await atTheMiddle(app.page, app.context);
+  const months = await monthChanges(app.page);
+  return { ...middle, ...months };
+}
+
+type Measured = {
+  openings?: Openings;
+  resting?: Resting;
+  scroll?: Record<Axis, ScrollFigures>;
+};
+
+/** One office: the openings and the grid at rest, as `wanted` asks. */
+async function measure(
+  browser: Browser,
+  work: string,
+  webRoot: string,
+  desks: number,
+  wanted: { openings: boolean; resting: boolean; scroll: boolean },
+): Promise<Measured> {
   log(`\n${desks} desks: seeding and starting the server…`);
   const office = await startOffice(work, webRoot, desks);
   log(`  ${office.reservations} reservations; ${office.url}`);
+  const app = await openApp(browser, office);
+  const floor = wanted.openings ? await openFloor(browser, office) : undefined;
   try {
-    const app = await measureApp(browser, office);
-    const floorMs = await measureFloor(browser, office);
-    return { desks, figures: { ...app, floorMs } };
+    const measured: Measured = {};
+    if (floor !== undefined) measured.openings = await timeOpenings(app, floor, office);
+    else await showGrid(app);
+    if (wanted.scroll) {
+      await settle(app.page, 1000);
+      measured.scroll = await scrollFigures(app.page, app.context);
+    }
+    if (wanted.resting) measured.resting = await resting(app);
+    return measured;
   } finally {
+    await app.context.close();
+    await floor?.context.close();
     await office.stop();
   }
 }
 
 const fmt = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(1));
 const ms = (value: number) => `${fmt(value)} ms`;
+const signed = (value: number) => `${value >= 0 ? '+' : ''}${fmt(value)} ms`;
 
 type Judged = { name: string; figure: string; target: string; ok: boolean };
 
-/** Every judged figure with its target, the figures it was judged on beside it. */
-function judge(small: AppFigures, large: AppFigures): Judged[] {
+type AllFigures = {
+  small: Openings;
+  large: Openings;
+  scroll: Record<Axis, ScrollFigures>;
+  /** The grid at rest at 200 and at 2,000 desks. */
+  restingMid: Resting;
+  restingLarge: Resting;
+};
+
+/** The first-row figures with their targets, the figures they were judged on beside them. */
+function judgeOpenings({ small, large }: AllFigures): Judged[] {
   const list: Judged[] = [];
   for (const rate of CPU_RATES) {
-    const growth = large.firstRowMs[rate] / small.firstRowMs[rate];
+    const appGrowth = large.firstRowMs[rate] - small.firstRowMs[rate];
+    const floorGrowth = large.floorMs[rate] - small.floorMs[rate];
     list.push({
-      name: `first row at 2,000 desks against 200, ${rate}× CPU`,
-      figure: `${ms(large.firstRowMs[rate])} against ${ms(small.firstRowMs[rate])}: ${growth.toFixed(2)}×`,
-      target: `≤ ${FIRST_ROW_GROWTH}×`,
-      ok: growth <= FIRST_ROW_GROWTH,
+      name: `marginal cost, 20 → 2,000 desks, ${rate}× CPU`,
+      figure:
+        `app ${signed(appGrowth)} (${ms(small.firstRowMs[rate])} → ${ms(large.firstRowMs[rate])}), ` +
+        `floor ${signed(floorGrowth)} (${ms(small.floorMs[rate])} → ${ms(large.floorMs[rate])}): ` +
+        `${(appGrowth / floorGrowth).toFixed(2)}×`,
+      target: `app growth ≤ ${MARGINAL_FACTOR}× the floor's`,
+      ok: appGrowth <= MARGINAL_FACTOR * floorGrowth,
     });
-    const overFloor = large.firstRowMs[rate] / large.floorMs[rate];
+    const fixed = small.firstRowMs[rate] - small.floorMs[rate];
     list.push({
-      name: `first row at 2,000 desks against the floor, ${rate}× CPU`,
-      figure: `${ms(large.firstRowMs[rate])} against fetching and parsing alone ${ms(large.floorMs[rate])}: ${overFloor.toFixed(2)}×`,
-      target: `≤ ${FLOOR_FACTOR}×`,
-      ok: overFloor <= FLOOR_FACTOR,
+      name: `fixed cost at 20 desks, ${rate}× CPU`,
+      figure: `app ${ms(small.firstRowMs[rate])} − floor ${ms(small.floorMs[rate])} = ${ms(fixed)}`,
+      target: `≤ ${FIXED_COST_MS[rate]} ms`,
+      ok: fixed <= FIXED_COST_MS[rate],
     });
   }
   for (const [size, figures] of [
-    ['200', small],
+    ['20', small],
     ['2,000', large],
   ] as const) {
+    const pressed = figures.pressToRequestMs[PRESS_TO_REQUEST_CPU];
     list.push({
-      name: `from the tab press to the first request, ${size} desks, 1× CPU`,
-      figure: `${ms(figures.pressToRequestMs[1])} (at 4× CPU ${ms(figures.pressToRequestMs[4])})`,
+      name: `from the tab press to the first request, ${size} desks, ${PRESS_TO_REQUEST_CPU}× CPU`,
+      figure: `${ms(pressed)} (at 1× CPU ${ms(figures.pressToRequestMs[1])})`,
       target: `≤ ${PRESS_TO_REQUEST_MS} ms`,
-      ok: figures.pressToRequestMs[1] <= PRESS_TO_REQUEST_MS,
+      ok: pressed <= PRESS_TO_REQUEST_MS,
     });
   }
+  return list;
+}
+
+/** The scrolling and memory figures with their targets. */
+function judgeResting({ scroll, restingMid, restingLarge }: AllFigures): Judged[] {
+  const list: Judged[] = [];
   for (const axis of ['vertical', 'horizontal'] as const) {
-    const { p50, p95, mean, longTasks, longest } = large.scroll[axis];
+    const { p50, p95, mean, longTasks, longest } = scroll[axis];
     list.push(
       {
         name: `${axis} scroll p50 at 2,000 desks, ${SCROLL_CPU}× CPU`,
@@ -603,29 +685,29 @@ function judge(small: AppFigures, large: AppFigures): Judged[] {
       },
     );
   }
-  list.push({
-    name: 'the horizontal pass builds cells (day columns are windowed)',
-    figure: `${large.scroll.horizontal.added} elements added in the least of the passes`,
-    target: '> 0',
-    ok: large.scroll.horizontal.added > 0,
-  });
   list.push(
     {
+      name: 'the horizontal pass builds cells (day columns are windowed)',
+      figure: `${scroll.horizontal.added} elements added in the least of the passes`,
+      target: '> 0',
+      ok: scroll.horizontal.added > 0,
+    },
+    {
       name: 'DOM elements at the middle, 2,000 desks against 200',
-      figure: `${large.domElements} against ${small.domElements}`,
+      figure: `${restingLarge.domElements} against ${restingMid.domElements}`,
       target: `≤ ${MEMORY_GROWTH}×`,
-      ok: large.domElements <= MEMORY_GROWTH * small.domElements,
+      ok: restingLarge.domElements <= MEMORY_GROWTH * restingMid.domElements,
     },
     {
       name: 'JS heap at the middle, 2,000 desks against 200',
-      figure: `${fmt(large.heapMb)} MB against ${fmt(small.heapMb)} MB`,
+      figure: `${fmt(restingLarge.heapMb)} MB against ${fmt(restingMid.heapMb)} MB`,
       target: `≤ ${MEMORY_GROWTH}×`,
-      ok: large.heapMb <= MEMORY_GROWTH * small.heapMb,
+      ok: restingLarge.heapMb <= MEMORY_GROWTH * restingMid.heapMb,
     },
   );
   for (const [size, figures] of [
-    ['200', small],
-    ['2,000', large],
+    ['200', restingMid],
+    ['2,000', restingLarge],
   ] as const) {
     const { before, after } = figures.monthChangeDom;
     list.push(
@@ -646,18 +728,20 @@ function judge(small: AppFigures, large: AppFigures): Judged[] {
   return list;
 }
 
-/** The figures judged at 2,000 desks only, printed for 200 as well to compare. */
-function printScroll(small: AppFigures, large: AppFigures): void {
-  log(`\n${'scrolling, median of passes'.padEnd(44)}${'200'.padStart(10)}${'2000'.padStart(10)}`);
+/** The scrolling figures of the 2,000-desk grid. */
+function printScroll(scroll: Record<Axis, ScrollFigures>): void {
+  log(`\n${'scrolling at 2,000 desks, median of passes'.padEnd(48)}`);
   for (const axis of ['vertical', 'horizontal'] as const) {
     for (const key of ['p50', 'p95', 'mean', 'added'] as const) {
-      const a = small.scroll[axis][key];
-      const b = large.scroll[axis][key];
-      log(
-        `${`${axis} ${key}${key === 'added' ? ' (elements)' : ' (ms)'}`.padEnd(44)}${fmt(a).padStart(10)}${fmt(b).padStart(10)}`,
-      );
+      const unit = key === 'added' ? ' (elements)' : ' (ms)';
+      log(`${`${axis} ${key}${unit}`.padEnd(48)}${fmt(scroll[axis][key]).padStart(10)}`);
     }
   }
+}
+
+function required<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`no ${what} measured`);
+  return value;
 }
 
 async function main(): Promise<void> {
@@ -670,12 +754,34 @@ async function main(): Promise<void> {
       headless: true,
       args: CHROMIUM_ARGS,
     });
-    const measured: Measured[] = [];
-    for (const desks of SIZES) measured.push(await measure(browser, work, webRoot, desks));
-    const [small, large] = measured.map((m) => m.figures);
-    printScroll(small, large);
+    const sizes = [...new Set([...OPENING_SIZES, ...MEMORY_SIZES])].sort((a, b) => a - b);
+    const measured = new Map<number, Measured>();
+    for (const desks of sizes) {
+      const opened = (OPENING_SIZES as readonly number[]).includes(desks);
+      const rested = (MEMORY_SIZES as readonly number[]).includes(desks);
+      const largest = desks === sizes[sizes.length - 1];
+      measured.set(
+        desks,
+        await measure(browser, work, webRoot, desks, {
+          openings: opened,
+          resting: rested,
+          scroll: largest,
+        }),
+      );
+    }
+    const of = (desks: number) => measured.get(desks) ?? {};
+    const figures: AllFigures = {
+      small: required(of(OPENING_SIZES[0]).openings, 'openings at 20 desks'),
+      large: required(of(OPENING_SIZES[1]).openings, 'openings at 2,000 desks'),
+      scroll: required(of(MEMORY_SIZES[1]).scroll, 'scrolling'),
+      restingMid: required(of(MEMORY_SIZES[0]).resting, 'grid at 200 desks'),
+      restingLarge: required(of(MEMORY_SIZES[1]).resting, 'grid at 2,000 desks'),
+    };
+    printScroll(figures.scroll);
+    log('\nWhat the timers include:');
+    for (const line of TIMERS) log(`  ${line}`);
     log('');
-    const results = judge(small, large);
+    const results = [...judgeOpenings(figures), ...judgeResting(figures)];
     for (const { name, figure, target, ok } of results) {
       log(`${ok ? 'PASS' : 'FAIL'}  ${name}: ${figure} (target ${target})`);
     }

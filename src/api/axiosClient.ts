@@ -12,6 +12,10 @@ export function createAxiosClient(options: ApiClientOptions): AxiosInstance {
     baseURL: options.baseURL ?? API_BASE_URL,
     // Paths are always relative to the base address, whatever text ends up in them.
     allowAbsoluteUrls: false,
+    // Requests carry the bearer token and never a cookie. Left on, the library would read an
+    // XSRF cookie before every same-origin request, through the browser's asynchronous cookie
+    // store: each request would wait a task and leave only after whatever the page draws.
+    withXSRFToken: false,
     timeout: 0,
     validateStatus: (status) => status >= 200 && status < 300,
     headers: {

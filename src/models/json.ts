@@ -40,23 +40,32 @@ export function asJsonObject(value: unknown, what = 'body'): JsonObject {
   return value;
 }
 
+/** The value must be a JSON array whose every element is an object; each is visited in order. */
+export function forEachObject(
+  value: unknown,
+  visit: (json: JsonObject) => void,
+  what = 'body',
+): void {
+  if (!Array.isArray(value))
+    throw new TypeError(`${what}: expected an array, got ${kindOf(value)}`);
+  // A plain loop, and the element's label only on failure: month answers hold tens of thousands.
+  for (let index = 0; index < value.length; index++) {
+    const element: unknown = value[index];
+    if (!isJsonObject(element)) {
+      throw new TypeError(`${what}[${index}]: expected an object, got ${kindOf(element)}`);
+    }
+    visit(element);
+  }
+}
+
 /** The value must be a JSON array whose every element is an object; each is read in order. */
 export function readObjectArray<T>(
   value: unknown,
   reader: (json: JsonObject) => T,
   what = 'body',
 ): T[] {
-  if (!Array.isArray(value))
-    throw new TypeError(`${what}: expected an array, got ${kindOf(value)}`);
-  // A plain loop, and the element's label only on failure: month answers hold tens of thousands.
-  const records = new Array<T>(value.length);
-  for (let index = 0; index < value.length; index++) {
-    const element: unknown = value[index];
-    if (!isJsonObject(element)) {
-      throw new TypeError(`${what}[${index}]: expected an object, got ${kindOf(element)}`);
-    }
-    records[index] = reader(element);
-  }
+  const records: T[] = [];
+  forEachObject(value, (json) => records.push(reader(json)), what);
   return records;
 }
 
@@ -143,6 +152,17 @@ export function readListOrEmpty<T>(
   reader: (json: JsonObject) => T,
 ): T[] {
   return readOptionalList(json, key, reader) ?? [];
+}
+
+/** Missing or null visits nothing; otherwise the list under the key is visited like `readList`. */
+export function forEachListed(
+  json: JsonObject,
+  key: string,
+  visit: (json: JsonObject) => void,
+): void {
+  const value = readValue(json, key);
+  if (value === undefined || value === null) return;
+  forEachObject(value, visit, `"${key}"`);
 }
 
 /** Encodes a writer's output; nested records are written through their own `toJson`. */

@@ -193,7 +193,7 @@ export class DeskWithReservations extends WireRecord<DeskWithReservationsJson> {
  * text: numbers in decimal, booleans as "true"/"false", nothing as "null", lists and objects
  * spelled out element by element.
  */
-function textOfJson(value: unknown): string {
+export function textOfJson(value: unknown): string {
   if (typeof value === 'string') return value;
   if (Array.isArray(value)) return `[${value.map(textOfJson).join(', ')}]`;
   if (typeof value === 'object' && value !== null) {

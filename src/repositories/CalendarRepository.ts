@@ -68,10 +68,16 @@ export class CalendarRepository {
   }
 
   /**
-   * The rooms, desks and reservations of the date's month. A failure of the HTTP client is
-   * written to the debug console in every build, and worded with the server's status and body.
+   * The rooms, desks and reservations of the date's month, read into records or by `read`. A
+   * failure of the HTTP client is written to the debug console in every build, and worded with
+   * the server's status and body; a failure of the reading carries the operation's prefix.
    */
-  async getMonthlyOverview(date: DateTime): Promise<MonthlyOverviewResponse[]> {
+  getMonthlyOverview(date: DateTime): Promise<MonthlyOverviewResponse[]>;
+  getMonthlyOverview<T>(date: DateTime, read: (body: unknown) => T): Promise<T>;
+  async getMonthlyOverview(
+    date: DateTime,
+    read: (body: unknown) => unknown = readMonthlyOverview,
+  ): Promise<unknown> {
     let body: unknown;
     try {
       const response = await this.api.get<unknown>('/calendar/monthly_overview', {
@@ -98,7 +104,7 @@ export class CalendarRepository {
       );
     }
     try {
-      return readMonthlyOverview(body);
+      return read(body);
     } catch (error) {
       throw new AppException(`Failed to get monthly overview: ${String(error)}`, {
         kind: 'unreadableAnswer',

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { errorText } from '@/models/errors';
+import { AppException, errorText } from '@/models/errors';
 
 /** What became of one item of a batch. */
 export type BatchOutcome<T, R> =
@@ -14,8 +14,9 @@ export type BatchProgress = { readonly done: number; readonly total: number };
 export const CANCELLED_REASON = 'Cancelled before it was sent';
 export const NOT_SENT_REASON = 'Not sent: the server stopped answering';
 
-/** The HTTP client's words for a request that got no answer (the connection is gone). */
-const NO_ANSWER = 'No answer from the server';
+/** A request that got no answer at all: the connection is gone, or the server is. */
+const gotNoAnswer = (error: unknown) =>
+  error instanceof AppException && error.failure?.kind === 'noAnswer';
 
 type RunOptions = {
   onProgress?: (progress: BatchProgress) => void;
@@ -44,9 +45,8 @@ export async function runBatch<T, R>(
     try {
       outcomes.push({ item, kind: 'done', value: await step(item) });
     } catch (error) {
-      const reason = errorText(error);
-      outcomes.push({ item, kind: 'failed', reason });
-      if (reason.includes(NO_ANSWER)) stopReason = NOT_SENT_REASON;
+      outcomes.push({ item, kind: 'failed', reason: errorText(error) });
+      if (gotNoAnswer(error)) stopReason = NOT_SENT_REASON;
     }
     onProgress?.({ done: outcomes.length, total: items.length });
   }

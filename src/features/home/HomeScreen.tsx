@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { LogoutAction } from '@/features/auth';
+import { useMonthlyOverviewStart } from '@/features/monthly_overview';
 import { HOME_PATH } from '@/routing/paths';
 import { useSignedInUser } from '@/services/useAuth';
 import { isAdmin } from '@/session/AuthState';
@@ -31,6 +32,9 @@ type ScreenLayoutProps = {
 /** The branch only administrators have. */
 const ADMIN_BRANCH = 'admin';
 
+/** The branch whose data is asked for as its item is pressed. */
+const OVERVIEW_BRANCH = 'monthly-overview';
+
 /** Every branch's stack starts at this page. */
 const FIRST_PAGE = 'index';
 
@@ -57,12 +61,19 @@ function ShellNavigation({ state, navigation, insets, admin, rail, shown }: Shel
   const current = state.routes[state.index];
   const [barHeight, setBarHeight] = useState(0);
   useSnackbarInset(rail ? 'left' : 'bottom', rail ? RAIL_WIDTH : barHeight, shown);
+  const startMonthlyOverview = useMonthlyOverviewStart();
 
   const select = (index: number) => {
     const route = routes[index];
     const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
     if (event.defaultPrevented) return;
     if (route.key !== current.key) {
+      // The month's requests are started with the press; its page is built in the next task,
+      // so that they leave first instead of waiting for the whole page to be drawn.
+      if (route.name === OVERVIEW_BRANCH && startMonthlyOverview()) {
+        setTimeout(() => navigation.navigate(route.name), 0);
+        return;
+      }
       navigation.navigate(route.name);
       return;
     }

@@ -1,9 +1,19 @@
 import type { AvailabilityMap } from '@/models/AvailabilityMap';
-import type { DateTime } from '@/models/DateTime';
+import { DateTime } from '@/models/DateTime';
 import { Reservation } from '@/models/Reservation';
 import { User } from '@/models/User';
 import { DeskAvailability, RoomAvailability } from '@/models/availability';
-import type { MonthlyOverviewResponse, SimpleReservation } from '@/models/monthlyOverview';
+import {
+  forEachListed,
+  readInt,
+  readList,
+  readObjectArray,
+  readRecord,
+  readString,
+  readValue,
+  type JsonObject,
+} from '@/models/json';
+import { textOfJson } from '@/models/monthlyOverview';
 
 /** Day of the month → desk id → the reservation holding that desk on that day. */
 export type ReservationsByDay = ReadonlyMap<number, ReadonlyMap<number, Reservation>>;
@@ -29,97 +39,99 @@ export class MonthlyOverviewData {
   }
 }
 
-/** A reservation date of the overview, shared by every reservation of that instant. */
-type SharedDay = { readonly date: DateTime; readonly day: number | null };
+/** The holder of a reservation: one shared record per person of the answer. */
+type Person = { readonly id: number; readonly user: User };
+
+/** A reservation date of the answer: read once per distinct text. */
+type ReadDay = { readonly date: DateTime; readonly day: number | null };
 
 /**
- * Files the reservations of one month. A large office repeats the same few people and days
- * thousands of times: equal users and dates share one immutable instance, and each distinct
- * date has its calendar fields read once.
+ * Reads a month's answer straight into the grid's shape, checking every field as the records'
+ * readers do and failing with the same error at the same first bad field. A large office
+ * repeats the same few people and days thousands of times: each distinct date text is parsed
+ * once, each person becomes one shared immutable user, and each reservation is made once, as the
+ * grid's record.
  */
-class ReservationFiler {
+class MonthReader {
   readonly byDay = new Map<number, Map<number, Reservation>>();
-  private readonly users = new Map<number, User>();
-  private readonly localDays = new Map<number, SharedDay>();
-  private readonly utcDays = new Map<number, SharedDay>();
+  private readonly days = new Map<string, ReadDay>();
+  private readonly people = new Map<number, Person>();
 
   constructor(private readonly month: DateTime) {}
 
-  file(deskId: number, simple: SimpleReservation): void {
-    const { date, day } = this.dayOf(simple.date);
+  /** "name" never fails: whatever stands under it is taken as text ("null" when missing). */
+  room(json: JsonObject): RoomAvailability {
+    const id = readInt(json, 'id');
+    const name = textOfJson(readValue(json, 'name'));
+    const desks = readList(json, 'desks', (desk) => this.desk(desk));
+    return new RoomAvailability({ id, name, desks });
+  }
+
+  private desk(json: JsonObject): DeskAvailability {
+    const id = readInt(json, 'id');
+    const identifier = readString(json, 'identifier');
+    forEachListed(json, 'reservations', (reservation) => this.reservation(id, reservation));
+    return new DeskAvailability({ id, identifier, isReserved: false });
+  }
+
+  /** A later reservation of the same desk-day replaces an earlier one. */
+  private reservation(deskId: number, json: JsonObject): void {
+    const { date, day } = this.dayOf(readString(json, 'date'));
+    const { id: userId, user } = readRecord(json, 'user', (person) => this.personOf(person));
     if (day === null) return;
     let byDesk = this.byDay.get(day);
     if (byDesk === undefined) {
       byDesk = new Map();
       this.byDay.set(day, byDesk);
     }
-    byDesk.set(
-      deskId,
-      new Reservation({
-        userId: simple.user.id,
-        deskId,
-        date,
-        description: '',
-        user: this.userOf(simple),
-      }),
-    );
+    byDesk.set(deskId, new Reservation({ userId, deskId, date, description: '', user }));
   }
 
   /** The day of the month in the date's own basis; null for a date in another month. */
-  private dayOf(date: DateTime): SharedDay {
-    const days = date.isUtc ? this.utcDays : this.localDays;
-    const known = days.get(date.millisecondsSinceEpoch);
+  private dayOf(text: string): ReadDay {
+    const known = this.days.get(text);
     if (known !== undefined) return known;
+    const date = DateTime.parse(text);
     const inMonth = date.year === this.month.year && date.month === this.month.month;
-    const shared = { date, day: inMonth ? date.day : null };
-    days.set(date.millisecondsSinceEpoch, shared);
-    return shared;
+    const read = { date, day: inMonth ? date.day : null };
+    this.days.set(text, read);
+    return read;
   }
 
-  private userOf({ user }: SimpleReservation): User {
-    const known = this.users.get(user.id);
-    if (known?.firstName === user.firstName && known.lastName === user.lastName) return known;
-    const made = new User({
-      id: user.id,
-      firstName: user.firstName,
-      lastName: user.lastName,
-      email: '',
-      role: '',
-      username: '',
-    });
-    this.users.set(user.id, made);
-    return made;
+  private personOf(json: JsonObject): Person {
+    const id = readInt(json, 'id');
+    const firstName = readString(json, 'first_name');
+    const lastName = readString(json, 'last_name');
+    const known = this.people.get(id);
+    if (known?.user.firstName === firstName && known.user.lastName === lastName) return known;
+    const user = new User({ id, firstName, lastName, email: '', role: '', username: '' });
+    const person = { id, user };
+    this.people.set(id, person);
+    return person;
   }
 }
 
+/** The part of the grid's data that the month overview's answer gives. */
+export type FiledMonth = Pick<MonthlyOverviewData, 'rooms' | 'reservationsByDay'>;
+
 /**
- * Reshapes the server's month overview for the grid: the rooms with their desks, and each
- * reservation filed under its day and desk (a later one of the same desk-day wins). A reservation
+ * Reads the server's month overview (a JSON array of rooms) into the grid's shape, in one pass:
+ * the rooms with their desks, and each reservation filed under its day and desk. A reservation
  * dated outside `month` is left out: filed under its day number it would colour a cell of this
  * month and block the user's day there.
  */
-export function buildMonthlyOverviewData(
+export function readFiledMonth(body: unknown, month: DateTime): FiledMonth {
+  const reader = new MonthReader(month);
+  const rooms = readObjectArray(body, (room) => reader.room(room));
+  return { rooms, reservationsByDay: reader.byDay };
+}
+
+/** The grid's data from a month overview answer, the month's day states and the user. */
+export function readMonthlyOverviewData(
   month: DateTime,
-  overview: readonly MonthlyOverviewResponse[],
+  body: unknown,
   availability: AvailabilityMap,
   currentUserId: number,
 ): MonthlyOverviewData {
-  const rooms: RoomAvailability[] = [];
-  const filer = new ReservationFiler(month);
-  for (const room of overview) {
-    const desks: DeskAvailability[] = [];
-    for (const desk of room.desks) {
-      desks.push(
-        new DeskAvailability({ id: desk.id, identifier: desk.identifier, isReserved: false }),
-      );
-      for (const simple of desk.reservations) filer.file(desk.id, simple);
-    }
-    rooms.push(new RoomAvailability({ id: room.id, name: room.name, desks }));
-  }
-  return new MonthlyOverviewData({
-    rooms,
-    reservationsByDay: filer.byDay,
-    availability,
-    currentUserId,
-  });
+  return new MonthlyOverviewData({ ...readFiledMonth(body, month), availability, currentUserId });
 }

@@ -1,5 +1,7 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Button } from 'react-native-paper';
 
 import { DateTime } from '@/models/DateTime';
 import { queryScopeOf } from '@/services/queryScope';
@@ -9,6 +11,7 @@ import { formatMediumDate, formatMonthShort, formatMonthTitle } from '@/ui/dates
 
 import { MonthlyOverviewScreen } from './MonthlyOverviewScreen';
 import { cellDate, shiftMonth } from './month';
+import { useMonthlyOverviewStart } from './pressStart';
 import { monthlyOverviewQuery } from './queries';
 
 // The screen opens on the current month and judges days against the real clock, so the
@@ -172,5 +175,47 @@ describe('MonthlyOverviewScreen', () => {
     expect(await screen.findByLabelText(label('D1', 'held by another user', 'BLU'))).toBeTruthy();
     expect(screen.queryByText(/this month$/)).toBeNull();
     expect(test.http.requests.slice(before)).toEqual([]);
+  });
+});
+
+/** A stand-in for the tab: one press starts the month, another brings the screen up. */
+function TabAndScreen() {
+  const start = useMonthlyOverviewStart();
+  const [shown, setShown] = useState(false);
+  return (
+    <>
+      <Button onPress={start}>Start</Button>
+      <Button onPress={() => setShown(true)}>Show</Button>
+      {shown && <MonthlyOverviewScreen />}
+    </>
+  );
+}
+
+describe('the month started by the tab press', () => {
+  const overviewMonths = (test: TestServices) =>
+    test.http.requestsTo('GET', '/calendar/monthly_overview').map((r) => r.params.month);
+
+  it('is asked for at the press and taken over by the screen the press brings up', async () => {
+    const test = await signedIn();
+    renderWithProviders(<TabAndScreen />, test);
+    fireEvent.press(screen.getByText('Start'));
+    await waitFor(() => expect(overviewMonths(test)).toEqual([NOW.month]));
+    expect(test.http.requestsTo('GET', '/calendar/availability')).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('Show'));
+    expect(await screen.findByLabelText(label('D1', 'held by another user', 'BLU'))).toBeTruthy();
+    expect(overviewMonths(test)).toEqual([NOW.month]);
+  });
+
+  it('asks for nothing while the screen is shown: it holds its own month', async () => {
+    const test = await signedIn();
+    renderWithProviders(<TabAndScreen />, test);
+    fireEvent.press(screen.getByText('Show'));
+    await screen.findByLabelText(label('D1', 'held by another user', 'BLU'));
+    fireEvent.press(screen.getByText('Start'));
+    fireEvent.press(screen.getByLabelText('Next month'));
+    await waitFor(() =>
+      expect(overviewMonths(test)).toEqual([NOW.month, shiftMonth(NOW, 1).month]),
+    );
   });
 });

@@ -2,10 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
-import { MonthlyOverviewResponse } from '@/models/monthlyOverview';
 import { renderWithProviders } from '@/test-utils/render';
 
-import { buildMonthlyOverviewData } from './MonthlyOverviewData';
+import { readMonthlyOverviewData } from './MonthlyOverviewData';
 import { OverviewGrid } from './OverviewGrid';
 import { HEADER_HEIGHT, ROW_HEIGHT } from './gridModel';
 
@@ -17,10 +16,10 @@ const ME = { id: 7, first_name: 'Ivy', last_name: 'Lee' };
 
 // One room of 2,000 desks; desk n holds a reservation of Ann Berg on May 6, and desk 1 one of
 // the signed-in user on May 7.
-const data = buildMonthlyOverviewData(
+const data = readMonthlyOverviewData(
   MAY,
   [
-    MonthlyOverviewResponse.fromJson({
+    {
       id: 1,
       name: 'Room A',
       desks: Array.from({ length: DESKS }, (_, index) => ({
@@ -31,7 +30,7 @@ const data = buildMonthlyOverviewData(
           ...(index === 0 ? [{ date: '2024-05-07', user: ME }] : []),
         ],
       })),
-    }),
+    },
   ],
   AvailabilityMap.fromJson({}),
   7,

@@ -3,10 +3,9 @@ import { act } from 'react';
 
 import { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
-import { MonthlyOverviewResponse } from '@/models/monthlyOverview';
 import { renderInDom } from '@/test-utils/domRender';
 
-import { buildMonthlyOverviewData } from './MonthlyOverviewData';
+import { readMonthlyOverviewData } from './MonthlyOverviewData';
 import { OverviewGrid } from './OverviewGrid';
 
 // Not the current month: the Tab stop starts on day 1 of the first desk.
@@ -14,10 +13,10 @@ const MAY = DateTime.local(2024, 5, 1);
 const DESKS = 2_000;
 
 // One room of 2,000 desks; every desk is held by Ann Berg on May 6.
-const data = buildMonthlyOverviewData(
+const data = readMonthlyOverviewData(
   MAY,
   [
-    MonthlyOverviewResponse.fromJson({
+    {
       id: 1,
       name: 'Room A',
       desks: Array.from({ length: DESKS }, (_, index) => ({
@@ -27,7 +26,7 @@ const data = buildMonthlyOverviewData(
           { date: '2024-05-06', user: { id: 8, first_name: 'Ann', last_name: 'Berg' } },
         ],
       })),
-    }),
+    },
   ],
   AvailabilityMap.fromJson({}),
   7,

@@ -1,9 +1,8 @@
 import { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
-import { MonthlyOverviewResponse } from '@/models/monthlyOverview';
 import { CELL_COLOURS } from '@/ui/colors';
 
-import { buildMonthlyOverviewData } from './MonthlyOverviewData';
+import { readMonthlyOverviewData } from './MonthlyOverviewData';
 import {
   cellAccessibilityLabel,
   cellReservation,
@@ -26,10 +25,10 @@ function reservation(date: string, userId: number, firstName = 'Ann', lastName =
 }
 
 // Desk 11: someone else on May 12, me on May 14. Desk 12: free all month.
-const data = buildMonthlyOverviewData(
+const data = readMonthlyOverviewData(
   MAY,
   [
-    MonthlyOverviewResponse.fromJson({
+    {
       id: 1,
       name: 'Room A',
       desks: [
@@ -40,7 +39,7 @@ const data = buildMonthlyOverviewData(
         },
         { id: 12, identifier: 'D2' },
       ],
-    }),
+    },
   ],
   AvailabilityMap.fromJson({
     '2024-05-09': day(true),

@@ -1,8 +1,7 @@
 import { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
-import { MonthlyOverviewResponse } from '@/models/monthlyOverview';
 
-import { buildMonthlyOverviewData } from './MonthlyOverviewData';
+import { readMonthlyOverviewData } from './MonthlyOverviewData';
 import { gridRows } from './gridModel';
 import { searchPeople } from './personSearch';
 
@@ -17,17 +16,17 @@ const held = (day: number, user: typeof ANN) => ({
   user,
 });
 
-const data = buildMonthlyOverviewData(
+const data = readMonthlyOverviewData(
   MAY,
   [
-    MonthlyOverviewResponse.fromJson({
+    {
       id: 1,
       name: 'Room A',
       desks: [
         { id: 11, identifier: 'D1', reservations: [held(9, ABE), held(20, ANN)] },
         { id: 12, identifier: 'D2', reservations: [held(3, ANN), held(4, ANN), held(9, EMILE)] },
       ],
-    }),
+    },
   ],
   AvailabilityMap.fromJson({}),
   7,

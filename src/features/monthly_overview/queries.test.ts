@@ -1,7 +1,6 @@
 import { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
 import { AppException } from '@/models/errors';
-import type { MonthlyOverviewResponse } from '@/models/monthlyOverview';
 
 import { loadMonthlyOverview } from './queries';
 
@@ -25,14 +24,18 @@ describe('loadMonthlyOverview', () => {
   ])(
     'has both requests in flight at once and, when %s, reports the right failure',
     async (_, overviewFails, availabilityFails, expected) => {
-      const overview = deferred<MonthlyOverviewResponse[]>();
+      const overview = deferred<unknown>();
+      const requested: DateTime[] = [];
       const availability = deferred<AvailabilityMap>();
       const source = {
-        getMonthlyOverview: jest.fn(() => overview.promise),
+        getMonthlyOverview<T>(month: DateTime, read: (body: unknown) => T) {
+          requested.push(month);
+          return overview.promise.then(read);
+        },
         getCalendarAvailability: jest.fn(() => availability.promise),
       };
       const loading = loadMonthlyOverview(source, MAY, 7);
-      expect(source.getMonthlyOverview).toHaveBeenCalledWith(MAY);
+      expect(requested).toEqual([MAY]);
       expect(source.getCalendarAvailability).toHaveBeenCalledWith(2024, 5);
 
       // The availability settles first; the overview still decides when both fail.

@@ -8,9 +8,12 @@ import { monthlyOverviewKeys } from '@/services/queryKeys';
 import { useScopedQuery, type QueryScope } from '@/services/queryScope';
 import { useSignedInUser } from '@/services/useAuth';
 
-import { buildMonthlyOverviewData, type MonthlyOverviewData } from './MonthlyOverviewData';
+import { MonthlyOverviewData, readFiledMonth } from './MonthlyOverviewData';
 
-type OverviewSource = Pick<CalendarRepository, 'getMonthlyOverview' | 'getCalendarAvailability'>;
+type OverviewSource = {
+  getMonthlyOverview<T>(month: DateTime, read: (body: unknown) => T): Promise<T>;
+  getCalendarAvailability: CalendarRepository['getCalendarAvailability'];
+};
 
 /**
  * Fetches the month overview and the month's day states together; the overview's failure is the
@@ -22,13 +25,13 @@ export async function loadMonthlyOverview(
   userId: number | null,
 ): Promise<MonthlyOverviewData> {
   if (userId === null) throw new AppException('User not authenticated or has no ID');
-  const overviewRequest = calendar.getMonthlyOverview(month);
+  const overviewRequest = calendar.getMonthlyOverview(month, (body) => readFiledMonth(body, month));
   const availabilityRequest = calendar.getCalendarAvailability(month.year, month.month);
   // Awaited only after the overview; without a handler an early failure would count as unhandled.
   availabilityRequest.catch(() => undefined);
-  const overview = await overviewRequest;
+  const filed = await overviewRequest;
   const availability = await availabilityRequest;
-  return buildMonthlyOverviewData(month, overview, availability, userId);
+  return new MonthlyOverviewData({ ...filed, availability, currentUserId: userId });
 }
 
 /**

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { RoomAvailability } from '@/models/availability';
 import { DateTime } from '@/models/DateTime';
 import {
   calendarAvailabilityKeys,
@@ -12,9 +13,13 @@ import { createSignedInServices, renderWithProviders } from '@/test-utils/render
 import { snackbarColour } from '@/test-utils/snackbar';
 import { moveFocus } from '@/ui/focusElement';
 
+import { addToCalendar } from './addToCalendar';
 import { MyReservationsScreen } from './MyReservationsScreen';
+import { dayAvailabilityKeys } from './queries';
 
 jest.mock('@/ui/focusElement', () => ({ moveFocus: jest.fn() }));
+jest.mock('./addToCalendar', () => ({ addToCalendar: jest.fn(async () => undefined) }));
+const added = jest.mocked(addToCalendar);
 const moved = jest.mocked(moveFocus);
 beforeEach(() => moved.mockClear());
 
@@ -293,5 +298,47 @@ describe('MyReservationsScreen, deleting several', () => {
         expect.objectContaining({ testId: expect.stringContaining('-action-54') }),
       ),
     );
+  });
+});
+
+describe('MyReservationsScreen, adding to my calendar', () => {
+  const past = reservation(61, '2020-01-06', 'D1');
+  const soon = reservation(62, '2030-01-07', 'D1');
+  const later = reservation(63, '2030-01-08', 'D2');
+
+  async function renderAndAdd(pickFirst: (() => void) | null, button: string) {
+    added.mockClear();
+    const test = await renderList([[past, soon, later]]);
+    // A day list seen before names desk 7's room.
+    test.queryClient.setQueryData(
+      dayAvailabilityKeys.member(DateTime.utc(2030, 1, 7), queryScopeOf(test.services.auth)),
+      [
+        RoomAvailability.fromJson({
+          id: 1,
+          name: 'Room A',
+          desks: [{ id: 7, identifier: 'D1', is_reserved: true }],
+        }),
+      ],
+    );
+    await screen.findByText('Desk D2');
+    pickFirst?.();
+    fireEvent.press(screen.getByText(button));
+    await waitFor(() => expect(added).toHaveBeenCalledTimes(1));
+    return added.mock.calls[0][0].map(({ reservation, place }) => [reservation.id, place?.room]);
+  }
+
+  it('puts every reservation from today on into the file, the room where known', async () => {
+    expect(await renderAndAdd(null, 'Add upcoming to my calendar')).toEqual([
+      [62, 'Room A'],
+      [63, 'Room A'],
+    ]);
+  });
+
+  it('puts the selected reservations into the file, past ones too', async () => {
+    const entries = await renderAndAdd(() => {
+      fireEvent.press(screen.getByText('Select'));
+      fireEvent.press(screen.getByLabelText('Select reservation for Desk D1 on 2020-01-06'));
+    }, 'Add 1 to my calendar');
+    expect(entries).toEqual([[61, 'Room A']]);
   });
 });

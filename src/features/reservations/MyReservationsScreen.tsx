@@ -4,6 +4,7 @@ import { useCallback, useContext, useEffect, useMemo, useState, type ReactNode }
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { DateTime } from '@/models/DateTime';
 import { AppException } from '@/models/errors';
 import type { Reservation } from '@/models/Reservation';
 import { afterReservationDeleted } from '@/services/invalidation';
@@ -20,6 +21,9 @@ import { RecordList } from '@/ui/RecordList';
 import { useRemovalFocus } from '@/ui/removalFocus';
 import { useWrite } from '@/ui/useWrite';
 
+import { addToCalendar } from './addToCalendar';
+import type { CalendarEntry } from './calendarFile';
+import { deskRoomsFromCache } from './deskRooms';
 import { useMyReservations } from './queries';
 import { deletionOutcomeLines, deletionSummary, reservationsBetween } from './reservationBatch';
 
@@ -119,6 +123,19 @@ export function MyReservationsScreen() {
     });
   };
 
+  // The selected reservations, else every one from today on.
+  const exportToCalendar = (reservations: readonly Reservation[]) => {
+    const rooms = deskRoomsFromCache(queryClient);
+    const entries = reservations.map((reservation): CalendarEntry => ({
+      reservation,
+      place: { room: rooms.get(reservation.deskId) },
+    }));
+    void write({
+      run: () => addToCalendar(entries),
+      failurePrefix: 'Failed to add to calendar: ',
+    });
+  };
+
   const row =
     (picking: boolean) =>
     (reservation: Reservation, key: string): RowContent => {
@@ -161,6 +178,7 @@ export function MyReservationsScreen() {
               onStartSelecting={() => setSelecting(true)}
               onLeaveSelecting={leaveSelection}
               onDelete={(picked) => void deleteSelected(picked)}
+              onAddToCalendar={exportToCalendar}
               row={row}
               removal={removal}
               batchPanel={
@@ -194,6 +212,7 @@ type ListProps = {
   onStartSelecting: () => void;
   onLeaveSelecting: () => void;
   onDelete: (picked: readonly PickedReservation[]) => void;
+  onAddToCalendar: (reservations: readonly Reservation[]) => void;
   row: (picking: boolean) => (reservation: Reservation, key: string) => RowContent;
   removal: ReturnType<typeof useRemovalFocus>;
   batchPanel: ReactNode;
@@ -207,6 +226,7 @@ function ReservationList({
   onStartSelecting,
   onLeaveSelecting,
   onDelete,
+  onAddToCalendar,
   row,
   removal,
   batchPanel,
@@ -220,6 +240,11 @@ function ReservationList({
   );
   const allKeys = useMemo(() => reservations.map(reservationKey), [reservations]);
   const count = picked.length;
+  const today = DateTime.now().toDateText();
+  const upcoming = useMemo(
+    () => reservations.filter((reservation) => reservation.date.toDateText() >= today),
+    [reservations, today],
+  );
   const rowOf = useMemo(() => row(selecting), [row, selecting]);
   return (
     <>
@@ -260,14 +285,30 @@ function ReservationList({
               >
                 {`Delete ${count}`}
               </Button>
+              <Button
+                compact
+                disabled={count === 0}
+                onPress={() => onAddToCalendar(picked.map(({ reservation }) => reservation))}
+              >
+                {`Add ${count} to my calendar`}
+              </Button>
               <Button compact onPress={onLeaveSelecting}>
                 Done
               </Button>
             </>
           ) : (
-            <Button compact testID={SELECT_TEST_ID} onPress={onStartSelecting}>
-              Select
-            </Button>
+            <>
+              <Button compact testID={SELECT_TEST_ID} onPress={onStartSelecting}>
+                Select
+              </Button>
+              <Button
+                compact
+                disabled={upcoming.length === 0}
+                onPress={() => onAddToCalendar(upcoming)}
+              >
+                Add upcoming to my calendar
+              </Button>
+            </>
           )}
         </View>
       )}

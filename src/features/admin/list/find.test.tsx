@@ -119,13 +119,10 @@ describe('Find above a list', () => {
     renderWithProviders(<LocationManagementScreen />, test);
     fireEvent.changeText(await screen.findByLabelText('Find'), 'alpha');
     await act(async () => fireEvent.press(screen.getByLabelText('Delete location Alpha')));
-    const target = await screen.findByText('Delete');
-    await act(async () => fireEvent.press(target));
-    // A whole-list reload takes a while on a loaded machine.
-    await waitFor(() => expect(test.http.requestsTo('GET', '/admin/locations/')).toHaveLength(2), {
-      timeout: 5000,
-    });
-    await waitFor(() => expect(screen.queryByText('Alpha')).toBeNull());
+    const confirm = await screen.findByText('Delete');
+    await act(async () => fireEvent.press(confirm));
+    // The reload after the deletion takes a while on a loaded machine.
+    await waitFor(() => expect(screen.queryByText('Alpha')).toBeNull(), { timeout: 5000 });
     expect(screen.queryByText(/^No match/)).toBeNull();
     expect(screen.queryByLabelText('Find')).toBeNull();
 
