@@ -1,5 +1,5 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 import { createElement, type ReactElement } from 'react';
 
 import type { DebugConsole } from '@/platform/debugConsole';
@@ -74,11 +74,6 @@ export function createTestQueryClient(): QueryClient {
  */
 export function answersDrawn(queryClient: QueryClient): Promise<void> {
   return waitFor(() => expect(queryClient.isFetching()).toBe(0));
-}
-
-/** Lets a list draw the frame it asked for once drawn, inside act(). */
-export function nextFrame(): Promise<void> {
-  return act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
 export function clearTestQueryClients(): void {

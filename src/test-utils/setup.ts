@@ -1,5 +1,8 @@
 import { notifyManager } from '@tanstack/react-query';
 
+// First: its clean-up must run before the testing library takes the screen down.
+import './settle';
+
 import { clearTestQueryClients } from './services';
 
 // The query cache tells the screens of a change on a timer of its own, which would draw an answer
@@ -29,8 +32,6 @@ jest.mock('expo-font', () => ({
 }));
 
 afterEach(() => {
-  // The router's test render turns jest's fake timers on and leaves them on.
-  jest.useRealTimers();
   mockSecureStoreEntries.clear();
   clearTestQueryClients();
 });

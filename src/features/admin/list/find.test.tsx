@@ -2,7 +2,6 @@ import '@shopify/flash-list/jestSetup';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { nextFrame } from '@/test-utils';
 import { createSignedInServices, renderWithProviders } from '@/test-utils/render';
 
 import { GroupListScreen } from '../groups/GroupListScreen';
@@ -63,8 +62,6 @@ describe('Find above a list', () => {
     fireEvent.changeText(screen.getByLabelText('Find'), 'nowhere');
     expect(screen.getByText('No match for "nowhere"')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Find'), '');
-    // The list is drawn afresh: its first frame follows.
-    await nextFrame();
     expect(shownNames()).toHaveLength(3);
     expect(screen.queryByText(/^No match/)).toBeNull();
   });
