@@ -14,8 +14,11 @@ import { announceSignedInChunks } from './signedInPreload';
 export const ROOT = resolve(__dirname, '..');
 export const DEFAULT_API_BASE_URL = 'http://localhost:8081/api/v1';
 
-/** Inputs of the export: the app's sources, the files that configure the bundler, the page's script. */
-const SOURCE_DIRS = ['src', 'assets'];
+/**
+ * Inputs of the export: the app's sources, its page template (public/), the bundler's
+ * configuration and the script the page is given.
+ */
+const SOURCE_DIRS = ['src', 'assets', 'public'];
 const SOURCE_FILES = [
   'app.json',
   'package.json',

@@ -13,6 +13,7 @@ import { APP_NAME } from '@/ui/documentTitle';
 import { useWebDocument } from '@/ui/dom';
 import { SnackbarHost, useEndSnackSession } from '@/ui/snackbar';
 import { theme } from '@/ui/theme';
+import { WriteProgressHost } from '@/ui/writeProgress';
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -82,12 +83,14 @@ export function AppProviders({ children, services, queryClient }: ProvidersProps
         <QueryClientProvider client={queryClient}>
           <PaperProvider theme={theme}>
             <ThemeProvider value={navigationTheme}>
-              <SnackbarHost>
-                <DialogHost>
-                  <SessionOverlaysReset />
-                  {children}
-                </DialogHost>
-              </SnackbarHost>
+              <WriteProgressHost>
+                <SnackbarHost>
+                  <DialogHost>
+                    <SessionOverlaysReset />
+                    {children}
+                  </DialogHost>
+                </SnackbarHost>
+              </WriteProgressHost>
             </ThemeProvider>
           </PaperProvider>
         </QueryClientProvider>

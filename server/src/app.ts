@@ -4,6 +4,7 @@ import { dirname, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServerOptions } from './config';
+import { defaultConnectionLimits, guardConnections, KEEP_ALIVE_IDLE_MS } from './connections';
 import { consoleLogger } from './logger';
 import { generatePassword, hashPassword, OWASP_SCRYPT, PasswordCheckQueue } from './passwords';
 import { apiRoutesPlugin } from './plugins/apiRoutes';
@@ -12,9 +13,11 @@ import { clientErrorReply, errorsPlugin, frameworkErrorReply } from './plugins/e
 import { jsonBodiesPlugin } from './plugins/jsonBodies';
 import { securityHeaders, securityHeadersPlugin } from './plugins/securityHeaders';
 import { staticFilesPlugin } from './plugins/staticFiles';
-import type { Deps } from './routes/types';
+import { RECORD_BODY_LIMIT, type Deps } from './routes/types';
 import { seedDemoIfEmpty } from './seed';
-import { openDatabase, type Db } from './store/database';
+import type { Db } from './store/database';
+import { openDatabase } from './store/open';
+import { sharedTokenSecret } from './store/settings';
 import { loadOrCreateSecret, TokenService } from './tokens';
 import { MAX_PARAM_LENGTH } from './validation';
 import { exportApiOrigin, originOf } from './webApp';
@@ -25,7 +28,6 @@ export type { ServerOptions } from './config';
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 12 * 60 * 60;
 export const DEFAULT_LOGIN_THROTTLE = { maxFailures: 5, windowMs: 15 * 60 * 1000 };
-const BODY_LIMIT = 1024 * 1024;
 /**
  * A request is answered 408 when its headers take longer than this, or the whole of it longer
  * than the next: access is decided when the headers arrive, and nothing may act on that
@@ -37,12 +39,16 @@ const REQUEST_TIMEOUT_MS = 30_000;
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const logger = options.logger ?? consoleLogger;
   const databasePath = options.databasePath;
-  const db: Db = openDatabase(databasePath);
+  const db: Db = await openDatabase(
+    options.databaseUrl ? { postgresUrl: options.databaseUrl } : { sqlitePath: databasePath },
+    { ...options.postgres, onWaiting: (message) => logger.info(message) },
+  );
   const scrypt = options.scrypt ?? OWASP_SCRYPT;
   const secret =
     options.jwtSecret ??
-    loadOrCreateSecret(dirname(resolve(databasePath === ':memory:' ? '.' : databasePath)));
-  let dummy: Promise<string> | null = null;
+    (db.dialect === 'postgres'
+      ? await sharedTokenSecret(db)
+      : loadOrCreateSecret(dirname(resolve(databasePath === ':memory:' ? '.' : databasePath))));
   const deps: Deps = {
     db,
     tokens: new TokenService(secret, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS),
@@ -50,7 +56,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throttle: options.loginThrottle ?? DEFAULT_LOGIN_THROTTLE,
     clock: options.clock ?? (() => new Date()),
     logger,
-    dummyHash: () => (dummy ??= hashPassword(generatePassword(), scrypt)),
+    dummyHash: await hashPassword(generatePassword(), scrypt),
     passwordChecks: new PasswordCheckQueue(
       options.passwordChecks?.slots ?? passwordCheckSlots(),
       options.passwordChecks?.waiting ?? 4 * passwordCheckSlots(),
@@ -75,8 +81,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: false,
     frameworkErrors: frameworkErrorReply(headers),
     clientErrorHandler: clientErrorReply(headers),
-    bodyLimit: BODY_LIMIT,
+    // Each route has its own limit; this one is for what reaches no route.
+    bodyLimit: RECORD_BODY_LIMIT,
     requestTimeout: REQUEST_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_IDLE_MS,
     // Node answers a request without Host with a bare 400 of its own; the errors plugin answers
     // it instead, in the server's form.
     http: {
@@ -88,6 +96,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PARAM_LENGTH },
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+  });
+  const connectionDefaults = defaultConnectionLimits();
+  guardConnections(app.server, {
+    total: options.connections?.total ?? connectionDefaults.total,
+    perClient: options.connections?.perClient ?? connectionDefaults.perClient,
   });
   app.addHook('onClose', () => db.close());
   await app.register(securityHeadersPlugin, { headers });

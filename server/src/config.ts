@@ -1,13 +1,21 @@
 import { resolve } from 'node:path';
 
+import type { ConnectionLimits } from './connections';
 import type { Logger } from './logger';
 import type { ScryptParams } from './passwords';
 import type { DemoOptions, DemoReport } from './seed';
 
 export interface ServerOptions {
-  /** SQLite file; its folder also holds the generated JWT secret. */
+  /** SQLite file; its folder also holds the generated JWT secret. Unused with `databaseUrl`. */
   databasePath: string;
-  /** HS256 secret (at least 32 bytes). When absent, one is generated beside the database. */
+  /** A postgres:// address: the data lives on that PostgreSQL server instead of the file. */
+  databaseUrl?: string;
+  /** Pool size and timeouts on PostgreSQL (see server/README.md for the defaults). */
+  postgres?: { poolSize?: number; statementTimeoutMs?: number; connectTimeoutMs?: number };
+  /**
+   * HS256 secret (at least 32 bytes). When absent, one is generated beside the SQLite file,
+   * or stored in the PostgreSQL database for every process to share.
+   */
   jwtSecret?: string;
   tokenTtlSeconds?: number;
   /** Folder of the web export served at "/"; null or a missing folder serves no app. */
@@ -24,6 +32,8 @@ export interface ServerOptions {
    * address holds at most `perClient` of those places (default: half the slots).
    */
   passwordChecks?: { slots: number; waiting: number; perClient?: number };
+  /** Open connections allowed, in all and per client address (defaults: see connections.ts). */
+  connections?: Partial<ConnectionLimits>;
   /**
    * The API address the web export talks to, when it is not this server's own origin (the
    * export's stamp names it too); the page's policy allows connections to it.
@@ -53,6 +63,23 @@ function port(value: string | undefined, fallback: number): number {
   return parsed;
 }
 
+function positiveInteger(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, not "${value}"`);
+  }
+  return parsed;
+}
+
+function databaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value)) {
+    throw new Error('DATABASE_URL must be a postgres:// address (SQLite is set by DATABASE_PATH)');
+  }
+  return value;
+}
+
 /** Settings from the environment; see server/README.md for the list. */
 export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): ServerConfig {
   const listenPort = port(env.PORT, 8081);
@@ -63,11 +90,27 @@ export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Serv
     host: env.HOST || '127.0.0.1',
     port: listenPort,
     databasePath: resolve(cwd, env.DATABASE_PATH || 'data/mirelo.sqlite'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    postgres: {
+      poolSize: positiveInteger('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE),
+      statementTimeoutMs: positiveInteger(
+        'DATABASE_STATEMENT_TIMEOUT_MS',
+        env.DATABASE_STATEMENT_TIMEOUT_MS,
+      ),
+      connectTimeoutMs: positiveInteger(
+        'DATABASE_CONNECT_TIMEOUT_MS',
+        env.DATABASE_CONNECT_TIMEOUT_MS,
+      ),
+    },
     jwtSecret: env.JWT_SECRET || undefined,
     webRoot: resolve(cwd, env.WEB_ROOT || 'dist'),
     allowedOrigins: origins && origins.length > 0 ? origins : undefined,
     // The address the web export was built to call (the same variable the export reads).
     apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL || undefined,
+    connections: {
+      total: positiveInteger('MAX_CONNECTIONS', env.MAX_CONNECTIONS),
+      perClient: positiveInteger('MAX_CONNECTIONS_PER_CLIENT', env.MAX_CONNECTIONS_PER_CLIENT),
+    },
     demo: {
       adminEmail: env.MIRELO_ADMIN_EMAIL || undefined,
       adminPassword: env.MIRELO_ADMIN_PASSWORD || undefined,

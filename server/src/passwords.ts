@@ -90,26 +90,48 @@ export class PasswordQueueFull extends Error {
   }
 }
 
+/** Clients remembered as known, and for how long after their last successful sign-in. */
+const TRUSTED_CLIENTS = 10_000;
+const TRUSTED_FOR_MS = 7 * 24 * 60 * 60 * 1000;
+
 /** A place taken in the queue: run the hash in it once, or leave it unused. */
 export interface PasswordCheckPlace {
-  /** Waits for a slot, runs `work` in it and gives the place back. */
+  /**
+   * Waits for a slot, runs `work` in it and gives the place back; throws PasswordQueueFull
+   * when a newcomer took the place over before it ran.
+   */
   run<T>(work: () => Promise<T>): Promise<T>;
   /** Gives the place back without running anything. */
   leave(): void;
+}
+
+interface Place {
+  client: string;
+  state: 'held' | 'waiting' | 'running' | 'displaced' | 'left';
+  /** Set while waiting for a slot. */
+  wake?: { go: () => void; refuse: (error: Error) => void };
 }
 
 /**
  * At most `slots` password hashes at a time, and at most `waiting` more queued behind them, of
  * which one client address holds at most `perClient`. scrypt runs on libuv's worker threads,
  * which also read files: unbounded, a flood of sign-ins would take every thread (and 128 MiB of
- * memory each) and stall everything else; and without the share per address, one address
- * flooding would take every place and leave none for anyone else.
+ * memory each) and stall everything else. The places are shared out fairly between clients:
+ * when every place is taken, a newcomer takes over the newest place not yet running of the
+ * client holding the most, as long as that client would still hold more than the newcomer
+ * (whose attempt there is answered 503 instead). So a flood from many addresses still leaves a
+ * place for a client that asks for one or two. A client that signed in from its address in the
+ * last week may moreover fill `slots` places kept beyond the shared ones: a flood from more
+ * addresses than there are places still leaves the people who sign in here a place.
  */
 export class PasswordCheckQueue {
+  /** Clients whose sign-in succeeded lately, oldest first, with when that was. */
+  private readonly trusted = new Map<string, number>();
   private running = 0;
-  private places = 0;
+  /** Places in the order they were taken. */
+  private readonly open = new Set<Place>();
   private readonly byClient = new Map<string, number>();
-  private readonly queue: (() => void)[] = [];
+  private readonly queue: Place[] = [];
 
   constructor(
     readonly slots: number,
@@ -123,49 +145,112 @@ export class PasswordCheckQueue {
     }
   }
 
+  /**
+   * Notes that `client` signed in: for a while it may also take the places kept for known
+   * clients, which a flood of strangers, however many its addresses, never reaches.
+   */
+  trust(client: string, now = Date.now()): void {
+    this.trusted.delete(client);
+    this.trusted.set(client, now);
+    if (this.trusted.size > TRUSTED_CLIENTS) {
+      const oldest = this.trusted.keys().next().value;
+      if (oldest !== undefined) this.trusted.delete(oldest);
+    }
+  }
+
+  /** Places `client` may fill: the shared ones, and those kept for known clients. */
+  private capacityFor(client: string, now = Date.now()): number {
+    const since = this.trusted.get(client);
+    const known = since !== undefined && now - since < TRUSTED_FOR_MS;
+    return this.slots + this.waiting + (known ? this.slots : 0);
+  }
+
   /** Whether `client` could take a place now: checked cheaply before a request's body is read. */
   hasPlaceFor(client: string): boolean {
     const held = this.byClient.get(client) ?? 0;
-    return this.places < this.slots + this.waiting && held < this.perClient;
+    if (held >= this.perClient) return false;
+    return this.open.size < this.capacityFor(client) || this.displaceable(held) !== undefined;
+  }
+
+  /**
+   * A place not yet running, of the client holding the most places among those that have one
+   * (its newest), when that client holds more than a newcomer holding `held` would after
+   * taking one.
+   */
+  private displaceable(held: number): Place | undefined {
+    let chosen: Place | undefined;
+    let most = held + 1;
+    for (const place of [...this.open].reverse()) {
+      if (place.state === 'running') continue;
+      const count = this.byClient.get(place.client) ?? 0;
+      if (count > most) [chosen, most] = [place, count];
+    }
+    return chosen;
+  }
+
+  private release(place: Place): void {
+    this.open.delete(place);
+    const left = (this.byClient.get(place.client) ?? 1) - 1;
+    if (left === 0) this.byClient.delete(place.client);
+    else this.byClient.set(place.client, left);
   }
 
   /**
    * Takes a place for `client` (its address) at once, before anything is stored for the
-   * attempt; throws PasswordQueueFull when the queue, or this client's share of it, is full.
+   * attempt; throws PasswordQueueFull when this client's share is used up, or every place is
+   * taken and none can be taken over.
    */
   enter(client: string): PasswordCheckPlace {
-    if (!this.hasPlaceFor(client)) throw new PasswordQueueFull();
     const held = this.byClient.get(client) ?? 0;
-    this.places++;
+    if (held >= this.perClient) throw new PasswordQueueFull();
+    if (this.open.size >= this.capacityFor(client)) {
+      const victim = this.displaceable(held);
+      if (!victim) throw new PasswordQueueFull();
+      this.displace(victim);
+    }
+    const place: Place = { client, state: 'held' };
+    this.open.add(place);
     this.byClient.set(client, held + 1);
-    let open = true;
     const leave = () => {
-      if (!open) return;
-      open = false;
-      this.places--;
-      const left = (this.byClient.get(client) ?? 1) - 1;
-      if (left === 0) this.byClient.delete(client);
-      else this.byClient.set(client, left);
+      if (place.state === 'left' || place.state === 'displaced') return;
+      place.state = 'left';
+      this.release(place);
     };
     return {
       leave,
       run: async <T>(work: () => Promise<T>): Promise<T> => {
-        if (!open) throw new Error('this place was already used');
+        if (place.state === 'displaced') throw new PasswordQueueFull();
+        if (place.state !== 'held') throw new Error('this place was already used');
         if (this.running >= this.slots) {
-          await new Promise<void>((resolve) => this.queue.push(resolve));
+          place.state = 'waiting';
+          await new Promise<void>((go, refuse) => {
+            place.wake = { go, refuse };
+            this.queue.push(place);
+          });
         } else {
           this.running++;
         }
+        place.state = 'running';
         try {
           return await work();
         } finally {
           leave();
           // The slot passes straight to the next in line, so `running` never drops in between.
           const next = this.queue.shift();
-          if (next) next();
+          if (next) next.wake?.go();
           else this.running--;
         }
       },
     };
+  }
+
+  private displace(place: Place): void {
+    const waiting = place.state === 'waiting';
+    place.state = 'displaced';
+    this.release(place);
+    if (waiting) {
+      this.queue.splice(this.queue.indexOf(place), 1);
+      place.wake?.refuse(new PasswordQueueFull());
+    }
   }
 }

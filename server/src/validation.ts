@@ -46,6 +46,10 @@ export const MAX_PARAM_LENGTH = 100;
 // JSON.parse turns "\ud800" into a string SQLite would store as replacement characters.
 const LONE_SURROGATE = /\p{Cs}/u;
 const CONTROL = /\p{Cc}/u;
+/** Free texts may break lines; every other control character (NUL, BEL, ESC…) is refused. */
+const CONTROL_BUT_LINE_BREAKS = /(?![\r\n])\p{Cc}/u;
+/** Line and paragraph separators: a name stays on one line. */
+const LINE_SEPARATOR = /[\u2028\u2029]/u;
 /**
  * What shows as nothing: white space, format characters, the characters Unicode says to ignore
  * when they cannot be shown (zero-width space, joiners, fillers such as U+3164) and the blank
@@ -54,6 +58,23 @@ const CONTROL = /\p{Cc}/u;
 const INVISIBLE = /[\s\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/gu;
 /** Embeddings, overrides and isolates: they reorder the text shown around a name. */
 const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/u;
+/**
+ * Invisible characters inside a name, bar the few that writing needs: the joiners (Persian and
+ * Indic spellings, emoji sequences) and the variation selectors (emoji), placed by the rules
+ * below.
+ */
+const HIDDEN = /(?![\u200c\u200d\ufe00-\ufe0f])[\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
+/** A joiner joins two visible characters; a variation selector follows one. */
+const STRAY_JOINER = /(?:^|[\s\u200c\u200d])[\u200c\u200d]|[\u200c\u200d](?:$|\s)/u;
+const STRAY_SELECTOR = /(?:^|\s)[\ufe00-\ufe0f]/u;
+/** A combining mark with nothing to sit on: at the start or after white space. */
+const LONE_MARK = /(?:^|\s)\p{M}/u;
+/**
+ * Marks stacked on one character: real spellings (Vietnamese, pointed Hebrew, Indic vowels and
+ * signs) stay well below this; beyond it a name spills over the lines around it.
+ */
+export const MAX_STACKED_MARKS = 6;
+const STACKED_MARKS = new RegExp(`\\p{M}{${MAX_STACKED_MARKS + 1}}`, 'u');
 
 /** Any stored text: a whole sequence of characters, nothing half of a pair. */
 export const text = (max: number) =>
@@ -72,24 +93,66 @@ const label = (max: number) =>
       message: 'must not be blank',
       abort: true,
     })
-    .refine((value) => !CONTROL.test(value), {
+    .refine((value) => !CONTROL.test(value) && !LINE_SEPARATOR.test(value), {
       message: 'must not hold control characters',
+      abort: true,
+    })
+    .refine((value) => !BIDI_CONTROL.test(value), {
+      message: 'must not hold bidirectional controls',
+      abort: true,
+    })
+    .refine(
+      (value) => !HIDDEN.test(value) && !STRAY_JOINER.test(value) && !STRAY_SELECTOR.test(value),
+      { message: 'must not hold invisible characters', abort: true },
+    )
+    .refine((value) => !LONE_MARK.test(value) && !STACKED_MARKS.test(value), {
+      message: `must not hold a combining mark alone or more than ${MAX_STACKED_MARKS} on one character`,
+    });
+
+export const name = label(200);
+
+/** Addresses and descriptions: any text, on several lines, in the order it was written. */
+export const freeText = (max: number) =>
+  text(max)
+    .refine((value) => !CONTROL_BUT_LINE_BREAKS.test(value), {
+      message: 'must not hold control characters other than line breaks',
       abort: true,
     })
     .refine((value) => !BIDI_CONTROL.test(value), {
       message: 'must not hold bidirectional controls',
     });
 
-export const name = label(200);
+/** The scripts whose letters pass for each other (Latin "a", Cyrillic "а", Greek "α"). */
+const LOOK_ALIKE_SCRIPTS = [/\p{Script=Latin}/u, /\p{Script=Cyrillic}/u, /\p{Script=Greek}/u];
 
-/** Stored trimmed; one "@" with something on either side is all an address must show here. */
+/** Whether one part of an address (the local part, a label of the domain) mixes those scripts. */
+function mixesLookAlikeScripts(part: string): boolean {
+  return LOOK_ALIKE_SCRIPTS.filter((script) => script.test(part)).length > 1;
+}
+
+/**
+ * Stored trimmed; one "@" with something on either side is all an address must show here. What
+ * would let two addresses look alike is refused: control, format and bidirectional characters
+ * (zero-width spaces, soft hyphens, overrides) and a part that mixes Latin, Cyrillic and Greek
+ * letters. Widths and case need no refusal: the key an account is matched by folds them.
+ */
 export const email = text(320)
   .trim()
   .refine((value) => /^[^@]+@[^@]+$/.test(value), {
     message: 'must be an e-mail address: one "@" with text on both sides',
     abort: true,
   })
-  .refine((value) => !CONTROL.test(value), { message: 'must not hold control characters' });
+  .refine((value) => !CONTROL.test(value) && !LINE_SEPARATOR.test(value), {
+    message: 'must not hold control characters',
+    abort: true,
+  })
+  .refine((value) => !/[\p{Cf}\p{Default_Ignorable_Code_Point}]/u.test(value), {
+    message: 'must not hold invisible or bidirectional characters',
+    abort: true,
+  })
+  .refine((value) => !value.split(/[@.]/).some(mixesLookAlikeScripts), {
+    message: 'must not mix Latin, Cyrillic or Greek letters in one part',
+  });
 
 /** The key a user is deleted by: one segment of a URL path, short enough for the router. */
 export const pathSegment = label(MAX_PARAM_LENGTH).refine(
@@ -97,9 +160,17 @@ export const pathSegment = label(MAX_PARAM_LENGTH).refine(
   { message: 'must be one path segment: not "." or "..", no "/"' },
 );
 
+/** A host name of dot-separated labels (IDN already in its ASCII form), or an IP address. */
+const HOST_NAME =
+  /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)*[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.?$/;
+const IPV6_HOST = /^\[[0-9a-f:.]+\]$/;
+
 /**
  * Stored trimmed and exactly as checked: `scheme://host…` written out, since the URL parser
- * would read "https:evil" as https://evil/ and drop a tab or line break inside silently.
+ * would read "https:evil" as https://evil/ and drop a tab or line break inside silently. What
+ * parsers read differently is refused: a backslash (this parser takes it for "/", others
+ * for part of the host), credentials or a "%" before the host, white space, invisible and
+ * bidirectional characters, and a host that is not a host name (`https://..`).
  */
 export const webAddress = text(2000)
   .trim()
@@ -107,16 +178,22 @@ export const webAddress = text(2000)
     message: 'must not hold control characters',
     abort: true,
   })
+  .refine((value) => !/[\s\\\p{Cf}\p{Default_Ignorable_Code_Point}]/u.test(value), {
+    message: 'must not hold white space, backslashes, invisible or bidirectional characters',
+    abort: true,
+  })
   .refine(
     (value) => {
-      if (!/^https?:\/\/[^/\\?#]/i.test(value)) return false;
+      const written = /^https?:\/\/([^/?#]+)/i.exec(value);
+      if (!written || /[@%]/.test(written[1])) return false;
       try {
-        return new URL(value).hostname.length > 0;
+        const url = new URL(value);
+        return HOST_NAME.test(url.hostname) || IPV6_HOST.test(url.hostname);
       } catch {
         return false;
       }
     },
-    { message: 'must be an http or https address with a host' },
+    { message: 'must be an http or https address with a host name, without credentials' },
   );
 
 export const id = z.number().int().positive();

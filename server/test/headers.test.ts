@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { acceptsGzip } from '../src/acceptEncoding';
 import { precompressFolder } from '../src/precompress';
 import { startHarness, tempDir, type Harness } from './helpers';
 
@@ -105,6 +106,16 @@ describe('caching', () => {
     }
   });
 
+  it('judges the API on the decoded path: escaped letters reach it and keep its rules', async () => {
+    const list = await h.request({ url: '/%61pi/v1/admin/users', token: h.tokens.admin });
+    assert.equal(list.status, 200);
+    assert.equal(list.headers['cache-control'], 'no-store');
+    const missing = await h.request({ url: '/%61pi/v1/nothing' });
+    assert.equal(missing.status, 404);
+    assert.deepEqual(missing.json, { error: 'Not found' });
+    assert.equal(missing.headers['cache-control'], 'no-store');
+  });
+
   const cases: [string, number, string][] = [
     [BUNDLE_PATH, 200, 'public, max-age=31536000, immutable'],
     ['/', 200, 'no-cache'],
@@ -173,4 +184,24 @@ describe('the web export', () => {
       assert.deepEqual(directives.get(name), ["'self'"], name);
     }
   });
+});
+
+describe('Accept-Encoding', () => {
+  const cases: [string | undefined, boolean][] = [
+    [undefined, false],
+    ['gzip', true],
+    ['GZIP', true],
+    ['deflate, gzip;q=0.5', true],
+    ['gzip;q=0', false],
+    ['gzip; q=0.000', false],
+    ['br, gzip;q=0, *', false],
+    ['*', true],
+    ['*;q=0', false],
+    ['identity', false],
+    ['x-gzip', true],
+    ['gzip;q=nonsense', false],
+  ];
+  for (const [header, gzip] of cases) {
+    it(`"${header}" → ${gzip ? 'gzip' : 'plain'}`, () => assert.equal(acceptsGzip(header), gzip));
+  }
 });

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { deskIds, futureWorkingDays, snapshot, startHarness, type Harness } from './helpers';
+import {
+  deskIds,
+  futureWorkingDays,
+  snapshot,
+  startHarness,
+  type Harness,
+  type RequestOptions,
+} from './helpers';
 
 let h: Harness;
 before(async () => {
@@ -88,7 +95,7 @@ describe('refused bodies', () => {
 
   for (const [method, url, role, rawBody, field, status] of cases) {
     it(`${method} ${url} ${rawBody || '(empty)'} → ${status} naming ${field}`, async () => {
-      const before = snapshot(h.db);
+      const before = await snapshot(h.db);
       const answer = await h.request({
         method: method as 'POST' | 'PUT',
         url: `/api/v1${url}`,
@@ -98,25 +105,81 @@ describe('refused bodies', () => {
       assert.equal(answer.status, status, answer.text);
       assert.deepEqual(Object.keys(answer.json), ['error']);
       assert.ok(answer.json.error.startsWith(`${field}:`), answer.json.error);
-      assert.equal(snapshot(h.db), before);
+      assert.equal(await snapshot(h.db), before);
     });
   }
 
-  it('a body over 1 MiB gets 413', async () => {
-    const before = snapshot(h.db);
-    const answer = await h.request({
-      method: 'POST',
-      url: '/api/v1/admin/locations/',
-      token: h.tokens.admin,
-      body: {
-        Name: 'L',
-        Address: 'A',
-        Description: 'x'.repeat(1024 * 1024 + 1),
-      },
+  // [what, the request, status, the message's start]; the refused bodies are never parsed.
+  const tooMuch: [string, () => RequestOptions, number, string][] = [
+    [
+      'a record over 64 KiB',
+      () => ({
+        method: 'POST',
+        url: '/api/v1/admin/locations/',
+        token: h.tokens.admin,
+        body: { Name: 'L', Address: 'A', Description: 'x'.repeat(64 * 1024) },
+      }),
+      413,
+      'body: larger than 64 KiB',
+    ],
+    [
+      'a sign-in over 16 KiB',
+      () => ({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        rawBody: `[${'['.repeat(16 * 1024)}${']'.repeat(16 * 1024)}]`,
+      }),
+      413,
+      'body: larger than 16 KiB',
+    ],
+    [
+      'a sign-in of nested arrays under 16 KiB',
+      () => ({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        rawBody: `${'['.repeat(4000)}${']'.repeat(4000)}`,
+      }),
+      400,
+      'body: nested deeper than',
+    ],
+    [
+      'a body to a delete',
+      () => ({
+        method: 'DELETE',
+        url: '/api/v1/admin/locations/1',
+        token: h.tokens.admin,
+        body: { Name: 'L' },
+      }),
+      413,
+      'body: this request takes no body',
+    ],
+    [
+      'a body to an API path without a POST route',
+      () => ({ method: 'POST', url: '/api/v1/nothing', rawBody: '{' }),
+      404,
+      'Not found',
+    ],
+    [
+      'a body to the API prefix itself',
+      () => ({ method: 'POST', url: '/api/v1', rawBody: '{' }),
+      404,
+      'Not found',
+    ],
+  ];
+  for (const [what, request, status, message] of tooMuch) {
+    it(`${what} gets ${status}, unparsed`, async () => {
+      const before = await snapshot(h.db);
+      const answer = await h.request(request());
+      assert.equal(answer.status, status, answer.text);
+      assert.ok(answer.json.error.startsWith(message), answer.json.error);
+      assert.equal(await snapshot(h.db), before);
     });
-    assert.equal(answer.status, 413);
-    assert.equal(typeof answer.json.error, 'string');
-    assert.equal(snapshot(h.db), before);
+  }
+
+  it('a body posted outside the API gets 404 and its connection closed, unread', async () => {
+    const answer = await h.request({ method: 'POST', url: '/', rawBody: '{' });
+    assert.equal(answer.status, 404);
+    assert.equal(answer.headers.connection, 'close');
   });
 
   it('a body that is not JSON gets 415', async () => {
@@ -149,8 +212,8 @@ describe('answers', () => {
   });
 
   it('never echo SQL, paths or stacks', async () => {
-    const desk = deskIds(h.db)[0];
-    const day = futureWorkingDays(h.db)[0];
+    const desk = (await deskIds(h.db))[0];
+    const day = (await futureWorkingDays(h.db))[0];
     const reserve = (token: string) =>
       h.request({
         method: 'POST',

@@ -35,7 +35,7 @@ function OnDemandList<T>(props: Props<T>) {
 export function VirtualList<T>(props: Props<T>) {
   if (loaded !== null) return <loaded.FlashList {...props} />;
   return (
-    <Suspense fallback={<ActivityIndicator style={styles.loading} />}>
+    <Suspense fallback={<ActivityIndicator accessibilityLabel="Loading" style={styles.loading} />}>
       <OnDemandList {...props} />
     </Suspense>
   );

@@ -47,13 +47,17 @@ describe('useWrite', () => {
         invalidate,
       });
     });
+    // The bar at the window's top says a write is on its way until the last one settles.
+    expect(screen.getByLabelText('Saving')).toBeOnTheScreen();
     await act(async () => second.resolve());
     await expect(secondOutcome).resolves.toBe(true);
+    expect(screen.getByLabelText('Saving')).toBeOnTheScreen();
     expect(invalidate).toHaveBeenCalledTimes(1);
     expect(invalidate).toHaveBeenCalledWith(queryClient);
 
     await act(async () => first.reject(new AppException('Failed to x: boom')));
     await expect(firstOutcome).resolves.toBe(false);
+    expect(screen.queryByLabelText('Saving')).toBeNull();
     expect(invalidate).toHaveBeenCalledTimes(1);
     const text = 'Failed to x: Exception: Failed to x: boom';
     expect(await screen.findByText(text)).toBeTruthy();

@@ -1,7 +1,8 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useSnackbar, type SnackKind } from './snackbar';
+import { useWritesInFlight } from './writeProgress';
 
 export type WriteOptions = {
   /** The repository call; awaited for this press alone. */
@@ -28,6 +29,7 @@ export type Write = (options: WriteOptions) => Promise<boolean>;
 export function useWrite(): Write {
   const queryClient = useQueryClient();
   const snackbar = useSnackbar();
+  const writes = useWritesInFlight();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -42,11 +44,14 @@ export function useWrite(): Write {
       const announce = (text: string, kind?: SnackKind) => {
         if (silentOnceLeft !== true || shown.current) snackbar.show(text, kind);
       };
+      const ended = writes.begin();
       try {
         await run();
       } catch (error) {
         announce(failurePrefix + String(error), 'failure');
         return false;
+      } finally {
+        ended();
       }
       void invalidate?.(queryClient);
       if (successMessage !== undefined) {
@@ -54,6 +59,27 @@ export function useWrite(): Write {
       }
       return true;
     },
-    [queryClient, snackbar],
+    [queryClient, snackbar, writes],
   );
+}
+
+/**
+ * `useWrite` for a button that shows that it is busy: `busy` holds while any write it started
+ * is on its way. It never holds a press back: each press still starts its own write.
+ */
+export function useBusyWrite(): { write: Write; busy: boolean } {
+  const write = useWrite();
+  const [running, setRunning] = useState(0);
+  const busyWrite = useCallback<Write>(
+    async (options) => {
+      setRunning((count) => count + 1);
+      try {
+        return await write(options);
+      } finally {
+        setRunning((count) => count - 1);
+      }
+    },
+    [write],
+  );
+  return { write: busyWrite, busy: running > 0 };
 }

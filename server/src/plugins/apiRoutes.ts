@@ -3,11 +3,18 @@ import fp from 'fastify-plugin';
 
 import { HttpError } from '../errors';
 import { API_PREFIX, ROUTES } from '../routes';
-import type { Deps, Result, RouteDef } from '../routes/types';
-import { immediate } from '../store/database';
+import {
+  RECORD_BODY_LIMIT,
+  takesBody,
+  type Deps,
+  type Result,
+  type RouteDef,
+} from '../routes/types';
+import type { Db } from '../store/database';
 import type { UserRow } from '../store/rows';
 import { userByToken } from '../store/users';
 import { isAdmin } from '../wire';
+import { carriesBody, refuseUnreadBody } from './jsonBodies';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -22,14 +29,14 @@ export function registeredApiRoutes(app: FastifyInstance): { method: string; url
   return registeredRoutes.get(app) ?? [];
 }
 
-function authenticate(deps: Deps, header: string | undefined): UserRow {
+async function authenticate(deps: Deps, db: Db, header: string | undefined): Promise<UserRow> {
   const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   if (!match) throw new HttpError(401, 'Authentication required', { 'WWW-Authenticate': 'Bearer' });
   const subject = deps.tokens.verify(match[1]);
   // The generation ties the token to the account as it was when the token was issued: a
   // deleted account, or one whose password changed since, no longer answers to it.
   const user =
-    subject === null ? undefined : userByToken(deps.db, subject.userId, subject.generation);
+    subject === null ? undefined : await userByToken(db, subject.userId, subject.generation);
   if (!user) {
     throw new HttpError(401, 'Invalid or expired token', {
       'WWW-Authenticate': 'Bearer error="invalid_token"',
@@ -39,8 +46,13 @@ function authenticate(deps: Deps, header: string | undefined): UserRow {
 }
 
 /** The caller behind the request's token, as the database holds them now. */
-function authorize(deps: Deps, route: RouteDef, header: string | undefined): UserRow {
-  const user = authenticate(deps, header);
+async function authorize(
+  deps: Deps,
+  db: Db,
+  route: RouteDef,
+  header: string | undefined,
+): Promise<UserRow> {
+  const user = await authenticate(deps, db, header);
   if (route.access === 'admin' && !isAdmin(user)) {
     throw new HttpError(403, 'Administrators only');
   }
@@ -54,26 +66,28 @@ function send(reply: FastifyReply, result: Result) {
 }
 
 function registerRoute(app: FastifyInstance, route: RouteDef, deps: Deps): void {
+  const withBody = takesBody(route.method);
   app.route({
     method: route.method,
     url: API_PREFIX + route.path,
-    // Access is decided before the body is read, so a stranger learns nothing from validation.
-    onRequest:
-      route.access === 'public'
-        ? route.beforeBody && (async (req) => route.beforeBody?.(req, deps))
-        : async (req) => {
-            req.currentUser = authorize(deps, route, req.headers.authorization);
-          },
+    bodyLimit: withBody ? (route.bodyLimit ?? RECORD_BODY_LIMIT) : undefined,
+    // Access is decided before the body is read, so a stranger learns nothing from validation;
+    // a route that takes no body refuses one unread.
+    onRequest: async (req) => {
+      if (route.access === 'public') await route.beforeBody?.(req, deps);
+      else req.currentUser = await authorize(deps, deps.db, route, req.headers.authorization);
+      if (!withBody && carriesBody(req)) refuseUnreadBody();
+    },
     handler: async (req, reply) => {
       if (route.access === 'public') {
         return send(reply, await route.handler({ req, deps, user: null }));
       }
       const user = req.currentUser;
       if (!user) throw new HttpError(401, 'Authentication required');
-      const write = <T>(work: () => T): T =>
-        immediate(deps.db, () => {
-          authorize(deps, route, req.headers.authorization);
-          return work();
+      const write = <T>(work: (tx: Db) => Promise<T>): Promise<T> =>
+        deps.db.write(async (tx) => {
+          await authorize(deps, tx, route, req.headers.authorization);
+          return work(tx);
         });
       return send(reply, await route.handler({ req, deps, user, write }));
     },

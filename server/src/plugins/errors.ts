@@ -5,13 +5,22 @@ import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { DatabaseUnavailable } from '../store/database';
 import { isConstraintFailure } from '../store/rows';
 import { HttpError } from '../errors';
 import type { Logger } from '../logger';
 import { PasswordQueueFull } from '../passwords';
 
-/** Statuses fastify raises itself, answered with fixed texts that echo nothing of the input. */
-function frameworkError(error: FastifyError): HttpError | null {
+/** A byte count as the messages say it: "16 KiB", "1 MiB". */
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${bytes / (1024 * 1024)} MiB` : `${bytes / 1024} KiB`;
+}
+
+/**
+ * Statuses fastify raises itself, answered with fixed texts that echo nothing of the input;
+ * `bodyLimit` is the limit of the route that was asked.
+ */
+function frameworkError(error: FastifyError, bodyLimit: number): HttpError | null {
   switch (error.code) {
     case 'FST_ERR_BAD_URL':
       return new HttpError(400, 'Malformed URL');
@@ -22,7 +31,10 @@ function frameworkError(error: FastifyError): HttpError | null {
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return new HttpError(400, 'body: empty JSON body');
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return new HttpError(413, 'body: larger than 1 MiB');
+      // Refused on its Content-Length before it is read: the rest of it is not waited for.
+      return new HttpError(413, `body: larger than ${sizeText(bodyLimit)}`, {
+        Connection: 'close',
+      });
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return new HttpError(415, 'body: send JSON with Content-Type application/json');
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
@@ -41,8 +53,9 @@ function frameworkError(error: FastifyError): HttpError | null {
  * malformed URL, an over-long path segment) get the same body and headers as every other answer.
  */
 export function frameworkErrorReply(headers: Record<string, string>) {
-  return (error: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
-    const known = frameworkError(error) ?? new HttpError(400, 'Bad request');
+  return (error: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    const known =
+      frameworkError(error, req.routeOptions.bodyLimit) ?? new HttpError(400, 'Bad request');
     reply.headers(headers);
     reply.header('Cache-Control', 'no-store');
     return reply.code(known.status).send({ error: known.message });
@@ -112,7 +125,7 @@ export const errorsPlugin = fp<{ logger: Logger; headers: Record<string, string>
         throw new HttpError(400, 'Bad request');
       }
     });
-    app.setErrorHandler((error: FastifyError, _req, reply) => {
+    app.setErrorHandler((error: FastifyError, req, reply) => {
       const known =
         error instanceof HttpError
           ? error
@@ -122,9 +135,13 @@ export const errorsPlugin = fp<{ logger: Logger; headers: Record<string, string>
                 // A flood on kept-alive connections pays a new connection for each attempt.
                 Connection: 'close',
               })
-            : isConstraintFailure(error)
-              ? new HttpError(409, 'The change conflicts with existing data')
-              : frameworkError(error);
+            : error instanceof DatabaseUnavailable
+              ? new HttpError(503, 'The database is not answering; try again in a moment', {
+                  'Retry-After': '2',
+                })
+              : isConstraintFailure(error)
+                ? new HttpError(409, 'The change conflicts with existing data')
+                : frameworkError(error, req.routeOptions.bodyLimit);
       if (known) {
         reply.headers(known.headers);
         return reply.code(known.status).send({ error: known.message });

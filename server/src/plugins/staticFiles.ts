@@ -1,9 +1,12 @@
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import { isApiPath } from '../routes';
 import { MAX_PARAM_LENGTH } from '../validation';
 import { isCompressible, isHashedAssetPath, isInternalExportPath } from '../webApp';
+import { carriesBody } from './jsonBodies';
 
 /**
  * Serves the web export at "/" (null: no app), with its caching rules and the history
@@ -24,8 +27,8 @@ export const staticFilesPlugin = fp<{ webRoot: string | null }>(
         allowedPath: (pathname) => !isInternalExportPath(pathname),
       });
       app.addHook('onSend', async (req, reply) => {
+        if (isApiPath(req.url)) return;
         const path = req.url.split('?')[0];
-        if (isApiPath(path)) return;
         // The page itself ("/", and app routes through the fallback) has compressed twins too.
         const page = String(reply.getHeader('Content-Type') ?? '').startsWith('text/html');
         if (page || isCompressible(path)) {
@@ -37,9 +40,9 @@ export const staticFilesPlugin = fp<{ webRoot: string | null }>(
         reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       });
     }
-    app.setNotFoundHandler((req, reply) => {
+    const notFound = (req: FastifyRequest, reply: FastifyReply) => {
       const path = req.url.split('?')[0];
-      if (isApiPath(path)) {
+      if (isApiPath(req.url)) {
         // No route of this method takes the path; a segment too long for any route's parameter
         // answers as it does where one does.
         if (path.split('/').some((segment) => segment.length > MAX_PARAM_LENGTH)) {
@@ -62,7 +65,16 @@ export const staticFilesPlugin = fp<{ webRoot: string | null }>(
             ? 'Not found'
             : 'The web app has not been built: run "npm run web:build" (or "npm start").',
         );
+    };
+    // No route takes this request's body: it is answered at once, unread, and the connection
+    // closes rather than wait for the rest.
+    app.addHook('onRequest', async (req, reply) => {
+      if (req.is404 && req.method !== 'GET' && req.method !== 'HEAD' && carriesBody(req)) {
+        reply.header('Connection', 'close');
+        return notFound(req, reply);
+      }
     });
+    app.setNotFoundHandler(notFound);
   },
   { name: 'static-files' },
 );

@@ -15,10 +15,14 @@ const loginBody = z.object({
   password: z.string().max(1024),
 });
 
+/** Both texts at their longest, every character written as a \u escape, with room to spare. */
+export const LOGIN_BODY_LIMIT = 16 * 1024;
+
 export const authRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/auth/login',
+    bodyLimit: LOGIN_BODY_LIMIT,
     access: 'public',
     // A flood beyond the queue is answered before its bodies are even read.
     beforeBody: (req, deps) => {
@@ -32,20 +36,21 @@ export const authRoutes: RouteDef[] = [
       try {
         const key = throttleKey(body.email);
         const now = deps.clock().getTime();
-        sweepEndedWindows(deps.db, now - deps.throttle.windowMs);
-        const wait = claimAttempt(deps.db, deps.throttle, key, now);
+        await sweepEndedWindows(deps.db, now - deps.throttle.windowMs);
+        const wait = await claimAttempt(deps.db, deps.throttle, key, now);
         if (wait !== null) {
           throw new HttpError(429, 'Too many failed sign-ins; try again later', {
             'Retry-After': String(wait),
           });
         }
-        const user = userByEmail(deps.db, body.email);
+        const user = await userByEmail(deps.db, body.email);
         // An unknown e-mail costs the same scrypt work as a wrong password.
-        const valid = await place.run(async () =>
-          verifyPassword(body.password, user?.password_hash ?? (await deps.dummyHash())),
+        const valid = await place.run(() =>
+          verifyPassword(body.password, user?.password_hash ?? deps.dummyHash),
         );
         if (!user || !valid) throw unauthorized('Wrong e-mail or password');
-        clearAttempts(deps.db, key);
+        deps.passwordChecks.trust(clientKey(req.ip));
+        await clearAttempts(deps.db, key);
         return ok({ token: deps.tokens.issue(user.id, user.token_generation) });
       } finally {
         place.leave();

@@ -15,8 +15,11 @@ export interface Deps {
   throttle: ThrottleLimits;
   clock: () => Date;
   logger: Logger;
-  /** A hash of a random password, verified against when the e-mail is unknown. */
-  dummyHash: () => Promise<string>;
+  /**
+   * A hash of a random password, verified against when the e-mail is unknown; made at start-up,
+   * so the first such sign-in costs what every other one does.
+   */
+  dummyHash: string;
   /** Where sign-ins wait for one of the few password checks allowed at once. */
   passwordChecks: PasswordCheckQueue;
 }
@@ -49,31 +52,41 @@ export interface PublicContext extends BaseContext {
 export interface UserContext extends BaseContext {
   user: UserRow;
   /**
-   * Runs a change in one IMMEDIATE transaction that first checks the caller again: a user
-   * deleted (or signed out by a password change, or no longer an administrator) while the
-   * request was arriving gets 401 or 403, and nothing is written.
+   * Runs a change in one write transaction that first checks the caller again: a user deleted
+   * (or signed out by a password change, or no longer an administrator) while the request was
+   * arriving gets 401 or 403, and nothing is written. Every statement of the change goes
+   * through `tx`.
    */
-  write: <T>(work: () => T) => T;
+  write: <T>(work: (tx: Db) => Promise<T>) => Promise<T>;
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+/** The largest body a record route takes: a record's longest texts, escaped, with room. */
+export const RECORD_BODY_LIMIT = 64 * 1024;
+
+/** Whether the method's requests carry a body here: POST and PUT do, GET and DELETE never. */
+export const takesBody = (method: Method): boolean => method === 'POST' || method === 'PUT';
+
 /**
  * One entry of the route table. `path` is relative to /api/v1 and written without a trailing
  * slash; the router accepts both forms. `access` is checked before the body is even read.
+ * `bodyLimit` (bytes) fits the body of a POST or PUT route, RECORD_BODY_LIMIT unless given.
  */
 export type RouteDef =
   | {
       method: Method;
       path: string;
+      bodyLimit?: number;
       access: 'public';
       /** Runs when the headers arrive, before the body is read: a refusal here costs little. */
-      beforeBody?: (req: FastifyRequest, deps: Deps) => void;
+      beforeBody?: (req: FastifyRequest, deps: Deps) => void | Promise<void>;
       handler: (ctx: PublicContext) => Promise<Result> | Result;
     }
   | {
       method: Method;
       path: string;
+      bodyLimit?: number;
       access: 'user' | 'admin';
       handler: (ctx: UserContext) => Promise<Result> | Result;
     };

@@ -155,7 +155,7 @@ function MonthGrid({ data, month, personQuery, onReserve }: MonthGridProps) {
   );
   return (
     <>
-      {search !== null && <FoundPeople search={search} query={personQuery} />}
+      <FoundPeople search={search} query={personQuery} />
       <OverviewGrid
         data={data}
         month={month}
@@ -170,7 +170,12 @@ function MonthGrid({ data, month, personQuery, onReserve }: MonthGridProps) {
 /** People listed under the search field, beyond which "and N more" says how many are left. */
 const LISTED_PEOPLE = 5;
 
-function FoundPeople({ search, query }: { search: PersonSearch; query: string }) {
+/**
+ * The search's answer. Its live region is there, empty, before the first search, so that a
+ * screen reader hears the first answer too (a region that appears with its text is not read).
+ */
+function FoundPeople({ search, query }: { search: PersonSearch | null; query: string }) {
+  if (search === null) return <View role="status" accessibilityLiveRegion="polite" />;
   const { people } = search;
   const listed = people.slice(0, LISTED_PEOPLE);
   const rest = people.length - listed.length;

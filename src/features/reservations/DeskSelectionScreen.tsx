@@ -121,6 +121,7 @@ function DeskSelectionForm({ date, rooms, onReserved }: FormProps) {
       <Button
         mode="contained"
         disabled={_selected === null || reserving}
+        loading={reserving}
         onPress={() => {
           if (_selected !== null) void reserve(_selected);
         }}

@@ -8,10 +8,12 @@ type Props = {
   /** "Cancel", and closing the dialog any other way: drops the input. */
   onCancel: () => void;
   onSave: () => void;
+  /** A save is on its way: "Save" shows it, and still takes the next press. */
+  saving?: boolean;
 };
 
 /** A dialog holding a form: its fields in one column that scrolls when it does not fit. */
-export function FormDialog({ title, children, onCancel, onSave }: Props) {
+export function FormDialog({ title, children, onCancel, onSave, saving = false }: Props) {
   return (
     <Dialog visible onDismiss={onCancel} style={styles.dialog}>
       <Dialog.Title>{title}</Dialog.Title>
@@ -22,7 +24,7 @@ export function FormDialog({ title, children, onCancel, onSave }: Props) {
       </Dialog.ScrollArea>
       <Dialog.Actions>
         <Button onPress={onCancel}>Cancel</Button>
-        <Button mode="contained" onPress={onSave}>
+        <Button mode="contained" onPress={onSave} loading={saving}>
           Save
         </Button>
       </Dialog.Actions>

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import {
@@ -7,7 +8,7 @@ import {
   type FieldValues,
 } from 'react-hook-form';
 
-import { FieldMessage } from './FieldMessage';
+import { FieldMessage, invalidFieldProps } from './FieldMessage';
 import { fieldLabel } from './fieldLabel';
 import type { FieldRule } from './rules';
 
@@ -19,6 +20,8 @@ type Props<F extends FieldValues> = {
   /** Hidden while typed (a password). */
   secureTextEntry?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  /** An e-mail address: neither capitalised nor corrected while typed. */
+  email?: boolean;
 };
 
 /** A text field of a form with its rule's message under it, shown once "Save" was pressed. */
@@ -29,7 +32,9 @@ export function FormTextField<F extends FieldValues>({
   rule,
   secureTextEntry,
   keyboardType,
+  email = false,
 }: Props<F>) {
+  const messageId = useId();
   const {
     field: { ref, value, onChange, onBlur },
     fieldState,
@@ -55,8 +60,17 @@ export function FormTextField<F extends FieldValues>({
         error={message !== undefined}
         secureTextEntry={secureTextEntry}
         keyboardType={keyboardType}
+        {...(email
+          ? {
+              autoCapitalize: 'none',
+              autoCorrect: false,
+              autoComplete: 'email',
+              inputMode: 'email',
+            }
+          : {})}
+        {...invalidFieldProps(message, messageId)}
       />
-      <FieldMessage message={message} />
+      <FieldMessage message={message} id={messageId} />
     </>
   );
 }

@@ -60,9 +60,16 @@ describe('form dialog', () => {
     const onSave = setup();
     fireEvent.changeText(screen.getByLabelText('Count'), 'two');
     expect(screen.queryByText('Must be a number')).toBeNull();
+    expect(screen.getByLabelText('Count').props['aria-invalid']).toBe(false);
     await save();
     expect(screen.getAllByText('Required field')).toHaveLength(2);
     expect(screen.getByText('Must be a number')).toBeTruthy();
+    // The invalid field says so and points at its message.
+    const count = screen.getByLabelText('Count');
+    expect(count.props['aria-invalid']).toBe(true);
+    expect(screen.getByText('Must be a number').props.nativeID).toBe(
+      count.props['aria-describedby'],
+    );
     fireEvent.changeText(screen.getByLabelText('Count'), '3');
     expect(screen.getByText('Must be a number')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Name'), ' ');

@@ -19,7 +19,7 @@ import type { RowContent } from '@/ui/ListRow';
 import { RecordList } from '@/ui/RecordList';
 import { useRemovalFocus } from '@/ui/removalFocus';
 import { useScreenPresence } from '@/ui/screenPresence';
-import { useWrite, type Write } from '@/ui/useWrite';
+import { useBusyWrite, useWrite, type Write } from '@/ui/useWrite';
 
 import type { GroupRepository } from './GroupRepository';
 import { refreshGroup, refreshGroups, useGroup } from './queries';
@@ -81,6 +81,7 @@ function GroupForm({ groupId }: { groupId: number | null }) {
   const presence = useScreenPresence();
   const groupRepository = useGroupRepository();
   const write = useWrite();
+  const { write: writeSave, busy: saving } = useBusyWrite();
   const result = useGroup(groupId);
   const form = useDialogForm<FormValues>({ name: '', description: '' });
 
@@ -94,7 +95,7 @@ function GroupForm({ groupId }: { groupId: number | null }) {
 
   const save = form.handleSubmit(async ({ name, description }) => {
     const edited = new Group({ id: groupId, name, description });
-    const saved = await write({
+    const saved = await writeSave({
       run: () =>
         groupId === null
           ? groupRepository.createGroup(edited)
@@ -119,7 +120,7 @@ function GroupForm({ groupId }: { groupId: number | null }) {
         label="Description"
         rule={descriptionRule}
       />
-      <Button mode="contained" style={styles.save} onPress={() => void save()}>
+      <Button mode="contained" style={styles.save} loading={saving} onPress={() => void save()}>
         Save
       </Button>
       {groupId !== null && (

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { FieldValues, UseFormHandleSubmit } from 'react-hook-form';
 
 import { FormDialog } from '@/ui/form/FormDialog';
-import { useWrite } from '@/ui/useWrite';
+import { useBusyWrite } from '@/ui/useWrite';
 
 import type { ListResource } from './listResource';
 
@@ -29,7 +29,7 @@ export function AddRecordDialog<V extends FieldValues, Repo>({
   children,
 }: Props<V, Repo>) {
   const repository = resource.useRepository();
-  const write = useWrite();
+  const { write, busy } = useBusyWrite();
   const save = handleSubmit(async (values) => {
     const request = create(repository, values);
     if (request === null) return;
@@ -41,7 +41,7 @@ export function AddRecordDialog<V extends FieldValues, Repo>({
     if (saved) onClose();
   });
   return (
-    <FormDialog title={title} onCancel={onClose} onSave={() => void save()}>
+    <FormDialog title={title} onCancel={onClose} onSave={() => void save()} saving={busy}>
       {children}
     </FormDialog>
   );

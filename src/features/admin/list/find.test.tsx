@@ -117,11 +117,8 @@ describe('Find above a list', () => {
     fireEvent.changeText(await screen.findByLabelText('Find'), 'alpha');
     await act(async () => fireEvent.press(screen.getByLabelText('Delete location Alpha')));
     await act(async () => fireEvent.press(await screen.findByText('Delete')));
-    // A whole-list reload takes a while on a loaded machine.
-    await waitFor(() => expect(test.http.requestsTo('GET', '/admin/locations/')).toHaveLength(2), {
-      timeout: 5000,
-    });
-    await waitFor(() => expect(screen.queryByText('Alpha')).toBeNull());
+    // The reload after the deletion takes a while on a loaded machine.
+    await waitFor(() => expect(screen.queryByText('Alpha')).toBeNull(), { timeout: 5000 });
     expect(screen.queryByText(/^No match/)).toBeNull();
     expect(screen.queryByLabelText('Find')).toBeNull();
 

@@ -51,7 +51,7 @@ function AddUserDialog({ onClose }: AddDialogProps) {
     >
       <FormTextField control={control} name="firstName" label="First Name" rule={required} />
       <FormTextField control={control} name="lastName" label="Last Name" rule={required} />
-      <FormTextField control={control} name="email" label="Email" rule={required} />
+      <FormTextField control={control} name="email" label="Email" rule={required} email />
       <FormTextField control={control} name="username" label="Username" rule={required} />
       <FormTextField
         control={control}
