@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { calendarAvailabilityKeys } from '@/services/queryKeys';
-import { createTestServices, renderWithServices, type FakeReply } from '@/test-utils';
-import { userJson } from '@/test-utils/render';
+import { createTestServices, type FakeReply } from '@/test-utils';
+import { renderWithProviders, userJson } from '@/test-utils/render';
 
 import { CalendarScreen } from './CalendarScreen';
 import { startCalendarMonth } from './earlyMonth';
@@ -44,7 +44,7 @@ describe('the calendar month asked for at start-up', () => {
 
     answerProfile({ body: userJson('user') });
     await checked;
-    renderWithServices(<CalendarScreen />, test);
+    renderWithProviders(<CalendarScreen />, test);
     expect(await screen.findByLabelText('May 6, 2024, open for reservation')).toBeTruthy();
     expect(test.http.requestsTo('GET', '/calendar/availability')).toHaveLength(1);
   });
