@@ -491,6 +491,11 @@ async function main(): Promise<void> {
         ` ${percent(SATURATED)}), waited its share ready to run without a core, load CPU the` +
         " generator's",
     );
+    console.info(
+      'req/s counts answers the generator received in the run; p50 and p99 are its times from' +
+        ' sending a request to the last byte of its answer (queueing at the server included);' +
+        ' the mixed rates count reads and writes alike.',
+    );
     // Other work on the machine starves the server or the generator: its load says how much.
     const machineLoad = () =>
       `machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
