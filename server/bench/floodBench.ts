@@ -9,10 +9,15 @@ import { randomUUID } from 'node:crypto';
 import { statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 
-import { immediate, q, type Db } from '../src/store/database';
+import {
+  immediate,
+  insertAccountRow as insertUser,
+  q,
+  SqliteDb,
+  type SqliteConnection as Db,
+} from '../src/store/sqlite';
 import { generatePassword, hashPassword } from '../src/passwords';
 import { sweepEndedWindows } from '../src/store/throttle';
-import { insertUser } from '../src/seed';
 import type { ServerProcess } from '../src/serverProcess';
 
 const FLOOD_CONNECTIONS = 64;
@@ -68,11 +73,12 @@ function databaseSize(db: Db): number {
 }
 
 /** Longest of a few sweep batches over the ended windows, in milliseconds. */
-function longestSweepBatch(db: Db): number {
+async function longestSweepBatch(db: Db): Promise<number> {
+  const store = new SqliteDb(db);
   let longest = 0;
   for (let batch = 0; batch < 20; batch++) {
     const start = performance.now();
-    sweepEndedWindows(db, 0);
+    await sweepEndedWindows(store, 0);
     longest = Math.max(longest, performance.now() - start);
   }
   return longest;
@@ -105,7 +111,7 @@ export function floodFromOneAddress<B extends FloodBench, M extends { figures: {
       immediate(bench.db, () => {
         for (let n = 0; n < ENDED_WINDOWS; n++) insertEnded.run(`ended-${n}`);
       });
-      const sweepMs = longestSweepBatch(bench.db);
+      const sweepMs = await longestSweepBatch(bench.db);
 
       const profile = { paths: ['/api/v1/me/profile'], headers: bench.headers };
       const alone = await tools.measure(bench, '/me/profile alone', profile);

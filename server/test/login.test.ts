@@ -40,7 +40,7 @@ describe('sign-in', () => {
       assert.equal(answer.text, wrong.text);
     }
     // Clean slate for the throttling tests below.
-    h.db.exec('DELETE FROM login_throttle');
+    await h.db.run('DELETE FROM login_throttle');
   });
 });
 

@@ -36,21 +36,21 @@ export const authRoutes: RouteDef[] = [
       try {
         const key = throttleKey(body.email);
         const now = deps.clock().getTime();
-        sweepEndedWindows(deps.db, now - deps.throttle.windowMs);
-        const wait = claimAttempt(deps.db, deps.throttle, key, now);
+        await sweepEndedWindows(deps.db, now - deps.throttle.windowMs);
+        const wait = await claimAttempt(deps.db, deps.throttle, key, now);
         if (wait !== null) {
           throw new HttpError(429, 'Too many failed sign-ins; try again later', {
             'Retry-After': String(wait),
           });
         }
-        const user = userByEmail(deps.db, body.email);
+        const user = await userByEmail(deps.db, body.email);
         // An unknown e-mail costs the same scrypt work as a wrong password.
         const valid = await place.run(() =>
           verifyPassword(body.password, user?.password_hash ?? deps.dummyHash),
         );
         if (!user || !valid) throw unauthorized('Wrong e-mail or password');
         deps.passwordChecks.trust(clientKey(req.ip));
-        clearAttempts(deps.db, key);
+        await clearAttempts(deps.db, key);
         return ok({ token: deps.tokens.issue(user.id, user.token_generation) });
       } finally {
         place.leave();
