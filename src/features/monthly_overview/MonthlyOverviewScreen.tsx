@@ -167,9 +167,6 @@ function MonthGrid({ data, month, personQuery, onReserve }: MonthGridProps) {
   return (
     <>
       <FoundPeople search={search} query={personQuery} />
-      <Button compact style={styles.whoIsIn} onPress={() => showWhoIsIn(openingDay)}>
-        Who is in
-      </Button>
       <OverviewGrid
         data={data}
         month={month}
@@ -178,6 +175,10 @@ function MonthGrid({ data, month, personQuery, onReserve }: MonthGridProps) {
         foundUserIds={search?.userIds}
         reveal={reveal}
       />
+      {/* After the grid, so that Tab still goes from the search straight into it. */}
+      <Button compact style={styles.whoIsIn} onPress={() => showWhoIsIn(openingDay)}>
+        Who is in
+      </Button>
     </>
   );
 }
