@@ -11,6 +11,7 @@ import { Agent, request } from 'node:http';
 
 import { immediate, q, type Db } from '../src/store/database';
 import { generatePassword, hashPassword } from '../src/passwords';
+import { checkpointInBackground } from '../src/store/checkpoints';
 import { sweepEndedWindows } from '../src/store/throttle';
 import { insertUser } from '../src/seed';
 import type { ServerProcess } from '../src/serverProcess';
@@ -67,13 +68,22 @@ function databaseSize(db: Db): number {
   return statSync(db.name).size;
 }
 
-/** Longest of a few sweep batches over the ended windows, in milliseconds. */
-function longestSweepBatch(db: Db): number {
+/**
+ * Longest of a few sweep batches over the ended windows, in milliseconds, on a connection set
+ * up as the server's is: its commits never run a checkpoint, a worker does.
+ */
+async function longestSweepBatch(db: Db): Promise<number> {
+  const stopCheckpoints = checkpointInBackground(db, (message) => console.error(message));
   let longest = 0;
-  for (let batch = 0; batch < 20; batch++) {
-    const start = performance.now();
-    sweepEndedWindows(db, 0);
-    longest = Math.max(longest, performance.now() - start);
+  try {
+    for (let batch = 0; batch < 20; batch++) {
+      const start = performance.now();
+      sweepEndedWindows(db, 0);
+      longest = Math.max(longest, performance.now() - start);
+    }
+  } finally {
+    await stopCheckpoints();
+    db.pragma('wal_autocheckpoint = 1000');
   }
   return longest;
 }
@@ -105,7 +115,7 @@ export function floodFromOneAddress<B extends FloodBench, M extends { figures: {
       immediate(bench.db, () => {
         for (let n = 0; n < ENDED_WINDOWS; n++) insertEnded.run(`ended-${n}`);
       });
-      const sweepMs = longestSweepBatch(bench.db);
+      const sweepMs = await longestSweepBatch(bench.db);
 
       const profile = { paths: ['/api/v1/me/profile'], headers: bench.headers };
       const alone = await tools.measure(bench, '/me/profile alone', profile);

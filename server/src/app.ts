@@ -15,6 +15,7 @@ import { securityHeaders, securityHeadersPlugin } from './plugins/securityHeader
 import { staticFilesPlugin } from './plugins/staticFiles';
 import { RECORD_BODY_LIMIT, type Deps } from './routes/types';
 import { seedDemoIfEmpty } from './seed';
+import { checkpointInBackground } from './store/checkpoints';
 import { openDatabase, type Db } from './store/database';
 import { loadOrCreateSecret, TokenService } from './tokens';
 import { MAX_PARAM_LENGTH } from './validation';
@@ -25,7 +26,11 @@ export { registeredApiRoutes } from './plugins/apiRoutes';
 export type { ServerOptions } from './config';
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 12 * 60 * 60;
-export const DEFAULT_LOGIN_THROTTLE = { maxFailures: 5, windowMs: 15 * 60 * 1000 };
+export const DEFAULT_LOGIN_THROTTLE = {
+  maxFailures: 5,
+  windowMs: 15 * 60 * 1000,
+  maxFailuresPerAccount: 50,
+};
 /**
  * A request is answered 408 when its headers take longer than this, or the whole of it longer
  * than the next: access is decided when the headers arrive, and nothing may act on that
@@ -95,7 +100,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     total: options.connections?.total ?? connectionDefaults.total,
     perClient: options.connections?.perClient ?? connectionDefaults.perClient,
   });
-  app.addHook('onClose', () => db.close());
+  const stopCheckpoints = checkpointInBackground(db, (message) =>
+    logger.error('checkpoint failed', new Error(message)),
+  );
+  app.addHook('onClose', async () => {
+    await stopCheckpoints();
+    db.close();
+  });
   await app.register(securityHeadersPlugin, { headers });
   await app.register(corsPlugin, {
     origins: options.allowedOrigins ?? defaultOrigins(options.port ?? 8081),

@@ -88,10 +88,11 @@ describe('a sign-in flood', () => {
     [
       'answers 503 beyond the queue and stores nothing for those; keys are digests',
       async (busy) => {
+        const before = rows(busy).length;
         const answers = await flood(busy, 30, '127.0.0.2');
         assert.deepEqual(statuses(answers), { 401: 2, 503: 28 });
         const stored = rows(busy);
-        assert.equal(stored.length, 2, 'a row per checked attempt only');
+        assert.equal(stored.length - before, 4, 'two counts per checked attempt only');
         assert.ok(
           stored.every((key) => /^[A-Za-z0-9_-]{43}$/.test(key)),
           stored.join(),
@@ -204,6 +205,9 @@ describe('password checks at once', () => {
       scrypt: { N: 2 ** 14, r: 8, p: 1 },
     });
     try {
+      const counted = () =>
+        q(busy.db, 'SELECT sum(failures) FROM login_throttle', 'pluck').get() as number;
+      const before = counted();
       const emails = Array.from({ length: 6 }, (_, i) => `flood-${i}@test.local`);
       const answers = await Promise.all(emails.map((email) => login(busy.request, email, 'x')));
       assert.deepEqual(statuses(answers), { 401: 2, 503: 4 });
@@ -211,8 +215,8 @@ describe('password checks at once', () => {
         assert.equal(answer.headers['retry-after'], '1');
         assert.deepEqual(Object.keys(answer.json), ['error']);
       }
-      const counted = q(busy.db, 'SELECT sum(failures) FROM login_throttle', 'pluck').get();
-      assert.equal(counted, 2, 'only the checked attempts count');
+      // Each checked attempt counts for its address and for its account.
+      assert.equal(counted() - before, 4, 'only the checked attempts count');
 
       const afterwards = await login(busy.request, 'user@test.local', 'user-password-1');
       assert.equal(afterwards.status, 200, 'the slots are free again');

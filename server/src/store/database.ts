@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { emailFold } from './emails';
 import { MIGRATIONS } from './migrations';
 
 export type Db = Database.Database;
@@ -29,6 +30,10 @@ export function openDatabase(path: string): Db {
   // Triggers call it on every write of a user, so every connection needs it before any write.
   db.function('fold_case', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? foldCase(value) : value,
+  );
+  // The migration that folds existing e-mails calls it.
+  db.function('email_fold', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? emailFold(value) : value,
   );
   migrate(db);
   return db;

@@ -70,6 +70,7 @@ export class DuplicateKey extends Error {
 /** Which unique key a constraint failure names, from the columns the engine reports. */
 const UNIQUE_COLUMNS: readonly [string, UniqueKey][] = [
   ['users.email_key', 'email'],
+  ['users.email_fold', 'email'],
   ['users.internal_id', 'internal_id'],
   ['reservations.user_id', 'user_day'],
   ['reservations.desk_id', 'desk_day'],

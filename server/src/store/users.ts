@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { foldCase, q, type Db } from './database';
-import { emailKey } from './emails';
+import { emailFold, emailKey } from './emails';
 import {
   allRows,
   deleteOutcome,
@@ -33,6 +33,7 @@ export function insertUser(db: Db, user: NewUser): UserRow {
     last_name: user.lastName,
     email: user.email,
     email_key: emailKey(user.email),
+    email_fold: emailFold(user.email),
     role: user.role,
     domain: user.domain ?? null,
     username: user.username,
@@ -61,10 +62,16 @@ export function userById(db: Db, userId: number): UserRow | undefined {
   return q(db, 'SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
 }
 
-/** The user who signs in with this e-mail (matched by its normalised key). */
+/**
+ * The user who signs in with this e-mail: the account of its folded key, unless an older
+ * look-alike account (one left without a folded key) was written exactly so.
+ */
 export function userByEmail(db: Db, email: string): UserWithGeneration | undefined {
-  return q(db, 'SELECT * FROM users WHERE email_key = ?').get(emailKey(email)) as
-    UserWithGeneration | undefined;
+  return q(
+    db,
+    `SELECT * FROM users WHERE email_fold = @fold OR (email_fold IS NULL AND email_key = @exact)
+      ORDER BY email_fold IS NULL DESC LIMIT 1`,
+  ).get({ fold: emailFold(email), exact: emailKey(email) }) as UserWithGeneration | undefined;
 }
 
 /**
