@@ -12,7 +12,7 @@ import {
   USER,
 } from './fixtures';
 import { e2eDb } from './support/db';
-import { q } from '../server/src/store/database';
+import { q } from '../server/src/store/sqlite';
 
 const GREEN = 'rgb(102, 187, 106)';
 const RED = 'rgb(239, 83, 80)';

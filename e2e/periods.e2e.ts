@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { q } from '../server/src/store/database';
+import { q } from '../server/src/store/sqlite';
 import { ADMIN, expect, signIn, test, USER } from './fixtures';
 import { seriousViolations } from './support/axe';
 import { e2eDb } from './support/db';

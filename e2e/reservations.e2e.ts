@@ -78,9 +78,10 @@ test('a user reserves a desk from the calendar by keyboard alone, in a few dozen
     return limit;
   }
 
-  // The month is one Tab stop, after the rail's one stop, the bar's button and the two arrows.
+  // The month is one Tab stop, after the rail's one stop, the bar's button, the two arrows and
+  // "Select days".
   const tabsToDays = await pressUntil('Tab', /^\w+ \d+, \d{4}, /, 10);
-  expect(tabsToDays).toBeLessThanOrEqual(5);
+  expect(tabsToDays).toBeLessThanOrEqual(6);
   const [year, month, date] = day.split('-').map(Number);
   const now = new Date();
   if (year * 12 + month > now.getFullYear() * 12 + now.getMonth() + 1) {
@@ -110,7 +111,7 @@ test('a user reserves a desk from the calendar by keyboard alone, in a few dozen
   await expect(page.getByText('Reservation successful!', { exact: true })).toBeVisible();
   await expect(dayCell(page, day, 'reserved by you')).toBeVisible();
   // Tabs to the month, arrows within it (at most a month's days), then the desk selection.
-  expect(presses).toBeLessThanOrEqual(4 + 1 + 31 + 1 + 10 + 3);
+  expect(presses).toBeLessThanOrEqual(5 + 1 + 31 + 1 + 10 + 3);
 });
 
 test('the calendar keys move one focus over the days and page the month', async ({ page }) => {

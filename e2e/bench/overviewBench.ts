@@ -25,7 +25,7 @@ import {
 } from '@playwright/test';
 
 import { ensureWebExport } from '../../scripts/webExport';
-import { openDatabase } from '../../server/src/store/database';
+import { openDatabase } from '../../server/src/store/open';
 import { seedOffice } from '../../server/src/seed';
 import { spawnServerProcess } from '../../server/src/serverProcess';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
@@ -114,7 +114,7 @@ async function webExport(): Promise<string> {
 /** The reference server in a process of its own, so the bench's own work does not slow it. */
 async function startOffice(work: string, webRoot: string, desks: number): Promise<Office> {
   const databasePath = join(work, `office-${desks}.sqlite`);
-  const db = openDatabase(databasePath);
+  const db = await openDatabase({ sqlitePath: databasePath });
   const today = new Date();
   const report = await seedOffice(db, {
     rooms: ROOMS,
@@ -124,7 +124,7 @@ async function startOffice(work: string, webRoot: string, desks: number): Promis
     month: today.getMonth() + 1,
     password: PASSWORD,
   });
-  db.close();
+  await db.close();
   const server = await spawnServerProcess({ DATABASE_PATH: databasePath, WEB_ROOT: webRoot });
   return {
     stop: server.stop,

@@ -21,7 +21,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 
 import { ensureWebExport } from '../../scripts/webExport';
-import { openDatabase } from '../../server/src/store/database';
+import { openDatabase } from '../../server/src/store/open';
 import { seedOffice } from '../../server/src/seed';
 import { spawnServerProcess } from '../../server/src/serverProcess';
 import { TOKEN_KEY } from '../../src/platform/tokenKey';
@@ -133,7 +133,7 @@ async function webExport(): Promise<string> {
 
 async function startOffice(work: string, webRoot: string) {
   const databasePath = join(work, 'office.sqlite');
-  const db = openDatabase(databasePath);
+  const db = await openDatabase({ sqlitePath: databasePath });
   const today = new Date();
   const report = await seedOffice(db, {
     rooms: 2,
@@ -143,7 +143,7 @@ async function startOffice(work: string, webRoot: string) {
     month: today.getMonth() + 1,
     password: PASSWORD,
   });
-  db.close();
+  await db.close();
   const server = await spawnServerProcess(
     { DATABASE_PATH: databasePath, WEB_ROOT: webRoot },
     { onStderr: (text) => process.stderr.write(`[server] ${text}`) },

@@ -6,10 +6,15 @@
  */
 import { join } from 'node:path';
 
-import { localDate } from '../../server/src/dates';
-import { openDatabase, q, type Db } from '../../server/src/store/database';
+import { localDate, weekdaysOfMonths } from '../../server/src/dates';
 import { hashPassword } from '../../server/src/passwords';
-import { insertDemoOffice, insertUser } from '../../server/src/seed';
+import { DEMO_LOCATION, DEMO_ROOMS } from '../../server/src/seed';
+import {
+  insertAccountRow as insertUser,
+  openSqliteFile,
+  q,
+  type SqliteConnection as Db,
+} from '../../server/src/store/sqlite';
 import { ACCOUNTS, DESKS, type E2eAccount } from './constants';
 
 // Handed from the global setup to the workers through the environment.
@@ -36,7 +41,7 @@ let connection: Db | null = null;
  */
 export function e2eDb(): Db {
   if (connection) return connection;
-  connection = openDatabase(workerDatabasePath());
+  connection = openSqliteFile(workerDatabasePath());
   resetDatabase(connection);
   return connection;
 }
@@ -60,6 +65,36 @@ const TABLES_IN_DELETE_ORDER = [
   'login_throttle',
   'users',
 ];
+
+/** The demo office: its location, rooms A–C with desks 1–10, and Mon–Fri of three months. */
+function insertDemoOffice(db: Db, today: Date): void {
+  const location = q(
+    db,
+    'INSERT INTO locations (name, address, floor_count, room_count, description) VALUES (?, ?, ?, ?, ?)',
+  ).run(
+    DEMO_LOCATION.name,
+    DEMO_LOCATION.address,
+    DEMO_LOCATION.floorCount,
+    DEMO_LOCATION.roomCount,
+    DEMO_LOCATION.description,
+  );
+  for (const room of DEMO_ROOMS) {
+    const roomInfo = q(
+      db,
+      'INSERT INTO rooms (name, location_id, map_url) VALUES (?, ?, NULL)',
+    ).run(room.name, location.lastInsertRowid);
+    for (const identifier of room.desks) {
+      q(db, 'INSERT INTO desks (identifier, room_id, is_occupied) VALUES (?, ?, 0)').run(
+        identifier,
+        roomInfo.lastInsertRowid,
+      );
+    }
+  }
+  const insertDay = q(db, 'INSERT OR IGNORE INTO working_days (date) VALUES (?)');
+  for (const date of weekdaysOfMonths(today.getFullYear(), today.getMonth() + 1, 3)) {
+    insertDay.run(date);
+  }
+}
 
 /**
  * Back to the starting state: the three accounts (ids 1–3), Head Office with rooms A–C and

@@ -9,11 +9,16 @@ import { randomUUID } from 'node:crypto';
 import { statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 
-import { immediate, q, type Db } from '../src/store/database';
+import {
+  immediate,
+  insertAccountRow as insertUser,
+  q,
+  SqliteDb,
+  type SqliteConnection as Db,
+} from '../src/store/sqlite';
 import { generatePassword, hashPassword } from '../src/passwords';
 import { checkpointInBackground } from '../src/store/checkpoints';
 import { sweepEndedWindows } from '../src/store/throttle';
-import { insertUser } from '../src/seed';
 import type { ServerProcess } from '../src/serverProcess';
 
 const FLOOD_CONNECTIONS = 64;
@@ -73,12 +78,13 @@ function databaseSize(db: Db): number {
  * up as the server's is: its commits never run a checkpoint, a worker does.
  */
 async function longestSweepBatch(db: Db): Promise<number> {
+  const store = new SqliteDb(db);
   const stopCheckpoints = checkpointInBackground(db, (message) => console.error(message));
   let longest = 0;
   try {
     for (let batch = 0; batch < 20; batch++) {
       const start = performance.now();
-      sweepEndedWindows(db, 0);
+      await sweepEndedWindows(store, 0);
       longest = Math.max(longest, performance.now() - start);
     }
   } finally {

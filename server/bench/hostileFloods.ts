@@ -10,9 +10,8 @@ import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 
 import { generatePassword, hashPassword } from '../src/passwords';
-import { insertUser } from '../src/seed';
 import type { ServerProcess } from '../src/serverProcess';
-import type { Db } from '../src/store/database';
+import { insertAccountRow, type SqliteConnection as Db } from '../src/store/sqlite';
 
 interface HostileBench {
   server: ServerProcess;
@@ -105,7 +104,7 @@ export function hostileFloods<B extends HostileBench, M extends Measured>(
       const port = Number(new URL(url).port);
       const profile = { paths: ['/api/v1/me/profile'], headers: bench.headers };
       const password = generatePassword();
-      insertUser(
+      insertAccountRow(
         bench.db,
         {
           firstName: 'Owner',
@@ -126,8 +125,7 @@ export function hostileFloods<B extends HostileBench, M extends Measured>(
       const alone = await tools.measure(bench, '/me/profile alone', profile);
       const rows: M[] = [alone];
       // At the millisecond the generators report in.
-      const ratio = (run: M) =>
-        Math.max(1, run.figures.p50Ms) / Math.max(1, alone.figures.p50Ms);
+      const ratio = (run: M) => Math.max(1, run.figures.p50Ms) / Math.max(1, alone.figures.p50Ms);
 
       /** Runs `flood` (which loops while `flooding()`), measuring the real user meanwhile. */
       const during = async (

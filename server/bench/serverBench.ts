@@ -15,9 +15,15 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { daysInMonth, formatDate } from '../src/dates';
-import { openDatabase, q, type Db } from '../src/store/database';
+import {
+  insertAccountRow as insertUser,
+  openSqliteFile,
+  q,
+  SqliteDb,
+  type SqliteConnection as Db,
+} from '../src/store/sqlite';
 import { generatePassword } from '../src/passwords';
-import { insertUser, seedOffice } from '../src/seed';
+import { seedOffice } from '../src/seed';
 import { spawnServerProcess, type ServerProcess } from '../src/serverProcess';
 import { TokenService } from '../src/tokens';
 import { floodFromOneAddress } from './floodBench';
@@ -449,10 +455,10 @@ async function main(): Promise<void> {
   const [year, month] = [next.getFullYear(), next.getMonth() + 1];
   const secret = randomBytes(32).toString('base64url');
   const tokens = new TokenService(secret, 3600);
-  const db = openDatabase(databasePath);
+  const db = openSqliteFile(databasePath);
   try {
     const started = Date.now();
-    const office = await seedOffice(db, {
+    const office = await seedOffice(new SqliteDb(db), {
       rooms: 40,
       desksPerRoom: 50,
       reserved: 0.5,

@@ -16,7 +16,10 @@ import { staticFilesPlugin } from './plugins/staticFiles';
 import { RECORD_BODY_LIMIT, type Deps } from './routes/types';
 import { seedDemoIfEmpty } from './seed';
 import { checkpointInBackground } from './store/checkpoints';
-import { openDatabase, type Db } from './store/database';
+import type { Db } from './store/database';
+import { openDatabase } from './store/open';
+import { sharedTokenSecret } from './store/settings';
+import { foldStoredEmails } from './store/users';
 import { loadOrCreateSecret, TokenService } from './tokens';
 import { MAX_PARAM_LENGTH } from './validation';
 import { exportApiOrigin, originOf } from './webApp';
@@ -42,11 +45,16 @@ const REQUEST_TIMEOUT_MS = 30_000;
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const logger = options.logger ?? consoleLogger;
   const databasePath = options.databasePath;
-  const db: Db = openDatabase(databasePath);
+  const db: Db = await openDatabase(
+    options.databaseUrl ? { postgresUrl: options.databaseUrl } : { sqlitePath: databasePath },
+    { ...options.postgres, onWaiting: (message) => logger.info(message) },
+  );
   const scrypt = options.scrypt ?? OWASP_SCRYPT;
   const secret =
     options.jwtSecret ??
-    loadOrCreateSecret(dirname(resolve(databasePath === ':memory:' ? '.' : databasePath)));
+    (db.dialect === 'postgres'
+      ? await sharedTokenSecret(db)
+      : loadOrCreateSecret(dirname(resolve(databasePath === ':memory:' ? '.' : databasePath))));
   const deps: Deps = {
     db,
     tokens: new TokenService(secret, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS),
@@ -62,6 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ),
   };
 
+  await foldStoredEmails(db);
   if (options.demo) {
     const report = await seedDemoIfEmpty(db, options.demo, scrypt, deps.clock());
     if (report) options.onDemoSeeded?.(report);
@@ -105,7 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   app.addHook('onClose', async () => {
     await stopCheckpoints();
-    db.close();
+    await db.close();
   });
   await app.register(securityHeadersPlugin, { headers });
   await app.register(corsPlugin, {

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { constants, crc32, deflateRawSync } from 'node:zlib';
 
 import { calendarVersion, type CalendarVersion } from './store/calendar';
-import { immediate, readSnapshot, type Db } from './store/database';
+import type { Db } from './store/database';
 
 /** "YYYY-MM" of a plain date or of a year and month, as the change log keys months. */
 export function monthScope(year: number, month: number): string {
@@ -79,18 +79,18 @@ function changesBetween(
 export function writeReservation<T>(
   db: Db,
   change: DeskDayChange,
-  write: () => { result: T; changed: boolean },
-): T {
+  write: (tx: Db) => Promise<{ result: T; changed: boolean }>,
+): Promise<T> {
   const scope = dateScope(change.date);
-  const { result, before, after, changed } = immediate(db, () => {
-    const before = calendarVersion(db, scope);
-    const outcome = write();
-    return { ...outcome, before, after: calendarVersion(db, scope) };
+  return db.write(async (tx) => {
+    const before = await calendarVersion(tx, scope);
+    const { result, changed } = await write(tx);
+    const after = await calendarVersion(tx, scope);
+    if (changed && after.layout === before.layout && after.month === before.month + 1) {
+      tx.afterCommit(() => noteChange(tx.root, scope, after, change));
+    }
+    return result;
   });
-  if (changed && after.layout === before.layout && after.month === before.month + 1) {
-    noteChange(db, scope, after, change);
-  }
-  return result;
 }
 
 const sameVersion = (a: CalendarVersion, b: CalendarVersion) =>
@@ -100,34 +100,40 @@ const sameVersion = (a: CalendarVersion, b: CalendarVersion) =>
  * Answers computed from one month's data, remembered until that month's version moves; the
  * oldest entries go once `limit` are held. When every step since the remembered answer is a
  * known reservation change, `update` brings the answer forward instead of a new `compute`.
+ * The version is read from the database on every call, so a write of another process (which
+ * moves it through the triggers) is seen by the next answer.
  */
 export class MonthCache<T> {
   private readonly entries = new WeakMap<Db, Map<string, { version: CalendarVersion; value: T }>>();
 
   constructor(private readonly limit: number) {}
 
-  get(
+  async get(
     db: Db,
     scope: string,
     key: string,
-    compute: () => T,
-    update?: (value: T, changes: readonly DeskDayChange[]) => T,
-  ): T {
-    let cache = this.entries.get(db);
+    compute: (tx: Db) => Promise<T>,
+    update?: (value: T, changes: readonly DeskDayChange[], tx: Db) => Promise<T>,
+  ): Promise<T> {
+    let cache = this.entries.get(db.root);
     if (!cache) {
       cache = new Map();
-      this.entries.set(db, cache);
+      this.entries.set(db.root, cache);
     }
     const entries = cache;
     // Two months can stand at the same version: an entry is the month's as much as the key's.
     const entry = `${scope}\u0000${key}`;
-    // The version and the data are read in one snapshot: the answer is exactly that version's.
-    return readSnapshot(db, () => {
-      const version = calendarVersion(db, scope);
+    const kept = entries.get(entry);
+    // A kept answer is exactly its version's: when the version still stands, it is the answer.
+    if (kept && sameVersion(kept.version, await calendarVersion(db, scope))) return kept.value;
+    // Otherwise the version and the data are read in one snapshot.
+    return db.read(async (tx) => {
+      const version = await calendarVersion(tx, scope);
       const hit = entries.get(entry);
       if (hit && sameVersion(hit.version, version)) return hit.value;
-      const changes = hit && update ? changesBetween(db, scope, hit.version, version) : null;
-      const value = hit && update && changes ? update(hit.value, changes) : compute();
+      const changes = hit && update ? changesBetween(db.root, scope, hit.version, version) : null;
+      const value =
+        hit && update && changes ? await update(hit.value, changes, tx) : await compute(tx);
       entries.delete(entry);
       entries.set(entry, { version, value });
       if (entries.size > this.limit) entries.delete(entries.keys().next().value as string);

@@ -7,9 +7,16 @@ import type { DemoOptions, DemoReport } from './seed';
 import type { ThrottleLimits } from './store/throttle';
 
 export interface ServerOptions {
-  /** SQLite file; its folder also holds the generated JWT secret. */
+  /** SQLite file; its folder also holds the generated JWT secret. Unused with `databaseUrl`. */
   databasePath: string;
-  /** HS256 secret (at least 32 bytes). When absent, one is generated beside the database. */
+  /** A postgres:// address: the data lives on that PostgreSQL server instead of the file. */
+  databaseUrl?: string;
+  /** Pool size and timeouts on PostgreSQL (see server/README.md for the defaults). */
+  postgres?: { poolSize?: number; statementTimeoutMs?: number; connectTimeoutMs?: number };
+  /**
+   * HS256 secret (at least 32 bytes). When absent, one is generated beside the SQLite file,
+   * or stored in the PostgreSQL database for every process to share.
+   */
   jwtSecret?: string;
   tokenTtlSeconds?: number;
   /** Folder of the web export served at "/"; null or a missing folder serves no app. */
@@ -66,6 +73,14 @@ function positiveInteger(name: string, value: string | undefined): number | unde
   return parsed;
 }
 
+function databaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value)) {
+    throw new Error('DATABASE_URL must be a postgres:// address (SQLite is set by DATABASE_PATH)');
+  }
+  return value;
+}
+
 /** Settings from the environment; see server/README.md for the list. */
 export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): ServerConfig {
   const listenPort = port(env.PORT, 8081);
@@ -76,6 +91,18 @@ export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Serv
     host: env.HOST || '127.0.0.1',
     port: listenPort,
     databasePath: resolve(cwd, env.DATABASE_PATH || 'data/mirelo.sqlite'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    postgres: {
+      poolSize: positiveInteger('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE),
+      statementTimeoutMs: positiveInteger(
+        'DATABASE_STATEMENT_TIMEOUT_MS',
+        env.DATABASE_STATEMENT_TIMEOUT_MS,
+      ),
+      connectTimeoutMs: positiveInteger(
+        'DATABASE_CONNECT_TIMEOUT_MS',
+        env.DATABASE_CONNECT_TIMEOUT_MS,
+      ),
+    },
     jwtSecret: env.JWT_SECRET || undefined,
     webRoot: resolve(cwd, env.WEB_ROOT || 'dist'),
     allowedOrigins: origins && origins.length > 0 ? origins : undefined,

@@ -1,6 +1,6 @@
 import { localDate, monthDays, weekdaysOfMonths } from './dates';
 import { generatePassword, hashPassword, OWASP_SCRYPT, type ScryptParams } from './passwords';
-import { immediate, type Db } from './store/database';
+import type { Db } from './store/database';
 import { insertDesk } from './store/desks';
 import { insertLocation } from './store/locations';
 import { insertReservation } from './store/reservations';
@@ -65,35 +65,44 @@ export interface DemoReport {
 }
 
 /** Stores a seeded account; returns its id. */
-export function insertUser(db: Db, account: AccountSeed, passwordHash: string): number {
-  return storeUser(db, { ...account, passwordHash }).id;
+export async function insertUser(
+  db: Db,
+  account: AccountSeed,
+  passwordHash: string,
+): Promise<number> {
+  return (await storeUser(db, { ...account, passwordHash })).id;
 }
 
 /** A room of desks labelled `identifiers`; returns the desks' ids in order. */
-function insertRoomOfDesks(
+async function insertRoomOfDesks(
   db: Db,
   locationId: number,
   name: string,
   identifiers: readonly string[],
-): number[] {
-  const room = insertRoom(db, { name, locationId, mapUrl: null });
-  return identifiers.map(
-    (identifier) => insertDesk(db, { identifier, roomId: room.id, isOccupied: false }).id,
-  );
+): Promise<number[]> {
+  const room = await insertRoom(db, { name, locationId, mapUrl: null });
+  const deskIds: number[] = [];
+  for (const identifier of identifiers) {
+    deskIds.push((await insertDesk(db, { identifier, roomId: room.id, isOccupied: false })).id);
+  }
+  return deskIds;
 }
 
 /** Location, rooms and desks of the demo office, and Mon–Fri of this month and the next two. */
-export function insertDemoOffice(db: Db, today: Date): { deskIds: number[] } {
-  const location = insertLocation(db, DEMO_LOCATION);
-  const deskIds = DEMO_ROOMS.flatMap((room) =>
-    insertRoomOfDesks(db, location.id, room.name, room.desks),
-  );
-  addWorkingDays(db, weekdaysOfMonths(today.getFullYear(), today.getMonth() + 1, 3));
-  return { deskIds };
+export function insertDemoOffice(db: Db, today: Date): Promise<{ deskIds: number[] }> {
+  return db.write(async (tx) => {
+    const location = await insertLocation(tx, DEMO_LOCATION);
+    const deskIds: number[] = [];
+    for (const room of DEMO_ROOMS) {
+      deskIds.push(...(await insertRoomOfDesks(tx, location.id, room.name, room.desks)));
+    }
+    await addWorkingDays(tx, weekdaysOfMonths(today.getFullYear(), today.getMonth() + 1, 3));
+    return { deskIds };
+  });
 }
 
-function isEmpty(db: Db): boolean {
-  return countUsers(db) === 0;
+async function isEmpty(db: Db): Promise<boolean> {
+  return (await countUsers(db)) === 0;
 }
 
 /**
@@ -106,7 +115,7 @@ export async function seedDemoIfEmpty(
   scrypt: ScryptParams = OWASP_SCRYPT,
   today: Date = new Date(),
 ): Promise<DemoReport | null> {
-  if (!isEmpty(db)) return null;
+  if (!(await isEmpty(db))) return null;
   const adminPassword = options.adminPassword ?? generatePassword();
   const demoPassword = options.demoPassword ?? generatePassword();
   const [adminHash, ...userHashes] = await Promise.all([
@@ -121,27 +130,35 @@ export async function seedDemoIfEmpty(
     username: 'admin',
   };
   let seeded = false;
-  // IMMEDIATE + a second emptiness check: of two processes starting together, one seeds.
-  immediate(db, () => {
-    if (!isEmpty(db)) return;
+  // The write lock + a second emptiness check: of two processes starting together, one seeds.
+  await db.write(async (tx) => {
+    if (!(await isEmpty(tx))) return;
     seeded = true;
-    insertUser(db, admin, adminHash);
-    const userIds = DEMO_USERS.map((account, index) => insertUser(db, account, userHashes[index]));
-    const { deskIds } = insertDemoOffice(db, today);
+    await insertUser(tx, admin, adminHash);
+    const userIds: number[] = [];
+    for (const [index, account] of DEMO_USERS.entries()) {
+      userIds.push(await insertUser(tx, account, userHashes[index]));
+    }
+    const { deskIds } = await insertDemoOffice(tx, today);
     if (options.reservations === false) return;
     const todayText = localDate(today);
     const description = 'Demo reservation';
-    workingDaysAfter(db, todayText, 3).forEach((date, index) => {
-      insertReservation(db, { userId: userIds[0], deskId: deskIds[index], date, description });
+    for (const [index, date] of (await workingDaysAfter(tx, todayText, 3)).entries()) {
+      await insertReservation(tx, {
+        userId: userIds[0],
+        deskId: deskIds[index],
+        date,
+        description,
+      });
       if (index < 2) {
-        insertReservation(db, {
+        await insertReservation(tx, {
           userId: userIds[1],
           deskId: deskIds[4 + index],
           date,
           description,
         });
       }
-    });
+    }
   });
   if (!seeded) return null;
   return {
@@ -211,8 +228,8 @@ export async function seedOffice(db: Db, options: OfficeOptions): Promise<Office
   const days = monthDays(options.year, options.month);
   const random = mulberry32(options.year * 100 + options.month);
   let reservations = 0;
-  immediate(db, () => {
-    const location = insertLocation(db, {
+  await db.write(async (tx) => {
+    const location = await insertLocation(tx, {
       name: 'Benchmark Office',
       address: '1 Load Street',
       floorCount: 1,
@@ -225,13 +242,13 @@ export async function seedOffice(db: Db, options: OfficeOptions): Promise<Office
         { length: options.desksPerRoom },
         (_, d) => `R${r}-D${String(d + 1).padStart(3, '0')}`,
       );
-      deskIds.push(...insertRoomOfDesks(db, location.id, `Room ${r}`, identifiers));
+      deskIds.push(...(await insertRoomOfDesks(tx, location.id, `Room ${r}`, identifiers)));
     }
     const userIds: number[] = [];
     for (let n = 1; n <= userCount; n++) {
       userIds.push(
-        insertUser(
-          db,
+        await insertUser(
+          tx,
           {
             firstName: `User${n}`,
             lastName: `Office${n}`,
@@ -243,14 +260,19 @@ export async function seedOffice(db: Db, options: OfficeOptions): Promise<Office
         ),
       );
     }
-    addWorkingDays(db, days);
+    await addWorkingDays(tx, days);
     const order = [...deskIds];
     for (const date of days) {
       // Partial Fisher–Yates: the first `perDay` desks of the shuffle are held that day.
       for (let i = 0; i < perDay; i++) {
         const j = i + Math.floor(random() * (order.length - i));
         [order[i], order[j]] = [order[j], order[i]];
-        insertReservation(db, { userId: userIds[i], deskId: order[i], date, description: '' });
+        await insertReservation(tx, {
+          userId: userIds[i],
+          deskId: order[i],
+          date,
+          description: '',
+        });
         reservations++;
       }
     }

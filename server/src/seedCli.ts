@@ -6,7 +6,8 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { openDatabase } from './store/database';
+import { openDatabase } from './store/open';
+import { describeUrl } from './store/postgres';
 import { countUsers } from './store/users';
 import { generatePassword } from './passwords';
 import { seedOffice } from './seed';
@@ -47,12 +48,13 @@ async function main(): Promise<void> {
   if (!Number.isInteger(options.month) || options.month < 1 || options.month > 12) {
     throw new Error('--month must be 1..12');
   }
-  const path = resolve(values.db);
-  const fresh = !existsSync(path);
-  const db = openDatabase(path);
+  const postgres = /^postgres(ql)?:\/\//.test(values.db);
+  const path = postgres ? describeUrl(values.db) : resolve(values.db);
+  const fresh = !postgres && !existsSync(path);
+  const db = await openDatabase(postgres ? { postgresUrl: values.db } : { sqlitePath: path });
   try {
-    if (!fresh && countUsers(db) !== 0) {
-      throw new Error(`${path} already holds data; seed into a new file`);
+    if (!fresh && (await countUsers(db)) !== 0) {
+      throw new Error(`${path} already holds data; seed into a new database`);
     }
     const password = values.password ?? generatePassword();
     const report = await seedOffice(db, { ...options, password });
@@ -66,7 +68,7 @@ async function main(): Promise<void> {
         (values.password ? 'given by --password.' : `${password} (generated, shown once).`),
     );
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

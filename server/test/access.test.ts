@@ -5,7 +5,6 @@ import { after, before, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
 
 import { registeredApiRoutes } from '../src/app';
-import { q } from '../src/store/database';
 import { API_PREFIX, ROUTES } from '../src/routes';
 import { TOKEN_CLAIMS } from '../src/tokens';
 import { futureWorkingDays, snapshot, startHarness, TEST_SECRET, type Harness } from './helpers';
@@ -18,19 +17,20 @@ after(() => h.close());
 
 type Sample = { url: string; body?: unknown };
 
-const insertId = (sql: string, ...params: unknown[]) =>
-  Number(q(h.db, sql).run(...params).lastInsertRowid);
-const newGroup = () => insertId("INSERT INTO user_groups (name, description) VALUES ('G', '')");
-const newLocation = () =>
+const insertId = async (sql: string, ...params: unknown[]) =>
+  (await h.db.value<number>(`${sql} RETURNING id`, params)) as number;
+const newGroup = async () =>
+  insertId("INSERT INTO user_groups (name, description) VALUES ('G', '')");
+const newLocation = async () =>
   insertId("INSERT INTO locations (name, address, description) VALUES ('L', 'A', '')");
-const newRoom = () =>
-  insertId("INSERT INTO rooms (name, location_id) VALUES ('R', ?)", newLocation());
-const newDesk = () =>
-  insertId("INSERT INTO desks (identifier, room_id) VALUES ('D', ?)", newRoom());
+const newRoom = async () =>
+  insertId("INSERT INTO rooms (name, location_id) VALUES ('R', ?)", await newLocation());
+const newDesk = async () =>
+  insertId("INSERT INTO desks (identifier, room_id) VALUES ('D', ?)", await newRoom());
 let userCounter = 0;
-const newUser = () => {
+const newUser = async () => {
   const key = `member-${++userCounter}@test.local`;
-  insertId(
+  await insertId(
     `INSERT INTO users (first_name, last_name, email, email_key, role, username, internal_id,
                         password_hash) VALUES ('M', 'M', ?, ?, 'user', ?, ?, 'x')`,
     key,
@@ -40,11 +40,11 @@ const newUser = () => {
   );
   return key;
 };
-const userId = (internalId: string) =>
-  q(h.db, 'SELECT id FROM users WHERE internal_id = ?', 'pluck').get(internalId) as number;
-const linked = (table: string, column: string, id: number) => {
-  const group = newGroup();
-  q(h.db, `INSERT INTO ${table} (group_id, ${column}) VALUES (?, ?)`).run(group, id);
+const userId = async (internalId: string) =>
+  (await h.db.value('SELECT id FROM users WHERE internal_id = ?', [internalId])) as number;
+const linked = async (table: string, column: string, id: number) => {
+  const group = await newGroup();
+  await h.db.run(`INSERT INTO ${table} (group_id, ${column}) VALUES (?, ?)`, [group, id]);
   return group;
 };
 
@@ -52,9 +52,9 @@ const linked = (table: string, column: string, id: number) => {
  * A valid administrator request for every admin route, keyed as "METHOD path". Samples that
  * delete something create their own victim first.
  */
-const SAMPLES: Record<string, () => Sample> = {
-  'GET /admin/users': () => ({ url: '/admin/users/' }),
-  'POST /admin/users': () => ({
+const SAMPLES: Record<string, () => Promise<Sample>> = {
+  'GET /admin/users': async () => ({ url: '/admin/users/' }),
+  'POST /admin/users': async () => ({
     url: '/admin/users/',
     body: {
       ID: null,
@@ -68,66 +68,68 @@ const SAMPLES: Record<string, () => Sample> = {
       password: 'long-enough-password',
     },
   }),
-  'DELETE /admin/users/:internalId': () => ({ url: `/admin/users/${newUser()}` }),
-  'GET /admin/locations': () => ({ url: '/admin/locations/' }),
-  'POST /admin/locations': () => ({
+  'DELETE /admin/users/:internalId': async () => ({ url: `/admin/users/${await newUser()}` }),
+  'GET /admin/locations': async () => ({ url: '/admin/locations/' }),
+  'POST /admin/locations': async () => ({
     url: '/admin/locations/',
     body: { ID: null, Name: 'L', Address: 'A', FloorCount: 1, RoomCount: null, Description: '' },
   }),
-  'DELETE /admin/locations/:id': () => ({ url: `/admin/locations/${newLocation()}` }),
-  'GET /admin/rooms': () => ({ url: '/admin/rooms?search=room' }),
-  'POST /admin/rooms': () => ({
+  'DELETE /admin/locations/:id': async () => ({ url: `/admin/locations/${await newLocation()}` }),
+  'GET /admin/rooms': async () => ({ url: '/admin/rooms?search=room' }),
+  'POST /admin/rooms': async () => ({
     url: '/admin/rooms/',
     body: { ID: null, Name: 'R', LocationID: 1, MapURL: null, Desks: null },
   }),
-  'DELETE /admin/rooms/:id': () => ({ url: `/admin/rooms/${newRoom()}` }),
-  'GET /admin/desks': () => ({ url: '/admin/desks/' }),
-  'POST /admin/desks': () => ({
+  'DELETE /admin/rooms/:id': async () => ({ url: `/admin/rooms/${await newRoom()}` }),
+  'GET /admin/desks': async () => ({ url: '/admin/desks/' }),
+  'POST /admin/desks': async () => ({
     url: '/admin/desks/',
     body: { ID: null, Identifier: 'D', RoomID: 1, IsOccupied: false },
   }),
-  'DELETE /admin/desks/:id': () => ({ url: `/admin/desks/${newDesk()}` }),
-  'POST /admin/calendar/working-days': () => ({
+  'DELETE /admin/desks/:id': async () => ({ url: `/admin/desks/${await newDesk()}` }),
+  'POST /admin/calendar/working-days': async () => ({
     url: '/admin/calendar/working-days',
     body: { dates: ['2030-01-07'] },
   }),
-  'DELETE /admin/calendar/working-days/:date': () => ({
-    url: `/admin/calendar/working-days/${futureWorkingDays(h.db)[0]}`,
+  'DELETE /admin/calendar/working-days/:date': async () => ({
+    url: `/admin/calendar/working-days/${(await futureWorkingDays(h.db))[0]}`,
   }),
-  'GET /admin/groups': () => ({ url: '/admin/groups' }),
-  'GET /admin/groups/:id': () => ({ url: `/admin/groups/${newGroup()}` }),
-  'POST /admin/groups': () => ({
+  'GET /admin/groups': async () => ({ url: '/admin/groups' }),
+  'GET /admin/groups/:id': async () => ({ url: `/admin/groups/${await newGroup()}` }),
+  'POST /admin/groups': async () => ({
     url: '/admin/groups/',
     body: { ID: null, Name: 'G', Description: 'd' },
   }),
-  'PUT /admin/groups/:id': () => {
-    const id = newGroup();
+  'PUT /admin/groups/:id': async () => {
+    const id = await newGroup();
     return { url: `/admin/groups/${id}`, body: { ID: id, Name: 'G2', Description: 'd' } };
   },
-  'DELETE /admin/groups/:id': () => ({ url: `/admin/groups/${newGroup()}` }),
-  'POST /admin/groups/:id/rooms': () => ({
-    url: `/admin/groups/${newGroup()}/rooms`,
+  'DELETE /admin/groups/:id': async () => ({ url: `/admin/groups/${await newGroup()}` }),
+  'POST /admin/groups/:id/rooms': async () => ({
+    url: `/admin/groups/${await newGroup()}/rooms`,
     body: [{ ID: 1 }],
   }),
-  'DELETE /admin/groups/:id/rooms/:memberId': () => {
-    const room = newRoom();
-    return { url: `/admin/groups/${linked('group_rooms', 'room_id', room)}/rooms/${room}` };
+  'DELETE /admin/groups/:id/rooms/:memberId': async () => {
+    const room = await newRoom();
+    return { url: `/admin/groups/${await linked('group_rooms', 'room_id', room)}/rooms/${room}` };
   },
-  'POST /admin/groups/:id/supervisors': () => ({
-    url: `/admin/groups/${newGroup()}/supervisors`,
+  'POST /admin/groups/:id/supervisors': async () => ({
+    url: `/admin/groups/${await newGroup()}/supervisors`,
     body: [{ ID: h.ids.supervisor, FirstName: 'Sam' }],
   }),
-  'DELETE /admin/groups/:id/supervisors/:memberId': () => {
-    const id = userId(newUser());
-    return { url: `/admin/groups/${linked('group_supervisors', 'user_id', id)}/supervisors/${id}` };
+  'DELETE /admin/groups/:id/supervisors/:memberId': async () => {
+    const id = await userId(await newUser());
+    return {
+      url: `/admin/groups/${await linked('group_supervisors', 'user_id', id)}/supervisors/${id}`,
+    };
   },
-  'POST /admin/groups/:id/users': () => ({
-    url: `/admin/groups/${newGroup()}/users`,
+  'POST /admin/groups/:id/users': async () => ({
+    url: `/admin/groups/${await newGroup()}/users`,
     body: [{ ID: h.ids.user }],
   }),
-  'DELETE /admin/groups/:id/users/:memberId': () => {
-    const id = userId(newUser());
-    return { url: `/admin/groups/${linked('group_users', 'user_id', id)}/users/${id}` };
+  'DELETE /admin/groups/:id/users/:memberId': async () => {
+    const id = await userId(await newUser());
+    return { url: `/admin/groups/${await linked('group_users', 'user_id', id)}/users/${id}` };
   },
 };
 
@@ -156,14 +158,14 @@ describe('route table', () => {
 describe('role matrix', () => {
   for (const route of ROUTES.filter((r) => r.access === 'admin')) {
     it(`${key(route)}: 401 anonymous, 403 user and supervisor, 2xx admin`, async () => {
-      const sample = SAMPLES[key(route)]();
+      const sample = await SAMPLES[key(route)]();
       const send = (token?: string) =>
         h.request({ method: route.method, url: API_PREFIX + sample.url, token, body: sample.body });
-      const before = snapshot(h.db);
+      const before = await snapshot(h.db);
       assert.equal((await send()).status, 401);
       assert.equal((await send(h.tokens.user)).status, 403);
       assert.equal((await send(h.tokens.supervisor)).status, 403);
-      assert.equal(snapshot(h.db), before, 'refused requests change nothing');
+      assert.equal(await snapshot(h.db), before, 'refused requests change nothing');
       const answer = await send(h.tokens.admin);
       assert.ok(answer.status >= 200 && answer.status < 300, `${answer.status} ${answer.text}`);
     });
@@ -179,12 +181,12 @@ describe('role matrix', () => {
   });
 
   it('compares the stored role lower-cased', async () => {
-    q(h.db, "UPDATE users SET role = 'Admin' WHERE id = ?").run(h.ids.admin);
+    await h.db.run("UPDATE users SET role = 'Admin' WHERE id = ?", [h.ids.admin]);
     try {
       const answer = await h.request({ url: '/api/v1/admin/users/', token: h.tokens.admin });
       assert.equal(answer.status, 200);
     } finally {
-      q(h.db, "UPDATE users SET role = 'admin' WHERE id = ?").run(h.ids.admin);
+      await h.db.run("UPDATE users SET role = 'admin' WHERE id = ?", [h.ids.admin]);
     }
   });
 });

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { q } from '../src/store/database';
 import { insertUser } from '../src/seed';
 import { futureWorkingDays, login, snapshot, startHarness, type Harness } from './helpers';
 
@@ -37,17 +36,17 @@ describe('administrators', () => {
   it('the last administrator cannot be deleted; one of two may delete themself', async () => {
     const second = await createUser('otto', 'Admin');
     const otto = (await login(h.request, 'otto@test.local', 'otto-password')).json.token as string;
-    const adaId = q(h.db, 'SELECT internal_id FROM users WHERE id = ?', 'pluck').get(h.ids.admin);
+    const adaId = await h.db.value('SELECT internal_id FROM users WHERE id = ?', [h.ids.admin]);
 
     // Otto deletes himself while Ada remains; his token dies with him.
     assert.equal((await as(otto)('DELETE', `/admin/users/${second.InternalID}`)).status, 204);
     assert.equal((await as(otto)('GET', '/me/profile')).status, 401);
 
-    const before = snapshot(h.db);
+    const before = await snapshot(h.db);
     const refused = await admin('DELETE', `/admin/users/${adaId}`);
     assert.equal(refused.status, 409);
     assert.match(refused.json.error, /last administrator/);
-    assert.equal(snapshot(h.db), before);
+    assert.equal(await snapshot(h.db), before);
     assert.equal((await admin('GET', '/me/profile')).status, 200);
   });
 });
@@ -79,7 +78,7 @@ describe('records others depend on', () => {
     const hana = (await login(h.request, 'hana@test.local', 'hana-password')).json.token as string;
     const reservation = await as(hana)('POST', '/reservations/', {
       desk_id: desk.json.ID,
-      date: futureWorkingDays(h.db)[0],
+      date: (await futureWorkingDays(h.db))[0],
       description: null,
     });
     assert.equal(reservation.status, 201, reservation.text);
@@ -90,13 +89,13 @@ describe('records others depend on', () => {
       [`/admin/desks/${desk.json.ID}`, /still has reservations/],
       [`/admin/users/${holder.InternalID}`, /still holds reservations/],
     ];
-    const before = snapshot(h.db);
+    const before = await snapshot(h.db);
     for (const [url, reason] of inUse) {
       const answer = await admin('DELETE', url);
       assert.equal(answer.status, 409, url);
       assert.match(answer.json.error, reason, url);
     }
-    assert.equal(snapshot(h.db), before);
+    assert.equal(await snapshot(h.db), before);
 
     assert.equal((await as(hana)('DELETE', `/reservations/${reservation.json.ID}`)).status, 204);
     for (const [url] of [...inUse].reverse()) {
@@ -151,11 +150,11 @@ describe('groups', () => {
     for (const path of ['users', 'supervisors']) {
       const gid = await newGroup();
       await admin('POST', `/admin/groups/${gid}/${path}`, [{ ID: h.ids.user }]);
-      const before = snapshot(h.db);
+      const before = await snapshot(h.db);
       const answer = await admin('DELETE', `/admin/groups/${gid}`);
       assert.equal(answer.status, 409, path);
       assert.match(answer.json.error, /users or supervisors/);
-      assert.equal(snapshot(h.db), before, path);
+      assert.equal(await snapshot(h.db), before, path);
       await admin('DELETE', `/admin/groups/${gid}/${path}/${h.ids.user}`);
       assert.equal((await admin('DELETE', `/admin/groups/${gid}`)).status, 204, path);
     }
@@ -167,14 +166,14 @@ describe('groups', () => {
 });
 
 describe('user search', () => {
-  before(() => {
+  before(async () => {
     const people: [string, string, string, string][] = [
       ['Élodie', 'Marchand', 'elodie.m@test.local', 'emarchand'],
       ['Jonas', 'Weiß', 'J.Weiss@Example.org', 'jweiss'],
       ['Grace', 'Hopper', 'grace@navy.test', 'ghopper'],
     ];
     for (const [firstName, lastName, email, username] of people) {
-      insertUser(h.db, { firstName, lastName, email, username, role: 'user' }, 'x');
+      await insertUser(h.db, { firstName, lastName, email, username, role: 'user' }, 'x');
     }
   });
 
@@ -203,17 +202,18 @@ describe('user search', () => {
   });
 
   it('answers at most the first 100 matches by id, also for the empty search', async () => {
-    const insert = q(
-      h.db,
-      `INSERT INTO users (first_name, last_name, email, email_key, role, username, internal_id,
-                          password_hash)
-       VALUES ('Many', @n, @e, @e, 'user', @n, @e, 'x')`,
-    );
-    h.db.transaction(() => {
-      for (let n = 0; n < 150; n++) insert.run({ n: `many${n}`, e: `many${n}@bulk.test` });
-    })();
+    await h.db.write(async (tx) => {
+      for (let n = 0; n < 150; n++) {
+        await tx.run(
+          `INSERT INTO users (first_name, last_name, email, email_key, role, username,
+                              internal_id, password_hash)
+           VALUES ('Many', @n, @e, @e, 'user', @n, @e, 'x')`,
+          { n: `many${n}`, e: `many${n}@bulk.test` },
+        );
+      }
+    });
     const ids = (await admin('GET', '/admin/users?search=')).json.map((u: { ID: number }) => u.ID);
-    const all = q(h.db, 'SELECT id FROM users ORDER BY id', 'pluck').all();
+    const all = await h.db.column('SELECT id FROM users ORDER BY id');
     assert.deepEqual(ids, all.slice(0, 100));
     assert.equal((await found('bulk.test')).length, 100);
     // Without a search, the management page lists everyone.

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { monthDays, weekday } from '../src/dates';
-import { q } from '../src/store/database';
 import { deskIds, snapshot, startHarness, type Harness } from './helpers';
 
 // The server's clock stands at a quarter past midnight on 15 May 2026, its local time.
@@ -11,9 +10,11 @@ const NOW = new Date(2026, 4, 15, 0, 15);
 let h: Harness;
 before(async () => {
   h = await startHarness({ clock: () => NOW });
-  const insert = q(h.db, 'INSERT OR IGNORE INTO working_days (date) VALUES (?)');
   for (const month of [4, 5, 6]) {
-    for (const date of monthDays(2026, month)) if (weekday(date) % 6 !== 0) insert.run(date);
+    for (const date of monthDays(2026, month)) {
+      if (weekday(date) % 6 === 0) continue;
+      await h.db.run('INSERT INTO working_days (date) VALUES (?) ON CONFLICT DO NOTHING', [date]);
+    }
   }
 });
 after(() => h.close());
@@ -31,8 +32,12 @@ async function month(year: number, m: number): Promise<Record<string, Day>> {
   return answer.json;
 }
 const open = (days: Record<string, Day>) => Object.keys(days).filter((d) => days[d].is_working_day);
-const reserve = (date: string, desk = deskIds(h.db)[0]) =>
-  send(h.tokens.user, 'POST', '/reservations/', { desk_id: desk, date, description: null });
+const reserve = async (date: string, desk?: number) =>
+  send(h.tokens.user, 'POST', '/reservations/', {
+    desk_id: desk ?? (await deskIds(h.db))[0],
+    date,
+    description: null,
+  });
 
 describe('past days', () => {
   it('are reported as stored, and a reservation of one is still refused', async () => {
@@ -50,11 +55,11 @@ describe('past days', () => {
   });
 
   it('keep what else the month says of them', async () => {
-    q(h.db, 'INSERT INTO reservations (user_id, desk_id, date) VALUES (?, ?, ?)').run(
+    await h.db.run('INSERT INTO reservations (user_id, desk_id, date) VALUES (?, ?, ?)', [
       h.ids.user,
-      deskIds(h.db)[0],
+      (await deskIds(h.db))[0],
       '2026-05-13',
-    );
+    ]);
     assert.deepEqual((await month(2026, 5))['2026-05-13'], {
       has_reservation: true,
       is_full: false,
@@ -65,26 +70,26 @@ describe('past days', () => {
 });
 
 describe('working days', () => {
-  const count = () => q(h.db, 'SELECT count(*) FROM working_days', 'pluck').get() as number;
+  const count = async () => (await h.db.value('SELECT count(*) FROM working_days')) as number;
 
   it('activating open days again changes nothing and succeeds', async () => {
-    const before = snapshot(h.db);
+    const before = await snapshot(h.db);
     const answer = await admin('POST', '/admin/calendar/working-days', {
       dates: ['2026-06-02', '2026-06-01', '2026-06-02'],
     });
     assert.deepEqual([answer.status, answer.json], [200, { dates: ['2026-06-01', '2026-06-02'] }]);
-    assert.equal(snapshot(h.db), before);
+    assert.equal(await snapshot(h.db), before);
   });
 
   it('a body with one bad date is refused whole', async () => {
     for (const bad of ['2026-02-30', '2026-6-03', '2026-06-031', '20260603', '2026-06-03T00:00']) {
-      const before = snapshot(h.db);
+      const before = await snapshot(h.db);
       const answer = await admin('POST', '/admin/calendar/working-days', {
         dates: ['2026-07-01', bad],
       });
       assert.equal(answer.status, 400, bad);
       assert.match(answer.json.error, /^dates\.1: /, bad);
-      assert.equal(snapshot(h.db), before, bad);
+      assert.equal(await snapshot(h.db), before, bad);
     }
   });
 
@@ -100,15 +105,15 @@ describe('working days', () => {
     assert.equal(answer.status, 200);
     assert.equal(answer.json.dates.length, dates.length);
     assert.equal(
-      q(h.db, "SELECT count(*) FROM working_days WHERE date >= '2021-01-01'", 'pluck').get(),
+      await h.db.value("SELECT count(*) FROM working_days WHERE date >= '2021-01-01'"),
       dates.length,
     );
-    assert.ok(count() >= dates.length);
+    assert.ok((await count()) >= dates.length);
   });
 
   it('closing a day keeps its reservations and every calendar shows it closed', async () => {
     const day = '2026-06-10';
-    const made = await reserve(day, deskIds(h.db)[2]);
+    const made = await reserve(day, (await deskIds(h.db))[2]);
     assert.equal(made.status, 201);
     assert.equal((await admin('DELETE', `/admin/calendar/working-days/${day}`)).status, 204);
 
@@ -119,17 +124,17 @@ describe('working days', () => {
     });
     const mine = (await send(h.tokens.user, 'GET', '/me/reservations')).json;
     assert.ok(mine.some((r: { ID: number }) => r.ID === made.json.ID));
-    assert.equal((await reserve(day, deskIds(h.db)[3])).status, 409);
+    assert.equal((await reserve(day, (await deskIds(h.db))[3])).status, 409);
   });
 });
 
 describe('month cache', () => {
-  const versions = () =>
+  const versions = async () =>
     Object.fromEntries(
-      q(h.db, 'SELECT scope, version FROM calendar_versions', 'raw').all() as [string, number][],
+      (await h.db.rows('SELECT scope, version FROM calendar_versions')) as [string, number][],
     );
-  const moved = (before: Record<string, number>) => {
-    const after = versions();
+  const moved = async (before: Record<string, number>) => {
+    const after = await versions();
     return Object.keys(after)
       .filter((scope) => after[scope] !== before[scope])
       .sort();
@@ -137,7 +142,7 @@ describe('month cache', () => {
 
   it('a write moves only the months it touches', async () => {
     const writes: [string, () => Promise<unknown>, string[]][] = [
-      ['a reservation', () => reserve('2026-06-11', deskIds(h.db)[4]), ['2026-06']],
+      ['a reservation', async () => reserve('2026-06-11', (await deskIds(h.db))[4]), ['2026-06']],
       [
         'a working day',
         () => admin('POST', '/admin/calendar/working-days', { dates: ['2026-08-01'] }),
@@ -178,12 +183,12 @@ describe('month cache', () => {
           }),
         [],
       ],
-      ['a refused reservation', () => reserve('2026-06-11', deskIds(h.db)[5]), []],
+      ['a refused reservation', async () => reserve('2026-06-11', (await deskIds(h.db))[5]), []],
     ];
     for (const [what, write, scopes] of writes) {
-      const before = versions();
+      const before = await versions();
       await write();
-      assert.deepEqual(moved(before), scopes, what);
+      assert.deepEqual(await moved(before), scopes, what);
     }
   });
 
@@ -191,13 +196,13 @@ describe('month cache', () => {
     const overview = async (m: number) =>
       (await send(h.tokens.user, 'GET', `/calendar/monthly_overview?year=2026&month=${m}`)).json;
     const [june, july] = [await overview(6), await overview(7)];
-    const desk = deskIds(h.db)[6];
+    const desk = (await deskIds(h.db))[6];
     // Written behind the server's back, as another process would.
-    q(h.db, 'INSERT INTO reservations (user_id, desk_id, date) VALUES (?, ?, ?)').run(
+    await h.db.run('INSERT INTO reservations (user_id, desk_id, date) VALUES (?, ?, ?)', [
       h.ids.supervisor,
       desk,
       '2026-06-12',
-    );
+    ]);
     const held = (rooms: { desks: { id: number; reservations: { date: string }[] }[] }[]) =>
       rooms
         .flatMap((r) => r.desks)
@@ -238,9 +243,9 @@ describe('month grid validators', () => {
     assert.equal((await get({ 'if-none-match': etag, 'accept-encoding': 'gzip' })).statusCode, 200);
 
     // A change in another month leaves this one's validator; a change in it replaces it.
-    assert.equal((await reserve('2026-07-01', deskIds(h.db)[7])).status, 201);
+    assert.equal((await reserve('2026-07-01', (await deskIds(h.db))[7])).status, 201);
     assert.equal((await get({ 'if-none-match': etag })).statusCode, 304);
-    assert.equal((await reserve('2026-06-15', deskIds(h.db)[7])).status, 201);
+    assert.equal((await reserve('2026-06-15', (await deskIds(h.db))[7])).status, 201);
     const changed = await get({ 'if-none-match': etag });
     assert.equal(changed.statusCode, 200);
     assert.notEqual(changed.headers.etag, etag);

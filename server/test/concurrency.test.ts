@@ -2,15 +2,21 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { openDatabase, q, type Db } from '../src/store/database';
+import type { Db } from '../src/store/database';
 import { insertUser } from '../src/seed';
 import { spawnServerProcess, type ServerProcess } from '../src/serverProcess';
 import { TokenService } from '../src/tokens';
-import { futureWorkingDays, seedFixture, tempDir, TEST_SECRET } from './helpers';
+import {
+  freshDatabase,
+  futureWorkingDays,
+  openTestDatabase,
+  seedFixture,
+  tempDir,
+  TEST_SECRET,
+} from './helpers';
 
-describe('two server processes on one database file', () => {
+describe('two server processes on one database', () => {
   const { dir, remove } = tempDir();
-  const databasePath = join(dir, 'shared.sqlite');
   let db: Db;
   let servers: ServerProcess[] = [];
   let userIds: number[] = [];
@@ -19,31 +25,43 @@ describe('two server processes on one database file', () => {
   const tokens = new TokenService(TEST_SECRET, 600);
 
   before(async () => {
-    db = openDatabase(databasePath);
+    const target = await freshDatabase(dir);
+    db = await openTestDatabase(target);
     adminId = (await seedFixture(db)).admin;
-    userIds = Array.from({ length: 100 }, (_, i) =>
-      insertUser(
-        db,
-        {
-          firstName: 'Racer',
-          lastName: String(i),
-          email: `racer-${i}@test.local`,
-          role: 'user',
-          username: `racer${i}`,
-        },
-        'unusable',
-      ),
+    for (let i = 0; i < 100; i++) {
+      userIds.push(
+        await insertUser(
+          db,
+          {
+            firstName: 'Racer',
+            lastName: String(i),
+            email: `racer-${i}@test.local`,
+            role: 'user',
+            username: `racer${i}`,
+          },
+          'unusable',
+        ),
+      );
+    }
+    const room = await db.value(
+      "INSERT INTO rooms (name, location_id) VALUES ('Big', 1) RETURNING id",
     );
-    const room = q(db, "INSERT INTO rooms (name, location_id) VALUES ('Big', 1)").run();
-    const insertDesk = q(db, 'INSERT INTO desks (identifier, room_id) VALUES (?, ?)');
-    deskIdsOfBigRoom = Array.from({ length: 100 }, (_, i) =>
-      Number(insertDesk.run(`BIG-${i}`, room.lastInsertRowid).lastInsertRowid),
-    );
+    for (let i = 0; i < 100; i++) {
+      deskIdsOfBigRoom.push(
+        (await db.value<number>(
+          'INSERT INTO desks (identifier, room_id) VALUES (?, ?) RETURNING id',
+          [`BIG-${i}`, room],
+        )) as number,
+      );
+    }
     // Two servers at once: each on a free port, whatever PORT the test run was given.
     const env = {
       PORT: '0',
-      DATABASE_PATH: databasePath,
+      DATABASE_PATH: target.databasePath,
+      ...(target.databaseUrl ? { DATABASE_URL: target.databaseUrl } : {}),
       JWT_SECRET: TEST_SECRET,
+      // Every request of the test comes from one address, hundreds at once.
+      MAX_CONNECTIONS_PER_CLIENT: '1024',
       WEB_ROOT: join(dir, 'no-web-root'),
     };
     servers = await Promise.all([spawnServerProcess(env), spawnServerProcess(env)]);
@@ -51,7 +69,7 @@ describe('two server processes on one database file', () => {
 
   after(async () => {
     await Promise.all(servers.map((server) => server.stop()));
-    db.close();
+    await db.close();
     remove();
   });
 
@@ -74,31 +92,31 @@ describe('two server processes on one database file', () => {
     }, {});
 
   it('100 people racing for one desk-day: exactly one wins, the rest get 409', async () => {
-    const day = futureWorkingDays(db)[0];
+    const day = (await futureWorkingDays(db))[0];
     const desk = deskIdsOfBigRoom[0];
     const statuses = await Promise.all(userIds.map((user, i) => reserve(i, user, desk, day)));
     assert.deepEqual(tally(statuses), { 201: 1, 409: 99 });
     assert.equal(
-      q(db, 'SELECT count(*) FROM reservations WHERE desk_id = ? AND date = ?', 'pluck').get(
+      await db.value('SELECT count(*) FROM reservations WHERE desk_id = ? AND date = ?', [
         desk,
         day,
-      ),
+      ]),
       1,
     );
   });
 
   it('one person grabbing 100 desks on one day: exactly one succeeds', async () => {
-    const day = futureWorkingDays(db)[1];
+    const day = (await futureWorkingDays(db))[1];
     const user = userIds[0];
     const statuses = await Promise.all(
       deskIdsOfBigRoom.map((desk, i) => reserve(i, user, desk, day)),
     );
     assert.deepEqual(tally(statuses), { 201: 1, 409: 99 });
     assert.equal(
-      q(db, 'SELECT count(*) FROM reservations WHERE user_id = ? AND date = ?', 'pluck').get(
+      await db.value('SELECT count(*) FROM reservations WHERE user_id = ? AND date = ?', [
         user,
         day,
-      ),
+      ]),
       1,
     );
   });
@@ -125,7 +143,7 @@ describe('two server processes on one database file', () => {
       });
       groupIds.push(((await response.json()) as { ID: number }).ID);
     }
-    const days = futureWorkingDays(db);
+    const days = await futureWorkingDays(db);
     // Each kind reads before it writes. Request i goes to server i % 2, so the kinds at even
     // places (member adds, room links, reservations) run in one process beside the others
     // (locations, desks, member removals) in the other, on one file.

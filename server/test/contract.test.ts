@@ -3,7 +3,6 @@ import { after, before, describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 
 import { daysInMonth } from '../src/dates';
-import { q } from '../src/store/database';
 import {
   assertShape,
   deskIds,
@@ -63,8 +62,8 @@ describe('calendar', () => {
   });
 
   it('flags own reservations, full days and working days', async () => {
-    const [day, fullDay] = futureWorkingDays(h.db);
-    const desks = deskIds(h.db);
+    const [day, fullDay] = await futureWorkingDays(h.db);
+    const desks = await deskIds(h.db);
     const reserve = (token: string, desk: number, date: string) =>
       h.request({
         method: 'POST',
@@ -74,20 +73,19 @@ describe('calendar', () => {
       });
     assert.equal((await reserve(h.tokens.user, desks[0], day)).status, 201);
     // Fill every desk of `fullDay` with other people, directly in the database.
-    const filler = q(
-      h.db,
-      `INSERT INTO users (first_name, last_name, email, email_key, role, username, internal_id,
-                          password_hash)
-       VALUES ('F', 'Iller', @e, @e, 'user', @e, @e, 'x')`,
-    );
     for (const desk of desks) {
       const e = `filler-${desk}@test.local`;
-      const id = filler.run({ e }).lastInsertRowid;
-      q(h.db, 'INSERT INTO reservations (user_id, desk_id, date) VALUES (?, ?, ?)').run(
+      const id = await h.db.value(
+        `INSERT INTO users (first_name, last_name, email, email_key, role, username, internal_id,
+                            password_hash)
+         VALUES ('F', 'Iller', @e, @e, 'user', @e, @e, 'x') RETURNING id`,
+        { e },
+      );
+      await h.db.run('INSERT INTO reservations (user_id, desk_id, date) VALUES (?, ?, ?)', [
         id,
         desk,
         fullDay,
-      );
+      ]);
     }
     const monthOf = (date: string) => date.slice(0, 7).split('-').map(Number);
     const read = async (date: string) => {
@@ -165,9 +163,9 @@ describe('calendar', () => {
   });
 
   it('calendar answers follow every change, made through the API or another connection', async () => {
-    const day = futureWorkingDays(h.db)[40];
+    const day = (await futureWorkingDays(h.db))[40];
     const [y, m] = day.split('-').map(Number);
-    const desk = deskIds(h.db)[4];
+    const desk = (await deskIds(h.db))[4];
     const views = async () => {
       const [month, dayView, overview] = await Promise.all(
         [
@@ -196,8 +194,8 @@ describe('calendar', () => {
     });
     assert.deepEqual(await views(), { open: true, reserved: true, held: true });
     // Another connection, as another server process on the same file would be.
-    q(h.db, 'DELETE FROM reservations WHERE id = ?').run(made.json.ID);
-    q(h.db, 'DELETE FROM working_days WHERE date = ?').run(day);
+    await h.db.run('DELETE FROM reservations WHERE id = ?', [made.json.ID]);
+    await h.db.run('DELETE FROM working_days WHERE date = ?', [day]);
     assert.deepEqual(await views(), { open: false, reserved: false, held: false });
   });
 
@@ -216,7 +214,8 @@ describe('calendar', () => {
   it('an empty office answers an empty list', async () => {
     const empty = await startHarness();
     try {
-      empty.db.exec('DELETE FROM desks; DELETE FROM rooms;');
+      await empty.db.run('DELETE FROM desks');
+      await empty.db.run('DELETE FROM rooms');
       for (const url of [
         '/api/v1/calendar/availability/day?date=2030-01-02',
         '/api/v1/calendar/monthly_overview?year=2030&month=1',
@@ -255,8 +254,8 @@ describe('reservations', () => {
     h.request({ method: 'POST', url: '/api/v1/reservations/', token, body });
 
   it('creates, lists with the desk embedded, and deletes', async () => {
-    const day = futureWorkingDays(h.db)[5];
-    const desk = deskIds(h.db)[3];
+    const day = (await futureWorkingDays(h.db))[5];
+    const desk = (await deskIds(h.db))[3];
     const createdAnswer = await post(h.tokens.supervisor, {
       desk_id: desk,
       date: day,
@@ -289,8 +288,8 @@ describe('reservations', () => {
   });
 
   it('lists own reservations by date', async () => {
-    const days = futureWorkingDays(h.db).slice(10, 13);
-    const desk = deskIds(h.db)[6];
+    const days = (await futureWorkingDays(h.db)).slice(10, 13);
+    const desk = (await deskIds(h.db))[6];
     for (const day of [days[2], days[0], days[1]]) {
       assert.equal((await post(h.tokens.admin, { desk_id: desk, date: day })).status, 201);
     }
@@ -302,8 +301,8 @@ describe('reservations', () => {
   });
 
   it('refuses what cannot be booked, storing nothing', async () => {
-    const days = futureWorkingDays(h.db);
-    const desks = deskIds(h.db);
+    const days = await futureWorkingDays(h.db);
+    const desks = await deskIds(h.db);
     const saturday = days.map((d) => new Date(`${d}T12:00:00Z`)).find((d) => d.getUTCDay() === 5);
     assert.ok(saturday);
     saturday.setUTCDate(saturday.getUTCDate() + 1);
@@ -320,18 +319,18 @@ describe('reservations', () => {
       ['a second desk for the same user', { desk_id: desks[2], date: busyDay }, 'user', 409],
     ];
     for (const [label, body, role, status] of cases) {
-      const before = q(h.db, 'SELECT count(*) FROM reservations', 'pluck').get();
+      const before = await h.db.value('SELECT count(*) FROM reservations');
       const answer = await post(h.tokens[role as 'user' | 'supervisor'], body);
       assert.equal(answer.status, status, label);
       assert.equal(typeof answer.json.error, 'string', label);
       assert.ok(answer.json.error.length > 5, label);
-      assert.equal(q(h.db, 'SELECT count(*) FROM reservations', 'pluck').get(), before, label);
+      assert.equal(await h.db.value('SELECT count(*) FROM reservations'), before, label);
     }
   });
 
   it('deletes only the own reservation; an administrator may delete any', async () => {
-    const day = futureWorkingDays(h.db)[25];
-    const answer = await post(h.tokens.user, { desk_id: deskIds(h.db)[8], date: day });
+    const day = (await futureWorkingDays(h.db))[25];
+    const answer = await post(h.tokens.user, { desk_id: (await deskIds(h.db))[8], date: day });
     const url = `/api/v1/reservations/${answer.json.ID}`;
     const byOther = await h.request({ method: 'DELETE', url, token: h.tokens.supervisor });
     assert.equal(byOther.status, 403);
@@ -478,8 +477,8 @@ describe('administration', () => {
   });
 
   it('records others refer to answer 409 on delete', async () => {
-    const day = futureWorkingDays(h.db)[30];
-    const desk = deskIds(h.db)[9];
+    const day = (await futureWorkingDays(h.db))[30];
+    const desk = (await deskIds(h.db))[9];
     const reservation = await h.request({
       method: 'POST',
       url: '/api/v1/reservations/',
@@ -589,7 +588,7 @@ describe('administration', () => {
       .json.ID;
     await admin('POST', `/admin/groups/${gid}/rooms`, [{ ID: 1 }]);
     assert.equal((await admin('DELETE', `/admin/groups/${gid}`)).status, 204);
-    assert.equal(q(h.db, 'SELECT count(*) FROM group_rooms', 'pluck').get(), 0);
+    assert.equal(await h.db.value('SELECT count(*) FROM group_rooms'), 0);
     assert.equal((await admin('GET', '/admin/rooms/')).json.length >= 3, true);
   });
 });

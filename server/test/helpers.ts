@@ -4,10 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 
 import { buildServer, type ServerOptions } from '../src/app';
 import { localDate } from '../src/dates';
-import { openDatabase, q, type Db } from '../src/store/database';
+import type { Db } from '../src/store/database';
+import { openDatabase } from '../src/store/open';
 import { silentLogger } from '../src/logger';
 import { hashPassword, type ScryptParams } from '../src/passwords';
 import { insertDemoOffice, insertUser, type AccountSeed } from '../src/seed';
@@ -62,17 +64,68 @@ export async function seedFixture(db: Db, today = new Date()): Promise<Record<Ro
     ),
   );
   const ids = {} as Record<Role, number>;
-  for (const [role, hash] of entries) ids[role] = insertUser(db, ACCOUNTS[role], hash);
-  insertDemoOffice(db, today);
+  for (const [role, hash] of entries) ids[role] = await insertUser(db, ACCOUNTS[role], hash);
+  await insertDemoOffice(db, today);
   return ids;
+}
+
+/**
+ * The engine the server tests run on: SQLite unless MIRELO_TEST_POSTGRES names a PostgreSQL
+ * server (the throwaway cluster of `npm run test:server`), on which each harness gets a
+ * database of its own.
+ */
+export const TEST_ENGINE: Db['dialect'] = process.env.MIRELO_TEST_POSTGRES ? 'postgres' : 'sqlite';
+
+/** Whether the tests run on PostgreSQL: for the few cases that are one engine's own. */
+export const onPostgres = TEST_ENGINE === 'postgres';
+
+let databases = 0;
+
+/**
+ * A new, empty database on the test engine: a file in `dir`, or a database of its own on the
+ * test cluster. Answers what `buildServer` needs to open it.
+ */
+export async function freshDatabase(
+  dir: string,
+): Promise<Pick<ServerOptions, 'databasePath' | 'databaseUrl'>> {
+  const databasePath = join(dir, 'mirelo.sqlite');
+  const admin = process.env.MIRELO_TEST_POSTGRES;
+  if (!admin) return { databasePath };
+  const name = `test_${process.pid}_${++databases}_${Date.now().toString(36)}`;
+  const maintenance = await openAdmin(admin);
+  try {
+    await maintenance.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await maintenance.end();
+  }
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return { databasePath, databaseUrl: url.toString() };
+}
+
+async function openAdmin(url: string): Promise<pg.Client> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  return client;
+}
+
+/** Opens the database `freshDatabase` made, as the server would. */
+export function openTestDatabase(
+  target: Pick<ServerOptions, 'databasePath' | 'databaseUrl'>,
+): Promise<Db> {
+  return openDatabase(
+    target.databaseUrl ? { postgresUrl: target.databaseUrl } : { sqlitePath: target.databasePath },
+  );
 }
 
 export interface Harness {
   app: FastifyInstance;
-  /** A second connection to the same file, for looking behind the API. */
+  /** A second connection to the same database, for looking behind the API. */
   db: Db;
   dir: string;
   databasePath: string;
+  /** The PostgreSQL database's address, on that engine. */
+  databaseUrl?: string;
   ids: Record<Role, number>;
   tokens: Record<Role, string>;
   request: (options: RequestOptions) => Promise<Answer>;
@@ -140,11 +193,11 @@ export async function login(
 /** A server on a fresh database file with the fixture accounts signed in. */
 export async function startHarness(options: Partial<ServerOptions> = {}): Promise<Harness> {
   const { dir, remove } = tempDir();
-  const databasePath = join(dir, 'mirelo.sqlite');
-  const db = openDatabase(databasePath);
+  const target = await freshDatabase(dir);
+  const db = await openTestDatabase(target);
   const ids = await seedFixture(db);
   const app = await buildServer({
-    databasePath,
+    ...target,
     jwtSecret: TEST_SECRET,
     scrypt: FAST_SCRYPT,
     logger: silentLogger,
@@ -162,39 +215,44 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
     app,
     db,
     dir,
-    databasePath,
+    ...target,
     ids,
     tokens,
     request,
     close: async () => {
       await app.close();
-      db.close();
+      await db.close();
       remove();
     },
   };
 }
 
 /** Working days after today (server local date), in order. */
-export function futureWorkingDays(db: Db): string[] {
-  return q(db, 'SELECT date FROM working_days WHERE date > ? ORDER BY date', 'pluck').all(
+export async function futureWorkingDays(db: Db): Promise<string[]> {
+  return (await db.column('SELECT date FROM working_days WHERE date > ? ORDER BY date', [
     localDate(new Date()),
-  ) as string[];
+  ])) as string[];
 }
 
-export function deskIds(db: Db): number[] {
-  return q(db, 'SELECT id FROM desks ORDER BY id', 'pluck').all() as number[];
+export async function deskIds(db: Db): Promise<number[]> {
+  return (await db.column('SELECT id FROM desks ORDER BY id')) as number[];
 }
 
 /** Every row of every table, to prove that a refused request changed nothing. */
-export function snapshot(db: Db): string {
-  const tables = q(
-    db,
-    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
-    'pluck',
-  ).all() as string[];
-  return JSON.stringify(
-    tables.map((table) => [table, db.prepare(`SELECT * FROM "${table}" ORDER BY 1`).all()]),
-  );
+export async function snapshot(db: Db): Promise<string> {
+  const tables =
+    db.dialect === 'postgres'
+      ? await db.column<string>(
+          "SELECT tablename FROM pg_tables WHERE schemaname = 'public' ORDER BY tablename",
+        )
+      : await db.column<string>(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+        );
+  const rows = [];
+  for (const table of tables) {
+    rows.push([table, await db.all(`SELECT * FROM "${table}" ORDER BY 1`)]);
+  }
+  return JSON.stringify(rows);
 }
 
 type Kind = 'number' | 'string' | 'boolean' | 'array' | 'object' | 'null';

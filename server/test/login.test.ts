@@ -10,13 +10,15 @@ import Database from 'better-sqlite3';
 import { buildServer } from '../src/app';
 import { silentLogger } from '../src/logger';
 import { hashPassword, OWASP_SCRYPT, verifyPassword } from '../src/passwords';
-import { foldCase, MIGRATIONS, openDatabase } from '../src/store/database';
+import { foldCase } from '../src/store/database';
+import { MIGRATIONS, openSqliteFile, SqliteDb } from '../src/store/sqlite';
 import { DuplicateKey } from '../src/store/rows';
 import { insertUser } from '../src/store/users';
 import {
   ACCOUNTS,
   FAST_SCRYPT,
   login,
+  onPostgres,
   requester,
   startHarness,
   tempDir,
@@ -58,7 +60,7 @@ describe('sign-in', () => {
       assert.equal(answer.text, wrong.text);
     }
     // Clean slate for the throttling tests below.
-    h.db.exec('DELETE FROM login_throttle');
+    await h.db.run('DELETE FROM login_throttle');
   });
 });
 
@@ -199,65 +201,67 @@ describe('e-mail keys', () => {
   }
 });
 
-describe('accounts made before e-mails were folded', () => {
-  const { dir, remove } = tempDir();
-  after(remove);
+describe(
+  'accounts made before e-mails were folded',
+  { skip: onPostgres && 'a SQLite file of its own' },
+  () => {
+    const { dir, remove } = tempDir();
+    after(remove);
 
-  it('keep signing in, look-alikes made then included, and block new look-alikes', async () => {
-    const path = join(dir, 'before-folding.sqlite');
-    const old = new Database(path);
-    old.function('fold_case', (value: unknown) =>
-      typeof value === 'string' ? foldCase(value) : value,
-    );
-    const previous = MIGRATIONS.findIndex((step) => step.includes('ADD COLUMN email_fold'));
-    for (const step of MIGRATIONS.slice(0, previous)) old.exec(step);
-    old.pragma(`user_version = ${previous}`);
-    // [e-mail as stored then, its password]: the first two fold to one key, the third is NFD.
-    const accounts: [string, string][] = [
-      ['Rene\u0301@old.local', 'first-password'],
-      ['René@old.local', 'second-password'],
-      ['Zoe\u0308@old.local', 'third-password'],
-    ];
-    const insert = old.prepare(
-      `INSERT INTO users (first_name, last_name, email, email_key, role, username, internal_id,
-                          password_hash) VALUES ('A', 'B', ?, ?, 'user', 'u', ?, ?)`,
-    );
-    for (const [index, [email, password]] of accounts.entries()) {
-      insert.run(
-        email,
-        email.toLowerCase(),
-        `old-${index}`,
-        await hashPassword(password, FAST_SCRYPT),
+    it('keep signing in, look-alikes made then included, and block new look-alikes', async () => {
+      const path = join(dir, 'before-folding.sqlite');
+      const old = new Database(path);
+      old.function('fold_case', (value: unknown) =>
+        typeof value === 'string' ? foldCase(value) : value,
       );
-    }
-    old.close();
-
-    const app = await buildServer({
-      databasePath: path,
-      jwtSecret: TEST_SECRET,
-      scrypt: FAST_SCRYPT,
-      logger: silentLogger,
-      webRoot: null,
-    });
-    try {
-      const request = requester(app);
-      // [typed, password, status]
-      const tries: [string, string, number][] = [
-        ['René@old.local', 'second-password', 200],
-        ['Rene\u0301@old.local', 'first-password', 200],
-        ['RENE\u0301@OLD.LOCAL', 'first-password', 200],
-        ['René@old.local', 'first-password', 401],
-        ['Zoë@old.local', 'third-password', 200],
+      const previous = MIGRATIONS.findIndex((step) => step.includes('ADD COLUMN email_fold'));
+      for (const step of MIGRATIONS.slice(0, previous)) old.exec(step);
+      old.pragma(`user_version = ${previous}`);
+      // [e-mail as stored then, its password]: the first two fold to one key, the third is NFD.
+      const accounts: [string, string][] = [
+        ['Rene\u0301@old.local', 'first-password'],
+        ['René@old.local', 'second-password'],
+        ['Zoe\u0308@old.local', 'third-password'],
       ];
-      for (const [typed, password, status] of tries) {
-        const answer = await login(request, typed, password, '127.0.0.30');
-        assert.equal(answer.status, status, `${typed.normalize('NFD')} with ${password}`);
+      const insert = old.prepare(
+        `INSERT INTO users (first_name, last_name, email, email_key, role, username, internal_id,
+                          password_hash) VALUES ('A', 'B', ?, ?, 'user', 'u', ?, ?)`,
+      );
+      for (const [index, [email, password]] of accounts.entries()) {
+        insert.run(
+          email,
+          email.toLowerCase(),
+          `old-${index}`,
+          await hashPassword(password, FAST_SCRYPT),
+        );
       }
-      const db = openDatabase(path);
+      old.close();
+
+      const app = await buildServer({
+        databasePath: path,
+        jwtSecret: TEST_SECRET,
+        scrypt: FAST_SCRYPT,
+        logger: silentLogger,
+        webRoot: null,
+      });
       try {
-        for (const email of ['RENÉ@old.local', 'ｚｏë@old.local']) {
-          assert.throws(
-            () =>
+        const request = requester(app);
+        // [typed, password, status]
+        const tries: [string, string, number][] = [
+          ['René@old.local', 'second-password', 200],
+          ['Rene\u0301@old.local', 'first-password', 200],
+          ['RENE\u0301@OLD.LOCAL', 'first-password', 200],
+          ['René@old.local', 'first-password', 401],
+          ['Zoë@old.local', 'third-password', 200],
+        ];
+        for (const [typed, password, status] of tries) {
+          const answer = await login(request, typed, password, '127.0.0.30');
+          assert.equal(answer.status, status, `${typed.normalize('NFD')} with ${password}`);
+        }
+        const db = new SqliteDb(openSqliteFile(path));
+        try {
+          for (const email of ['RENÉ@old.local', 'ｚｏë@old.local']) {
+            await assert.rejects(
               insertUser(db, {
                 firstName: 'N',
                 lastName: 'N',
@@ -266,18 +270,19 @@ describe('accounts made before e-mails were folded', () => {
                 username: 'n',
                 passwordHash: 'h',
               }),
-            DuplicateKey,
-            email,
-          );
+              DuplicateKey,
+              email,
+            );
+          }
+        } finally {
+          await db.close();
         }
       } finally {
-        db.close();
+        await app.close();
       }
-    } finally {
-      await app.close();
-    }
-  });
-});
+    });
+  },
+);
 
 describe('password hashes', () => {
   it('use the OWASP scrypt parameters by default and verify only the right password', async () => {

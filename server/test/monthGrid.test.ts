@@ -8,7 +8,6 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app';
 import { Piece, PiecedAnswer } from '../src/calendarCache';
 import { localDate, monthRange } from '../src/dates';
-import { q } from '../src/store/database';
 import { silentLogger } from '../src/logger';
 import { insertUser } from '../src/seed';
 import { TokenService } from '../src/tokens';
@@ -74,18 +73,17 @@ describe('month answers after writes', () => {
   before(async () => {
     h = await startHarness();
     // A room of 30 desks: its desks span two pieces of the grid.
-    const room = q(h.db, 'INSERT INTO rooms (name, location_id) VALUES (\'Hall "Ost"\', 1)').run();
+    const room = await h.db.value(
+      'INSERT INTO rooms (name, location_id) VALUES (\'Hall "Ost"\', 1) RETURNING id',
+    );
     for (let n = 1; n <= 30; n++) {
-      q(h.db, 'INSERT INTO desks (identifier, room_id) VALUES (?, ?)').run(
-        `H${n}`,
-        room.lastInsertRowid,
-      );
+      await h.db.run('INSERT INTO desks (identifier, room_id) VALUES (?, ?)', [`H${n}`, room]);
     }
     const issuer = new TokenService(TEST_SECRET, 3600);
     userIds = [h.ids.user, h.ids.supervisor, h.ids.admin];
     for (let n = 1; n <= 3; n++) {
       userIds.push(
-        insertUser(
+        await insertUser(
           h.db,
           {
             firstName: `Zoë${n}`,
@@ -100,7 +98,7 @@ describe('month answers after writes', () => {
     }
     tokens = [h.tokens.user, h.tokens.supervisor, h.tokens.admin];
     for (const id of userIds.slice(3)) tokens.push(issuer.issue(id));
-    const open = futureWorkingDays(h.db);
+    const open = await futureWorkingDays(h.db);
     const second = open.find((day) => day.slice(0, 7) !== open[0].slice(0, 7)) ?? open[0];
     // Yesterday too: a past day is opened, closed and reserved behind the server like the rest.
     const now = new Date();
@@ -115,6 +113,7 @@ describe('month answers after writes', () => {
     );
     fresh = await buildServer({
       databasePath: h.databasePath,
+      databaseUrl: h.databaseUrl,
       jwtSecret: TEST_SECRET,
       scrypt: FAST_SCRYPT,
       logger: silentLogger,
@@ -128,35 +127,37 @@ describe('month answers after writes', () => {
 
   const api = (token: string, method: 'GET' | 'POST' | 'DELETE', url: string, body?: unknown) =>
     h.request({ method, url: `/api/v1${url}`, token, body });
-  const reservationIds = () =>
-    q(h.db, 'SELECT id FROM reservations ORDER BY id', 'pluck').all() as number[];
+  const reservationIds = async () =>
+    (await h.db.column('SELECT id FROM reservations ORDER BY id')) as number[];
   const pick = <T>(list: readonly T[], n: number) => list[n % list.length];
 
   type Step = (n: { a: number; b: number; c: number }) => Promise<unknown>;
   const steps: Record<string, Step> = {
-    'reserve through the API': ({ a, b, c }) =>
+    'reserve through the API': async ({ a, b, c }) =>
       api(pick(tokens, a), 'POST', '/reservations/', {
-        desk_id: pick(deskIds(h.db), b),
+        desk_id: pick(await deskIds(h.db), b),
         date: pick(days, c),
         description: null,
       }),
     'cancel through the API': async ({ a }) => {
-      const ids = reservationIds();
+      const ids = await reservationIds();
       if (ids.length > 0) await api(h.tokens.admin, 'DELETE', `/reservations/${pick(ids, a)}`);
     },
     'cancel an unknown reservation': () => api(h.tokens.admin, 'DELETE', '/reservations/999999'),
     'reserve behind the server': async ({ a, b, c }) =>
-      q(h.db, 'INSERT OR IGNORE INTO reservations (user_id, desk_id, date) VALUES (?, ?, ?)').run(
-        pick(userIds, a),
-        pick(deskIds(h.db), b),
-        pick(days, c),
+      await h.db.run(
+        'INSERT INTO reservations (user_id, desk_id, date) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        [pick(userIds, a), pick(await deskIds(h.db), b), pick(days, c)],
       ),
     'cancel behind the server': async ({ a }) => {
-      const ids = reservationIds();
-      if (ids.length > 0) q(h.db, 'DELETE FROM reservations WHERE id = ?').run(pick(ids, a));
+      const ids = await reservationIds();
+      if (ids.length > 0) await h.db.run('DELETE FROM reservations WHERE id = ?', [pick(ids, a)]);
     },
     'rename a user behind the server': async ({ a, b }) =>
-      q(h.db, 'UPDATE users SET first_name = ? WHERE id = ?').run(`Renamed ${b}`, pick(userIds, a)),
+      await h.db.run('UPDATE users SET first_name = ? WHERE id = ?', [
+        `Renamed ${b}`,
+        pick(userIds, a),
+      ]),
     'add a desk through the API': ({ a }) =>
       api(h.tokens.admin, 'POST', '/admin/desks/', {
         ID: null,
@@ -197,11 +198,10 @@ describe('month answers after writes', () => {
   /** Each day is open in the month's answer exactly when it is stored as a working day. */
   async function assertOpenAsStored([year, month]: [number, number], context: string) {
     const { from, to } = monthRange(year, month);
-    const stored = q(
-      h.db,
+    const stored = await h.db.column(
       'SELECT date FROM working_days WHERE date >= ? AND date < ? ORDER BY date',
-      'pluck',
-    ).all(from, to);
+      [from, to],
+    );
     const days = (
       await api(h.tokens.user, 'GET', `/calendar/availability?year=${year}&month=${month}`)
     ).json as Record<string, { is_working_day: boolean }>;
@@ -260,19 +260,18 @@ describe('month answers after writes', () => {
         },
         'unused',
       );
-    q(h.db, 'INSERT OR IGNORE INTO working_days (date) VALUES (?)').run(day);
-    const free = q(
-      h.db,
+    await h.db.run('INSERT INTO working_days (date) VALUES (?) ON CONFLICT DO NOTHING', [day]);
+    const free = (await h.db.column(
       'SELECT id FROM desks WHERE id NOT IN (SELECT desk_id FROM reservations WHERE date = ?)',
-      'pluck',
-    ).all(day) as number[];
-    free.slice(1).forEach((desk, n) => {
-      q(h.db, 'INSERT INTO reservations (user_id, desk_id, date) VALUES (?, ?, ?)').run(
-        newUser(n),
+      [day],
+    )) as number[];
+    for (const [n, desk] of free.slice(1).entries()) {
+      await h.db.run('INSERT INTO reservations (user_id, desk_id, date) VALUES (?, ?, ?)', [
+        await newUser(n),
         desk,
         day,
-      );
-    });
+      ]);
+    }
     const isFull = async () => {
       const [year, month] = day.split('-').map(Number);
       const answer = await api(
@@ -285,7 +284,7 @@ describe('month answers after writes', () => {
     await assertLikeFresh('one desk left');
     assert.equal(await isFull(), false);
 
-    const last = await api(issuer.issue(newUser(free.length)), 'POST', '/reservations/', {
+    const last = await api(issuer.issue(await newUser(free.length)), 'POST', '/reservations/', {
       desk_id: free[0],
       date: day,
     });
@@ -311,7 +310,7 @@ describe('months at the same version', () => {
 
   it('each answer with its own month', async () => {
     const admin = h.tokens.admin;
-    const [first, second] = deskIds(h.db);
+    const [first, second] = await deskIds(h.db);
     // One day opened and one desk taken in each month: both months move by the same steps.
     for (const [date, desk] of [
       ['2030-03-04', first],

@@ -95,7 +95,7 @@ describe('refused bodies', () => {
 
   for (const [method, url, role, rawBody, field, status] of cases) {
     it(`${method} ${url} ${rawBody || '(empty)'} → ${status} naming ${field}`, async () => {
-      const before = snapshot(h.db);
+      const before = await snapshot(h.db);
       const answer = await h.request({
         method: method as 'POST' | 'PUT',
         url: `/api/v1${url}`,
@@ -105,7 +105,7 @@ describe('refused bodies', () => {
       assert.equal(answer.status, status, answer.text);
       assert.deepEqual(Object.keys(answer.json), ['error']);
       assert.ok(answer.json.error.startsWith(`${field}:`), answer.json.error);
-      assert.equal(snapshot(h.db), before);
+      assert.equal(await snapshot(h.db), before);
     });
   }
 
@@ -168,11 +168,11 @@ describe('refused bodies', () => {
   ];
   for (const [what, request, status, message] of tooMuch) {
     it(`${what} gets ${status}, unparsed`, async () => {
-      const before = snapshot(h.db);
+      const before = await snapshot(h.db);
       const answer = await h.request(request());
       assert.equal(answer.status, status, answer.text);
       assert.ok(answer.json.error.startsWith(message), answer.json.error);
-      assert.equal(snapshot(h.db), before);
+      assert.equal(await snapshot(h.db), before);
     });
   }
 
@@ -212,8 +212,8 @@ describe('answers', () => {
   });
 
   it('never echo SQL, paths or stacks', async () => {
-    const desk = deskIds(h.db)[0];
-    const day = futureWorkingDays(h.db)[0];
+    const desk = (await deskIds(h.db))[0];
+    const day = (await futureWorkingDays(h.db))[0];
     const reserve = (token: string) =>
       h.request({
         method: 'POST',

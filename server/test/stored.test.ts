@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { q } from '../src/store/database';
 import { snapshot, startHarness, type Harness } from './helpers';
 
 let h: Harness;
@@ -125,11 +124,11 @@ describe('what an administrator stores', () => {
 
   for (const [what, url, body, field] of refused) {
     it(`refuses ${what}: 400 naming ${field}, nothing changed`, async () => {
-      const before = snapshot(h.db);
+      const before = await snapshot(h.db);
       const answer = await post(url, body);
       assert.equal(answer.status, 400, answer.text);
       assert.ok(answer.json.error.startsWith(`${field}: `), answer.json.error);
-      assert.equal(snapshot(h.db), before);
+      assert.equal(await snapshot(h.db), before);
     });
   }
 
@@ -176,7 +175,7 @@ describe('what an administrator stores', () => {
     const group = await post('/admin/groups/', newGroup({ Description: 'Line one\nline two' }));
     assert.equal(group.status, 201, group.text);
     assert.equal(
-      q(h.db, 'SELECT email FROM users WHERE id = ?', 'pluck').get(user.json.ID),
+      await h.db.value('SELECT email FROM users WHERE id = ?', [user.json.ID]),
       'nia@test.local',
     );
   });

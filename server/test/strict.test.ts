@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { q } from '../src/store/database';
 import { snapshot, startHarness, type Harness, type RequestOptions } from './helpers';
 
 let h: Harness;
@@ -138,11 +137,11 @@ describe('input read strictly', () => {
   ];
   for (const [what, request, status] of cases) {
     it(`${what} → ${status}`, async () => {
-      const before = snapshot(h.db);
+      const before = await snapshot(h.db);
       const answer = await h.request(request());
       assert.equal(answer.status, status, answer.text);
       assert.deepEqual(Object.keys(answer.json), ['error']);
-      assert.equal(snapshot(h.db), before, 'nothing stored');
+      assert.equal(await snapshot(h.db), before, 'nothing stored');
     });
   }
 
@@ -183,7 +182,7 @@ describe('input read strictly', () => {
     const answer = await h.request(room('  https://maps.example/floor-2  '));
     assert.equal(answer.status, 201, answer.text);
     assert.equal(answer.json.MapURL, 'https://maps.example/floor-2');
-    const stored = q(h.db, 'SELECT map_url FROM rooms WHERE id = ?', 'pluck').get(answer.json.ID);
+    const stored = await h.db.value('SELECT map_url FROM rooms WHERE id = ?', [answer.json.ID]);
     assert.equal(stored, 'https://maps.example/floor-2');
   });
 

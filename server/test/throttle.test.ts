@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { clientKey } from '../src/clientAddress';
-import { q } from '../src/store/database';
 import { hashPassword } from '../src/passwords';
+import { throttleKeys } from '../src/store/emails';
 import { THROTTLE_SWEEP_BATCH } from '../src/store/throttle';
 import { insertUser } from '../src/seed';
 import { login, startHarness, type Harness } from './helpers';
@@ -40,7 +40,8 @@ describe('sign-in throttle under concurrency', () => {
 
   // The right password among 60 simultaneous guesses wins only when it is one of the first five
   // attempts counted; it is hashed at a real cost, so no success can clear the count while the
-  // others are still arriving.
+  // others are still arriving. Requests run side by side on a pool of connections, so the
+  // guesses before it are sent first and counted before it leaves, and the rest after.
   for (const [position, expected] of [
     [0, 200],
     [30, 429],
@@ -49,16 +50,28 @@ describe('sign-in throttle under concurrency', () => {
     it(`the right password as guess ${position + 1} of 60 gets ${expected}`, async () => {
       const email = `target-${position}@test.local`;
       const hash = await hashPassword('the-right-one', { N: 2 ** 14, r: 8, p: 1 });
-      insertUser(
+      await insertUser(
         h.db,
         { firstName: 'T', lastName: 'T', email, role: 'user', username: `t${position}` },
         hash,
       );
-      const answers = await Promise.all(
-        Array.from({ length: 60 }, (_, i) =>
-          login(h.request, email, i === position ? 'the-right-one' : 'wrong-guess'),
-        ),
-      );
+      const guess = (i: number) =>
+        login(h.request, email, i === position ? 'the-right-one' : 'wrong-guess');
+      const counted = async (count: number) => {
+        // The harness signs in from 127.0.0.1: the strict count of that address.
+        const key = throttleKeys(email, '127.0.0.1').pair;
+        const failures = () =>
+          h.db.value<number>('SELECT failures FROM login_throttle WHERE email_key = ?', [key]);
+        while (((await failures()) ?? 0) < Math.min(count, 5)) {
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+      };
+      const earlier = Array.from({ length: position }, (_, i) => guess(i));
+      await counted(position);
+      const right = guess(position);
+      await counted(position + 1);
+      const later = Array.from({ length: 59 - position }, (_, i) => guess(position + 1 + i));
+      const answers = await Promise.all([...earlier, right, ...later]);
       assert.equal(answers[position].status, expected);
       const checked = answers.filter((answer) => answer.status !== 429).length;
       assert.equal(checked, 5, JSON.stringify(statuses(answers)));
@@ -66,11 +79,11 @@ describe('sign-in throttle under concurrency', () => {
   }
 
   it('forgets windows that have ended', async () => {
-    const count = () => q(h.db, 'SELECT count(*) FROM login_throttle', 'pluck').get() as number;
-    assert.ok(count() > 0);
+    const count = async () => (await h.db.value('SELECT count(*) FROM login_throttle')) as number;
+    assert.ok((await count()) > 0);
     now += WINDOW_MS + 1;
     assert.equal((await login(h.request, 'user@test.local', 'wrong-guess')).status, 401);
-    assert.equal(count(), 1, 'only the attempt just made is kept');
+    assert.equal(await count(), 1, 'only the attempt just made is kept');
   });
 });
 
@@ -81,17 +94,17 @@ describe('a sign-in flood', () => {
         login(target.request, `flood-${i}-${'x'.repeat(200)}@test.local`, 'junk', from),
       ),
     );
-  const rows = (target: Harness) =>
-    q(target.db, 'SELECT email_key FROM login_throttle', 'pluck').all() as string[];
+  const rows = async (target: Harness) =>
+    (await target.db.column('SELECT email_key FROM login_throttle')) as string[];
 
   const cases: [string, (busy: Harness) => Promise<void>][] = [
     [
       'answers 503 beyond the queue and stores nothing for those; keys are digests',
       async (busy) => {
-        const before = rows(busy).length;
+        const before = (await rows(busy)).length;
         const answers = await flood(busy, 30, '127.0.0.2');
         assert.deepEqual(statuses(answers), { 401: 2, 503: 28 });
-        const stored = rows(busy);
+        const stored = await rows(busy);
         assert.equal(stored.length - before, 4, 'two counts per checked attempt only');
         assert.ok(
           stored.every((key) => /^[A-Za-z0-9_-]{43}$/.test(key)),
@@ -102,18 +115,20 @@ describe('a sign-in flood', () => {
     [
       'sweeps ended windows a batch per attempt, never all at once',
       async (busy) => {
-        const insert = q(
-          busy.db,
-          'INSERT INTO login_throttle (email_key, failures, window_start) VALUES (?, 1, 0)',
-        );
-        busy.db.transaction(() => {
-          for (let n = 0; n < 2.5 * THROTTLE_SWEEP_BATCH; n++) insert.run(`ended-${n}`);
-        })();
-        const ended = () => rows(busy).filter((key) => key.startsWith('ended-')).length;
+        await busy.db.write(async (tx) => {
+          for (let n = 0; n < 2.5 * THROTTLE_SWEEP_BATCH; n++) {
+            await tx.run(
+              'INSERT INTO login_throttle (email_key, failures, window_start) VALUES (?, 1, 0)',
+              [`ended-${n}`],
+            );
+          }
+        });
+        const ended = async () =>
+          (await rows(busy)).filter((key) => key.startsWith('ended-')).length;
         const left: number[] = [];
         for (let attempt = 0; attempt < 3; attempt++) {
           await login(busy.request, `sweeper-${attempt}@test.local`, 'junk');
-          left.push(ended());
+          left.push(await ended());
         }
         assert.deepEqual(left, [1.5 * THROTTLE_SWEEP_BATCH, 0.5 * THROTTLE_SWEEP_BATCH, 0]);
       },
@@ -145,7 +160,7 @@ describe('a sign-in flood', () => {
     [
       'hashes the passwords of new users through the same queue',
       async (busy) => {
-        const before = q(busy.db, 'SELECT count(*) FROM users', 'pluck').get() as number;
+        const before = (await busy.db.value('SELECT count(*) FROM users')) as number;
         const answers = await Promise.all(
           Array.from({ length: 6 }, (_, i) =>
             busy.request({
@@ -164,7 +179,7 @@ describe('a sign-in flood', () => {
           ),
         );
         assert.deepEqual(statuses(answers), { 201: 2, 503: 4 });
-        assert.equal(q(busy.db, 'SELECT count(*) FROM users', 'pluck').get(), before + 2);
+        assert.equal(await busy.db.value('SELECT count(*) FROM users'), before + 2);
       },
     ],
   ];
@@ -205,9 +220,9 @@ describe('password checks at once', () => {
       scrypt: { N: 2 ** 14, r: 8, p: 1 },
     });
     try {
-      const counted = () =>
-        q(busy.db, 'SELECT sum(failures) FROM login_throttle', 'pluck').get() as number;
-      const before = counted();
+      const counted = async () =>
+        Number(await busy.db.value('SELECT sum(failures) FROM login_throttle'));
+      const before = await counted();
       const emails = Array.from({ length: 6 }, (_, i) => `flood-${i}@test.local`);
       const answers = await Promise.all(emails.map((email) => login(busy.request, email, 'x')));
       assert.deepEqual(statuses(answers), { 401: 2, 503: 4 });
@@ -216,7 +231,7 @@ describe('password checks at once', () => {
         assert.deepEqual(Object.keys(answer.json), ['error']);
       }
       // Each checked attempt counts for its address and for its account.
-      assert.equal(counted() - before, 4, 'only the checked attempts count');
+      assert.equal((await counted()) - before, 4, 'only the checked attempts count');
 
       const afterwards = await login(busy.request, 'user@test.local', 'user-password-1');
       assert.equal(afterwards.status, 200, 'the slots are free again');

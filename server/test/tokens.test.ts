@@ -5,9 +5,17 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { MIGRATIONS, openDatabase, q } from '../src/store/database';
+import { MIGRATIONS, openSqliteFile, q } from '../src/store/sqlite';
 import { hashPassword } from '../src/passwords';
-import { ACCOUNTS, FAST_SCRYPT, login, startHarness, tempDir, type Harness } from './helpers';
+import {
+  ACCOUNTS,
+  FAST_SCRYPT,
+  login,
+  onPostgres,
+  startHarness,
+  tempDir,
+  type Harness,
+} from './helpers';
 
 let h: Harness;
 before(async () => {
@@ -45,7 +53,7 @@ describe('tokens die with their account', () => {
     const again = (await login(h.request, ACCOUNTS.supervisor.email, ACCOUNTS.supervisor.password))
       .json.token;
     const hash = await hashPassword('a-new-password', FAST_SCRYPT);
-    q(h.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, h.ids.supervisor);
+    await h.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, h.ids.supervisor]);
 
     for (const token of [before, again]) {
       assert.equal((await h.request({ url: '/api/v1/me/profile', token })).status, 401);
@@ -56,7 +64,7 @@ describe('tokens die with their account', () => {
   });
 
   it('other changes of the account leave its tokens valid', async () => {
-    q(h.db, "UPDATE users SET first_name = 'Renamed' WHERE id = ?").run(h.ids.user);
+    await h.db.run("UPDATE users SET first_name = 'Renamed' WHERE id = ?", [h.ids.user]);
     const profile = await h.request({ url: '/api/v1/me/profile', token: h.tokens.user });
     assert.equal(profile.status, 200);
     assert.equal(profile.json.FirstName, 'Renamed');
@@ -86,20 +94,23 @@ describe('a request acts only for a user who still exists', () => {
     body.push(null);
 
     assert.equal((await answer).statusCode, 401);
-    assert.equal(q(h.db, "SELECT count(*) FROM locations WHERE name = 'Late'", 'pluck').get(), 0);
+    assert.equal(await h.db.value("SELECT count(*) FROM locations WHERE name = 'Late'"), 0);
   });
 });
 
-describe('upgrading a database made before ids were kept unique', () => {
-  const { dir, remove } = tempDir();
-  const path = join(dir, 'old.sqlite');
-  after(remove);
+describe(
+  'upgrading a database made before ids were kept unique',
+  { skip: onPostgres && 'a SQLite file of its own' },
+  () => {
+    const { dir, remove } = tempDir();
+    const path = join(dir, 'old.sqlite');
+    after(remove);
 
-  it('keeps every row and id, the links and the indexes, and never reuses an id', () => {
-    const old = new Database(path);
-    old.exec(MIGRATIONS[0]);
-    old.pragma('user_version = 1');
-    old.exec(`
+    it('keeps every row and id, the links and the indexes, and never reuses an id', () => {
+      const old = new Database(path);
+      old.exec(MIGRATIONS[0]);
+      old.pragma('user_version = 1');
+      old.exec(`
       INSERT INTO users (id, first_name, last_name, email, email_key, role, username,
                          internal_id, password_hash)
         VALUES (1, 'A', 'A', 'a@x', 'a@x', 'admin', 'a', 'ia', 'h'),
@@ -116,76 +127,76 @@ describe('upgrading a database made before ids were kept unique', () => {
       INSERT INTO group_rooms VALUES (8, 4);
       INSERT INTO login_throttle VALUES ('z@x', 2, 0);
     `);
-    const tables = [
-      'users',
-      'locations',
-      'rooms',
-      'desks',
-      'working_days',
-      'reservations',
-      'user_groups',
-      'group_users',
-      'group_supervisors',
-      'group_rooms',
-      'login_throttle',
-    ];
-    const rows = (db: Database.Database) =>
-      tables.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all());
-    const before = rows(old);
-    old.close();
+      const tables = [
+        'users',
+        'locations',
+        'rooms',
+        'desks',
+        'working_days',
+        'reservations',
+        'user_groups',
+        'group_users',
+        'group_supervisors',
+        'group_rooms',
+        'login_throttle',
+      ];
+      const rows = (db: Database.Database) =>
+        tables.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all());
+      const before = rows(old);
+      old.close();
 
-    const db = openDatabase(path);
-    try {
-      // Columns added since (the token generation, and any later ones) aside, nothing moved.
-      const after = rows(db).map((table, index) =>
-        (table as Record<string, unknown>[]).map((row) =>
-          Object.fromEntries(
-            Object.keys((before[index] as Record<string, unknown>[])[0]).map((key) => [
-              key,
-              row[key],
-            ]),
+      const db = openSqliteFile(path);
+      try {
+        // Columns added since (the token generation, and any later ones) aside, nothing moved.
+        const after = rows(db).map((table, index) =>
+          (table as Record<string, unknown>[]).map((row) =>
+            Object.fromEntries(
+              Object.keys((before[index] as Record<string, unknown>[])[0]).map((key) => [
+                key,
+                row[key],
+              ]),
+            ),
           ),
-        ),
-      );
-      assert.deepEqual(after, before);
-      assert.deepEqual(q(db, 'SELECT DISTINCT token_generation FROM users', 'pluck').all(), [0]);
-      assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
+        );
+        assert.deepEqual(after, before);
+        assert.deepEqual(q(db, 'SELECT DISTINCT token_generation FROM users', 'pluck').all(), [0]);
+        assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
 
-      // Unique days still hold, and links still follow their records.
-      assert.throws(
-        () =>
-          q(
-            db,
-            "INSERT INTO reservations (user_id, desk_id, date) VALUES (1, 5, '2031-01-06')",
-          ).run(),
-        /UNIQUE/,
-      );
-      assert.throws(() => q(db, 'DELETE FROM desks WHERE id = 5').run(), /FOREIGN KEY/);
-      q(db, 'DELETE FROM user_groups WHERE id = 8').run();
-      assert.equal(q(db, 'SELECT count(*) FROM group_users', 'pluck').get(), 0);
+        // Unique days still hold, and links still follow their records.
+        assert.throws(
+          () =>
+            q(
+              db,
+              "INSERT INTO reservations (user_id, desk_id, date) VALUES (1, 5, '2031-01-06')",
+            ).run(),
+          /UNIQUE/,
+        );
+        assert.throws(() => q(db, 'DELETE FROM desks WHERE id = 5').run(), /FOREIGN KEY/);
+        q(db, 'DELETE FROM user_groups WHERE id = 8').run();
+        assert.equal(q(db, 'SELECT count(*) FROM group_users', 'pluck').get(), 0);
 
-      // The newest user goes; the next one gets a new id all the same.
-      q(db, 'DELETE FROM group_supervisors').run();
-      q(db, 'DELETE FROM users WHERE id = 7').run();
-      const next = q(
-        db,
-        `INSERT INTO users (first_name, last_name, email, email_key, role, username, internal_id,
+        // The newest user goes; the next one gets a new id all the same.
+        q(db, 'DELETE FROM group_supervisors').run();
+        q(db, 'DELETE FROM users WHERE id = 7').run();
+        const next = q(
+          db,
+          `INSERT INTO users (first_name, last_name, email, email_key, role, username, internal_id,
                             password_hash) VALUES ('N', 'N', 'n@x', 'n@x', 'user', 'n', 'in', 'h')`,
-      ).run();
-      assert.equal(Number(next.lastInsertRowid), 8);
-    } finally {
-      db.close();
-    }
-  });
+        ).run();
+        assert.equal(Number(next.lastInsertRowid), 8);
+      } finally {
+        db.close();
+      }
+    });
 
-  it('never hands out an id that a row still names, even when its record is gone', () => {
-    const brokenPath = join(dir, 'broken.sqlite');
-    const old = new Database(brokenPath);
-    old.exec(MIGRATIONS[0]);
-    old.pragma('user_version = 1');
-    // Records deleted by hand with foreign keys off: rows still name user 9, room 12, group 20.
-    old.pragma('foreign_keys = OFF');
-    old.exec(`
+    it('never hands out an id that a row still names, even when its record is gone', () => {
+      const brokenPath = join(dir, 'broken.sqlite');
+      const old = new Database(brokenPath);
+      old.exec(MIGRATIONS[0]);
+      old.pragma('user_version = 1');
+      // Records deleted by hand with foreign keys off: rows still name user 9, room 12, group 20.
+      old.pragma('foreign_keys = OFF');
+      old.exec(`
       INSERT INTO users (id, first_name, last_name, email, email_key, role, username,
                          internal_id, password_hash)
         VALUES (1, 'A', 'A', 'a@x', 'a@x', 'admin', 'a', 'ia', 'h');
@@ -195,25 +206,26 @@ describe('upgrading a database made before ids were kept unique', () => {
       INSERT INTO reservations VALUES (2, 9, 5, '2031-01-06', '');
       INSERT INTO group_users VALUES (20, 1);
     `);
-    old.close();
+      old.close();
 
-    const db = openDatabase(brokenPath);
-    try {
-      const insert = (sql: string) => Number(q(db, sql).run().lastInsertRowid);
-      assert.equal(
-        insert(`INSERT INTO users (first_name, last_name, email, email_key, role, username,
+      const db = openSqliteFile(brokenPath);
+      try {
+        const insert = (sql: string) => Number(q(db, sql).run().lastInsertRowid);
+        assert.equal(
+          insert(`INSERT INTO users (first_name, last_name, email, email_key, role, username,
                                    internal_id, password_hash)
                 VALUES ('N', 'N', 'n@x', 'n@x', 'user', 'n', 'in', 'h')`),
-        10,
-      );
-      assert.equal(insert("INSERT INTO rooms (name, location_id) VALUES ('R2', 3)"), 13);
-      assert.equal(insert("INSERT INTO user_groups (name, description) VALUES ('G', '')"), 21);
-      assert.equal(
-        insert("INSERT INTO locations (name, address, description) VALUES ('L2', '', '')"),
-        4,
-      );
-    } finally {
-      db.close();
-    }
-  });
-});
+          10,
+        );
+        assert.equal(insert("INSERT INTO rooms (name, location_id) VALUES ('R2', 3)"), 13);
+        assert.equal(insert("INSERT INTO user_groups (name, description) VALUES ('G', '')"), 21);
+        assert.equal(
+          insert("INSERT INTO locations (name, address, description) VALUES ('L2', '', '')"),
+          4,
+        );
+      } finally {
+        db.close();
+      }
+    });
+  },
+);

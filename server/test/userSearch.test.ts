@@ -4,9 +4,9 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { MIGRATIONS, openDatabase, q } from '../src/store/database';
+import { MIGRATIONS, openSqliteFile, q } from '../src/store/sqlite';
 import { insertUser } from '../src/seed';
-import { startHarness, tempDir, type Harness } from './helpers';
+import { onPostgres, startHarness, tempDir, type Harness } from './helpers';
 
 let h: Harness;
 before(async () => {
@@ -32,11 +32,10 @@ interface Person {
 }
 
 /** What the search promises, worked out in JavaScript over every user as they are now. */
-function expected(search: string): string[] {
-  const people = q(
-    h.db,
+async function expected(search: string): Promise<string[]> {
+  const people = (await h.db.all(
     'SELECT id, first_name, last_name, email, username FROM users ORDER BY id',
-  ).all() as Person[];
+  )) as Person[];
   const wanted = search.toLowerCase();
   return people
     .filter((p) =>
@@ -67,7 +66,7 @@ const SEARCHES = [
 ];
 
 describe('user search', () => {
-  before(() => {
+  before(async () => {
     const people: [string, string, string, string][] = [
       ['Élodie', 'Marchand', 'elodie.m@test.local', 'emarchand'],
       ['ΟΔΥΣΣΕΥΣ', 'Παπαδόπουλος', 'odysseus@test.local', 'odysseus'],
@@ -77,22 +76,23 @@ describe('user search', () => {
       ['Fox', '🦊', 'fox@test.local', 'fox'],
     ];
     for (const [firstName, lastName, email, username] of people) {
-      insertUser(h.db, { firstName, lastName, email, username, role: 'user' }, 'x');
+      await insertUser(h.db, { firstName, lastName, email, username, role: 'user' }, 'x');
     }
-    const bulk = q(
-      h.db,
-      `INSERT INTO users (first_name, last_name, email, email_key, role, username, internal_id,
-                          password_hash)
-       VALUES ('Many', @n, @e, @e, 'user', @n, @e, 'x')`,
-    );
-    h.db.transaction(() => {
-      for (let n = 0; n < 120; n++) bulk.run({ n: `many${n}`, e: `many${n}@bulk.test` });
-    })();
+    await h.db.write(async (tx) => {
+      for (let n = 0; n < 120; n++) {
+        await tx.run(
+          `INSERT INTO users (first_name, last_name, email, email_key, role, username,
+                              internal_id, password_hash)
+           VALUES ('Many', @n, @e, @e, 'user', @n, @e, 'x')`,
+          { n: `many${n}`, e: `many${n}@bulk.test` },
+        );
+      }
+    });
   });
 
   it('answers what a case-blind match of name, e-mail and username gives, first 100 by id', async () => {
     for (const search of SEARCHES) {
-      assert.deepEqual(await usernames(search), expected(search), search);
+      assert.deepEqual(await usernames(search), await expected(search), search);
     }
   });
 
@@ -119,32 +119,33 @@ describe('user search', () => {
       ['username', 'cøster', 'zquill', 'CØSTER'],
     ];
     for (const [column, value, gone, found] of changes) {
-      q(h.db, `UPDATE users SET ${column} = ? WHERE id = ?`).run(value, created.json.ID);
+      await h.db.run(`UPDATE users SET ${column} = ? WHERE id = ?`, [value, created.json.ID]);
       const username = String(
-        q(h.db, 'SELECT username FROM users WHERE id = ?', 'pluck').get(created.json.ID),
+        await h.db.value('SELECT username FROM users WHERE id = ?', [created.json.ID]),
       );
-      assert.ok(!expected(gone).includes(username), `${column}: ${gone}`);
-      assert.ok(expected(found).includes(username), `${column}: ${found}`);
-      assert.deepEqual(await usernames(gone), expected(gone), `${column}: ${gone}`);
-      assert.deepEqual(await usernames(found), expected(found), `${column}: ${found}`);
+      assert.ok(!(await expected(gone)).includes(username), `${column}: ${gone}`);
+      assert.ok((await expected(found)).includes(username), `${column}: ${found}`);
+      assert.deepEqual(await usernames(gone), await expected(gone), `${column}: ${gone}`);
+      assert.deepEqual(await usernames(found), await expected(found), `${column}: ${found}`);
     }
     for (const search of SEARCHES) {
-      assert.deepEqual(await usernames(search), expected(search), search);
+      assert.deepEqual(await usernames(search), await expected(search), search);
     }
   });
 });
 
 describe('room search', () => {
   it('matches the name without regard to case, Unicode included, wildcards taken literally', async () => {
-    const location = q(h.db, 'SELECT id FROM locations ORDER BY id LIMIT 1', 'pluck').get();
-    const insert = q(h.db, 'INSERT INTO rooms (name, location_id) VALUES (?, ?)');
-    for (const name of ['Étage Nord', 'Salle 100%', 'Quiet_Room']) insert.run(name, location);
+    const location = await h.db.value('SELECT id FROM locations ORDER BY id LIMIT 1');
+    for (const name of ['Étage Nord', 'Salle 100%', 'Quiet_Room']) {
+      await h.db.run('INSERT INTO rooms (name, location_id) VALUES (?, ?)', [name, location]);
+    }
     const names = async (search: string) => {
       const answer = await admin('GET', `/admin/rooms?search=${encodeURIComponent(search)}`);
       assert.equal(answer.status, 200, search);
       return answer.json.map((room: { Name: string }) => room.Name);
     };
-    const all = q(h.db, 'SELECT name FROM rooms ORDER BY id', 'pluck').all();
+    const all = await h.db.column('SELECT name FROM rooms ORDER BY id');
     const cases: [string, unknown[]][] = [
       ['ÉTAGE', ['Étage Nord']],
       ['étage nord', ['Étage Nord']],
@@ -158,44 +159,48 @@ describe('room search', () => {
   });
 });
 
-describe('upgrading a database made before the folded search text', () => {
-  const { dir, remove } = tempDir();
-  after(remove);
+describe(
+  'upgrading a database made before the folded search text',
+  { skip: onPostgres && 'a SQLite file of its own' },
+  () => {
+    const { dir, remove } = tempDir();
+    after(remove);
 
-  it('fills the text of existing users and keeps the triggers of earlier steps working', () => {
-    const path = join(dir, 'before-search.sqlite');
-    const old = new Database(path);
-    const previous = MIGRATIONS.findIndex((step) => step.includes('ADD COLUMN search_text'));
-    for (const step of MIGRATIONS.slice(0, previous)) old.exec(step);
-    old.pragma(`user_version = ${previous}`);
-    old.exec(`
+    it('fills the text of existing users and keeps the triggers of earlier steps working', () => {
+      const path = join(dir, 'before-search.sqlite');
+      const old = new Database(path);
+      const previous = MIGRATIONS.findIndex((step) => step.includes('ADD COLUMN search_text'));
+      for (const step of MIGRATIONS.slice(0, previous)) old.exec(step);
+      old.pragma(`user_version = ${previous}`);
+      old.exec(`
       INSERT INTO users (first_name, last_name, email, email_key, role, username, internal_id,
                          password_hash)
         VALUES ('Élodie', 'Marchand', 'E.M@Test.local', 'e.m@test.local', 'user', 'EMarchand',
                 'i1', 'h');
     `);
-    old.close();
+      old.close();
 
-    const db = openDatabase(path);
-    try {
-      const text = () => q(db, 'SELECT search_text FROM users', 'pluck').get();
-      assert.equal(text(), 'élodie marchand\u001fe.m@test.local\u001femarchand');
+      const db = openSqliteFile(path);
+      try {
+        const text = () => q(db, 'SELECT search_text FROM users', 'pluck').get();
+        assert.equal(text(), 'élodie marchand\u001fe.m@test.local\u001femarchand');
 
-      const triggers = q(db, "SELECT name FROM sqlite_master WHERE type = 'trigger'", 'pluck')
-        .all()
-        .map(String);
-      for (const name of ['users_password_change', 'users_calendar_update']) {
-        assert.ok(triggers.includes(name), name);
+        const triggers = q(db, "SELECT name FROM sqlite_master WHERE type = 'trigger'", 'pluck')
+          .all()
+          .map(String);
+        for (const name of ['users_password_change', 'users_calendar_update']) {
+          assert.ok(triggers.includes(name), name);
+        }
+        const layout = () =>
+          q(db, "SELECT version FROM calendar_versions WHERE scope = '*'", 'pluck').get() ?? 0;
+        const layoutBefore = Number(layout());
+        db.exec("UPDATE users SET first_name = 'Émile', password_hash = 'h2'");
+        assert.equal(text(), 'émile marchand\u001fe.m@test.local\u001femarchand');
+        assert.equal(q(db, 'SELECT token_generation FROM users', 'pluck').get(), 1);
+        assert.equal(Number(layout()), layoutBefore + 1);
+      } finally {
+        db.close();
       }
-      const layout = () =>
-        q(db, "SELECT version FROM calendar_versions WHERE scope = '*'", 'pluck').get() ?? 0;
-      const layoutBefore = Number(layout());
-      db.exec("UPDATE users SET first_name = 'Émile', password_hash = 'h2'");
-      assert.equal(text(), 'émile marchand\u001fe.m@test.local\u001femarchand');
-      assert.equal(q(db, 'SELECT token_generation FROM users', 'pluck').get(), 1);
-      assert.equal(Number(layout()), layoutBefore + 1);
-    } finally {
-      db.close();
-    }
-  });
-});
+    });
+  },
+);

@@ -16,11 +16,13 @@ const empty = { ...team, ID: 13, Name: 'Empty', Description: 'Nobody yet' };
 type App = ReturnType<typeof renderApp>;
 
 async function press(label: string) {
-  await act(async () => fireEvent.press(await screen.findByLabelText(label)));
+  const target = await screen.findByLabelText(label);
+  await act(async () => fireEvent.press(target));
 }
 
 async function pressText(text: string) {
-  await act(async () => fireEvent.press(await screen.findByText(text)));
+  const target = await screen.findByText(text);
+  await act(async () => fireEvent.press(target));
 }
 
 async function reach(app: App, path: string) {

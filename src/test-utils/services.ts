@@ -1,5 +1,5 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { render } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 import { createElement, type ReactElement } from 'react';
 
 import type { DebugConsole } from '@/platform/debugConsole';
@@ -66,6 +66,14 @@ export function createTestQueryClient(): QueryClient {
   const queryClient = createQueryClient();
   liveQueryClients.add(queryClient);
   return queryClient;
+}
+
+/**
+ * Waits until no query of `queryClient` is fetching, so the last answers are drawn before the
+ * test goes on or ends (an answer drawn after the test would update the screen outside act()).
+ */
+export function answersDrawn(queryClient: QueryClient): Promise<void> {
+  return waitFor(() => expect(queryClient.isFetching()).toBe(0));
 }
 
 export function clearTestQueryClients(): void {

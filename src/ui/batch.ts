@@ -53,6 +53,17 @@ export async function runBatch<T, R>(
   return outcomes;
 }
 
+/** "3 deleted, 1 not deleted": how many items were done, and how many not, when any. */
+export function batchSummary(
+  outcomes: readonly BatchOutcome<unknown, unknown>[],
+  doneWord: string,
+  notDoneWord: string,
+): string {
+  const done = outcomes.filter((outcome) => outcome.kind === 'done').length;
+  const left = outcomes.length - done;
+  return left === 0 ? `${done} ${doneWord}` : `${done} ${doneWord}, ${left} ${notDoneWord}`;
+}
+
 export type BatchState<T, R> =
   | { readonly phase: 'idle' }
   | { readonly phase: 'running'; readonly progress: BatchProgress }

@@ -1,6 +1,13 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act } from 'react';
+
+import { renderInDom } from '@/test-utils/domRender';
 
 import { useEscapeLayer } from './escapeLayers';
+
+function Layer({ open, close }: { open: boolean; close: () => void }) {
+  useEscapeLayer(open, close);
+  return null;
+}
 
 function pressEscape() {
   act(() => {
@@ -12,16 +19,14 @@ describe('Escape over open layers', () => {
   it('closes the layer opened last, then the one below it once that one is gone', () => {
     const closeDialog = jest.fn();
     const closeMenu = jest.fn();
-    renderHook(() => useEscapeLayer(true, closeDialog));
-    const menu = renderHook(({ open }: { open: boolean }) => useEscapeLayer(open, closeMenu), {
-      initialProps: { open: true },
-    });
+    renderInDom(<Layer open close={closeDialog} />);
+    const menu = renderInDom(<Layer open close={closeMenu} />);
 
     pressEscape();
     expect(closeMenu).toHaveBeenCalledTimes(1);
     expect(closeDialog).not.toHaveBeenCalled();
 
-    menu.rerender({ open: false });
+    menu.rerender(<Layer open={false} close={closeMenu} />);
     pressEscape();
     expect(closeMenu).toHaveBeenCalledTimes(1);
     expect(closeDialog).toHaveBeenCalledTimes(1);

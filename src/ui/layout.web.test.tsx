@@ -1,5 +1,7 @@
-import { act, render } from '@testing-library/react-native';
+import { act } from 'react';
 import { Text } from 'react-native';
+
+import { renderInDom } from '@/test-utils/domRender';
 
 import {
   RAIL_WIDTH,
@@ -21,12 +23,6 @@ function resizeWindow(width: number) {
 
 function ShownClass() {
   return <Text>{useWindowClass()}</Text>;
-}
-
-/** The text drawn, read from the rendered tree (the web preset draws DOM elements). */
-function shownText(view: ReturnType<typeof render>): unknown {
-  const tree = view.toJSON();
-  return tree !== null && !Array.isArray(tree) ? tree.children?.[0] : undefined;
 }
 
 /** The width left for a page once the rails stand beside it, up to the readable width. */
@@ -57,15 +53,15 @@ describe('window classes', () => {
 
   it('follows the window as it is resized', () => {
     resizeWindow(1440);
-    const view = render(<ShownClass />);
-    expect(shownText(view)).toBe('expanded');
+    const { container } = renderInDom(<ShownClass />);
+    expect(container.textContent).toBe('expanded');
     for (const [width, windowClass] of [
       [412, 'compact'],
       [700, 'medium'],
       [1280, 'expanded'],
     ] as const) {
       act(() => resizeWindow(width));
-      expect(shownText(view)).toBe(windowClass);
+      expect(container.textContent).toBe(windowClass);
     }
   });
 });

@@ -66,11 +66,11 @@ describe('useWrite', () => {
 
   it('shows the success message in green when one is given', async () => {
     const { write } = setup();
-    let outcome: Promise<boolean> | undefined;
-    act(() => {
-      outcome = write({ run: async () => 1, failurePrefix: 'F: ', successMessage: 'Done!' });
+    let outcome: boolean | undefined;
+    await act(async () => {
+      outcome = await write({ run: async () => 1, failurePrefix: 'F: ', successMessage: 'Done!' });
     });
-    await expect(outcome).resolves.toBe(true);
+    expect(outcome).toBe(true);
     expect(await screen.findByText('Done!')).toBeTruthy();
     expect(snackbarColour('Done!')).toBe(SNACK_SUCCESS);
   });

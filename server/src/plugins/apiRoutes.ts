@@ -10,7 +10,7 @@ import {
   type Result,
   type RouteDef,
 } from '../routes/types';
-import { immediate } from '../store/database';
+import type { Db } from '../store/database';
 import type { UserRow } from '../store/rows';
 import { userByToken } from '../store/users';
 import { isAdmin } from '../wire';
@@ -29,14 +29,14 @@ export function registeredApiRoutes(app: FastifyInstance): { method: string; url
   return registeredRoutes.get(app) ?? [];
 }
 
-function authenticate(deps: Deps, header: string | undefined): UserRow {
+async function authenticate(deps: Deps, db: Db, header: string | undefined): Promise<UserRow> {
   const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   if (!match) throw new HttpError(401, 'Authentication required', { 'WWW-Authenticate': 'Bearer' });
   const subject = deps.tokens.verify(match[1]);
   // The generation ties the token to the account as it was when the token was issued: a
   // deleted account, or one whose password changed since, no longer answers to it.
   const user =
-    subject === null ? undefined : userByToken(deps.db, subject.userId, subject.generation);
+    subject === null ? undefined : await userByToken(db, subject.userId, subject.generation);
   if (!user) {
     throw new HttpError(401, 'Invalid or expired token', {
       'WWW-Authenticate': 'Bearer error="invalid_token"',
@@ -46,8 +46,13 @@ function authenticate(deps: Deps, header: string | undefined): UserRow {
 }
 
 /** The caller behind the request's token, as the database holds them now. */
-function authorize(deps: Deps, route: RouteDef, header: string | undefined): UserRow {
-  const user = authenticate(deps, header);
+async function authorize(
+  deps: Deps,
+  db: Db,
+  route: RouteDef,
+  header: string | undefined,
+): Promise<UserRow> {
+  const user = await authenticate(deps, db, header);
   if (route.access === 'admin' && !isAdmin(user)) {
     throw new HttpError(403, 'Administrators only');
   }
@@ -69,8 +74,8 @@ function registerRoute(app: FastifyInstance, route: RouteDef, deps: Deps): void 
     // Access is decided before the body is read, so a stranger learns nothing from validation;
     // a route that takes no body refuses one unread.
     onRequest: async (req) => {
-      if (route.access === 'public') route.beforeBody?.(req, deps);
-      else req.currentUser = authorize(deps, route, req.headers.authorization);
+      if (route.access === 'public') await route.beforeBody?.(req, deps);
+      else req.currentUser = await authorize(deps, deps.db, route, req.headers.authorization);
       if (!withBody && carriesBody(req)) refuseUnreadBody();
     },
     handler: async (req, reply) => {
@@ -79,10 +84,10 @@ function registerRoute(app: FastifyInstance, route: RouteDef, deps: Deps): void 
       }
       const user = req.currentUser;
       if (!user) throw new HttpError(401, 'Authentication required');
-      const write = <T>(work: () => T): T =>
-        immediate(deps.db, () => {
-          authorize(deps, route, req.headers.authorization);
-          return work();
+      const write = <T>(work: (tx: Db) => Promise<T>): Promise<T> =>
+        deps.db.write(async (tx) => {
+          await authorize(deps, tx, route, req.headers.authorization);
+          return work(tx);
         });
       return send(reply, await route.handler({ req, deps, user, write }));
     },

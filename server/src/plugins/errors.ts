@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { DatabaseUnavailable } from '../store/database';
 import { isConstraintFailure } from '../store/rows';
 import { HttpError } from '../errors';
 import type { Logger } from '../logger';
@@ -134,9 +135,13 @@ export const errorsPlugin = fp<{ logger: Logger; headers: Record<string, string>
                 // A flood on kept-alive connections pays a new connection for each attempt.
                 Connection: 'close',
               })
-            : isConstraintFailure(error)
-              ? new HttpError(409, 'The change conflicts with existing data')
-              : frameworkError(error, req.routeOptions.bodyLimit);
+            : error instanceof DatabaseUnavailable
+              ? new HttpError(503, 'The database is not answering; try again in a moment', {
+                  'Retry-After': '2',
+                })
+              : isConstraintFailure(error)
+                ? new HttpError(409, 'The change conflicts with existing data')
+                : frameworkError(error, req.routeOptions.bodyLimit);
       if (known) {
         reply.headers(known.headers);
         return reply.code(known.status).send({ error: known.message });

@@ -37,21 +37,21 @@ export const authRoutes: RouteDef[] = [
       try {
         const keys = throttleKeys(body.email, client);
         const now = deps.clock().getTime();
-        sweepEndedWindows(deps.db, now - deps.throttle.windowMs);
-        const wait = claimAttempt(deps.db, deps.throttle, keys, now);
+        await sweepEndedWindows(deps.db, now - deps.throttle.windowMs);
+        const wait = await claimAttempt(deps.db, deps.throttle, keys, now);
         if (wait !== null) {
           throw new HttpError(429, 'Too many failed sign-ins; try again later', {
             'Retry-After': String(wait),
           });
         }
-        const user = userByEmail(deps.db, body.email);
+        const user = await userByEmail(deps.db, body.email);
         // An unknown e-mail costs the same scrypt work as a wrong password.
         const valid = await place.run(() =>
           verifyPassword(body.password, user?.password_hash ?? deps.dummyHash),
         );
         if (!user || !valid) throw unauthorized('Wrong e-mail or password');
         deps.passwordChecks.trust(client);
-        recordSignIn(deps.db, keys, now);
+        await recordSignIn(deps.db, keys, now);
         return ok({ token: deps.tokens.issue(user.id, user.token_generation) });
       } finally {
         place.leave();

@@ -38,12 +38,12 @@ interface MonthState {
 }
 
 /** What every caller shares about a month: which days are open, which have no free desk. */
-function monthState(db: Db, year: number, month: number): MonthState {
+async function monthState(db: Db, year: number, month: number): Promise<MonthState> {
   const { from, to } = monthRange(year, month);
-  const working = new Set(workingDaysBetween(db, from, to));
-  const deskCount = countDesks(db);
+  const working = new Set(await workingDaysBetween(db, from, to));
+  const deskCount = await countDesks(db);
   const full = new Set<string>();
-  for (const [date, count] of reservationCounts(db, from, to))
+  for (const [date, count] of await reservationCounts(db, from, to))
     if (count >= deskCount) full.add(date);
   // An office without desks has no free desk on any day.
   if (deskCount === 0) monthDays(year, month).forEach((date) => full.add(date));
@@ -51,23 +51,27 @@ function monthState(db: Db, year: number, month: number): MonthState {
 }
 
 /** The month state after reservations of some days changed: those days are counted again. */
-function recountDays(db: Db, state: MonthState, changes: readonly DeskDayChange[]): MonthState {
+async function recountDays(
+  db: Db,
+  state: MonthState,
+  changes: readonly DeskDayChange[],
+): Promise<MonthState> {
   const full = new Set(state.full);
   for (const date of new Set(changes.map((change) => change.date))) {
-    if (reservationCount(db, date) >= state.deskCount) full.add(date);
+    if ((await reservationCount(db, date)) >= state.deskCount) full.add(date);
     else full.delete(date);
   }
   return { ...state, full };
 }
 
 /** Every room with every desk and whether it is held on `date`, as JSON text. */
-function dayAvailability(db: Db, date: string): string {
-  const rooms = roomNames(db);
-  const desks = deskDay(db, date);
+async function dayAvailability(db: Db, date: string): Promise<string> {
+  const rooms = await roomNames(db);
+  const desks = await deskDay(db, date);
   const byRoom = new Map<number, { id: number; identifier: string; is_reserved: boolean }[]>();
   for (const [id] of rooms) byRoom.set(id, []);
   for (const [roomId, id, identifier, reserved] of desks) {
-    byRoom.get(roomId)?.push({ id, identifier, is_reserved: reserved === 1 });
+    byRoom.get(roomId)?.push({ id, identifier, is_reserved: reserved });
   }
   return JSON.stringify(rooms.map(([id, name]) => ({ id, name, desks: byRoom.get(id) ?? [] })));
 }
@@ -77,20 +81,20 @@ export const calendarRoutes: RouteDef[] = [
     method: 'GET',
     path: '/calendar/availability',
     access: 'user',
-    handler({ req, deps, user }) {
+    async handler({ req, deps, user }) {
       const { year, month } = parse(yearMonthQuery, req.query, 'query');
       const { from, to } = monthRange(year, month);
       const db = deps.db;
-      const { working, full } = monthStates.get(
+      const { working, full } = await monthStates.get(
         db,
         monthScope(year, month),
         'month',
-        () => monthState(db, year, month),
-        (state, changes) => recountDays(db, state, changes),
+        (tx) => monthState(tx, year, month),
+        (state, changes, tx) => recountDays(tx, state, changes),
       );
       // Each day as it is stored: an activated past day is a working day (the administrator's
       // list shows it), while the reservation route still refuses it for being past.
-      const own = new Set(reservedDaysOfUser(db, user.id, from, to));
+      const own = new Set(await reservedDaysOfUser(db, user.id, from, to));
       const days: Record<
         string,
         { has_reservation: boolean; is_full: boolean; is_working_day: boolean }
@@ -109,16 +113,16 @@ export const calendarRoutes: RouteDef[] = [
     method: 'GET',
     path: '/calendar/availability/day',
     access: 'user',
-    handler({ req, deps }) {
+    async handler({ req, deps }) {
       const { date } = parse(dayQuery, req.query, 'query');
       const [year, month] = date.split('-').map(Number);
-      const answer = () => dayAvailability(deps.db, date);
-      const body = dayAnswers.get(
+      const body = await dayAnswers.get(
         deps.db,
         monthScope(year, month),
         date,
-        answer,
-        (kept, changes) => (changes.some((change) => change.date === date) ? answer() : kept),
+        (tx) => dayAvailability(tx, date),
+        async (kept, changes, tx) =>
+          changes.some((change) => change.date === date) ? dayAvailability(tx, date) : kept,
       );
       return { status: 200, body, headers: JSON_TYPE };
     },
@@ -127,19 +131,20 @@ export const calendarRoutes: RouteDef[] = [
     method: 'GET',
     path: '/calendar/monthly_overview',
     access: 'user',
-    handler({ req, deps }) {
+    async handler({ req, deps }) {
       const { year, month } = parse(yearMonthQuery, req.query, 'query');
       // The heaviest answer (1,000 desks × 30 days, over a megabyte), read far more often than
       // it changes: kept ready as bytes, gzipped for clients that accept it (browsers do), and
       // not sent at all to a client that already holds this month's version. A reservation
       // made or cancelled here rebuilds only its desk and the piece of the grid that holds it.
       const db = deps.db;
-      const grid = overviews.get(
+      const grid = await overviews.get(
         db,
         monthScope(year, month),
         'overview',
-        () => MonthGrid.build(db, year, month),
-        (kept, changes) => kept.withDesks(db, changes) ?? MonthGrid.build(db, year, month),
+        (tx) => MonthGrid.build(tx, year, month),
+        async (kept, changes, tx) =>
+          (await kept.withDesks(tx, changes)) ?? MonthGrid.build(tx, year, month),
       );
       const gzip = acceptsGzip(req.headers['accept-encoding']);
       // Strong validators, one per representation: the bytes differ.
@@ -205,10 +210,10 @@ class MonthGrid {
     private readonly answer: PiecedAnswer,
   ) {}
 
-  static build(db: Db, year: number, month: number): MonthGrid {
+  static async build(db: Db, year: number, month: number): Promise<MonthGrid> {
     const { from, to } = monthRange(year, month);
-    const rooms = roomNames(db);
-    const rows = deskMonths(db, from, to);
+    const rooms = await roomNames(db);
+    const rows = await deskMonths(db, from, to);
     const byRoom = new Map(rooms.map(([id]) => [id, [] as [number, string][]]));
     for (const [roomId, deskId, json] of rows) byRoom.get(roomId)?.push([deskId, json]);
     const places = new Map<number, readonly [number, number]>();
@@ -238,13 +243,13 @@ class MonthGrid {
   }
 
   /** The grid after reservations of these desks changed; null when a desk is not in it. */
-  withDesks(db: Db, changes: readonly DeskDayChange[]): MonthGrid | null {
+  async withDesks(db: Db, changes: readonly DeskDayChange[]): Promise<MonthGrid | null> {
     const { from, to } = monthRange(this.year, this.month);
     const parts = [...this.parts];
     const touched = new Map<number, string[]>();
     for (const deskId of new Set(changes.map((change) => change.deskId))) {
       const place = this.places.get(deskId);
-      const row = deskMonth(db, deskId, from, to);
+      const row = await deskMonth(db, deskId, from, to);
       if (!place || !row) return null;
       const [index, offset] = place;
       let desks = touched.get(index);

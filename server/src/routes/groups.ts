@@ -38,24 +38,22 @@ const memberParams = z.object({
   memberId: intText(1, Number.MAX_SAFE_INTEGER),
 });
 
-function groupDetails(db: Db, group: GroupRow) {
-  const rooms = groupRooms(db, group.id);
+async function groupDetails(db: Db, group: GroupRow) {
+  const rooms = await groupRooms(db, group.id);
+  const desks = await desksByRoom(
+    db,
+    rooms.map((room) => room.id),
+  );
   return {
     ...groupJson(group),
-    Users: groupPeople(db, group.id, 'users').map(userJson),
-    Supervisors: groupPeople(db, group.id, 'supervisors').map(userJson),
-    Rooms: roomsJson(
-      rooms,
-      desksByRoom(
-        db,
-        rooms.map((room) => room.id),
-      ),
-    ),
+    Users: (await groupPeople(db, group.id, 'users')).map(userJson),
+    Supervisors: (await groupPeople(db, group.id, 'supervisors')).map(userJson),
+    Rooms: roomsJson(rooms, desks),
   };
 }
 
-function findGroup(db: Db, groupId: number): GroupRow {
-  const group = groupById(db, groupId);
+async function findGroup(db: Db, groupId: number): Promise<GroupRow> {
+  const group = await groupById(db, groupId);
   if (!group) throw notFound(`No group with id ${groupId}`);
   return group;
 }
@@ -74,20 +72,19 @@ function memberRoutes(segment: MemberKind): RouteDef[] {
       method: 'POST',
       path: `/admin/groups/:id/${segment}`,
       access: 'admin',
-      handler({ req, deps, write }) {
+      async handler({ req, write }) {
         const { id: groupId } = parse(idParam, req.params, 'id');
         const members = parse(memberBody, req.body, 'body');
-        const db = deps.db;
-        const details = write(() => {
-          const group = findGroup(db, groupId);
-          members.forEach((member, index) => {
-            if (!memberExists(db, segment, member.ID)) {
+        const details = await write(async (tx) => {
+          const group = await findGroup(tx, groupId);
+          for (const [index, member] of members.entries()) {
+            if (!(await memberExists(tx, segment, member.ID))) {
               throw notFound(`${index}.ID: no ${label} with id ${member.ID}`);
             }
             // A member already in the group keeps its place; the answer is the same success.
-            addMember(db, segment, groupId, member.ID);
-          });
-          return groupDetails(db, group);
+            await addMember(tx, segment, groupId, member.ID);
+          }
+          return groupDetails(tx, group);
         });
         return ok(details);
       },
@@ -96,11 +93,11 @@ function memberRoutes(segment: MemberKind): RouteDef[] {
       method: 'DELETE',
       path: `/admin/groups/:id/${segment}/:memberId`,
       access: 'admin',
-      handler({ req, deps, write }) {
+      async handler({ req, write }) {
         const { id: groupId, memberId } = parse(memberParams, req.params, 'id');
-        const removed = write(() => {
-          findGroup(deps.db, groupId);
-          return removeMember(deps.db, segment, groupId, memberId);
+        const removed = await write(async (tx) => {
+          await findGroup(tx, groupId);
+          return removeMember(tx, segment, groupId, memberId);
         });
         if (!removed) throw notFound(`The ${label} ${memberId} is not in this group`);
         return noContent();
@@ -114,27 +111,32 @@ export const groupRoutes: RouteDef[] = [
     method: 'GET',
     path: '/admin/groups',
     access: 'admin',
-    handler({ deps }) {
-      return ok(allGroups(deps.db).map((group) => groupDetails(deps.db, group)));
+    async handler({ deps }) {
+      const groups = await deps.db.read(async (tx) => {
+        const details = [];
+        for (const group of await allGroups(tx)) details.push(await groupDetails(tx, group));
+        return details;
+      });
+      return ok(groups);
     },
   },
   {
     method: 'GET',
     path: '/admin/groups/:id',
     access: 'admin',
-    handler({ req, deps }) {
+    async handler({ req, deps }) {
       const { id: groupId } = parse(idParam, req.params, 'id');
-      return ok(groupDetails(deps.db, findGroup(deps.db, groupId)));
+      return ok(await deps.db.read(async (tx) => groupDetails(tx, await findGroup(tx, groupId))));
     },
   },
   {
     method: 'POST',
     path: '/admin/groups',
     access: 'admin',
-    handler({ req, deps, write }) {
+    async handler({ req, write }) {
       const body = parse(groupBody, req.body, 'body');
-      const group = write(() =>
-        insertGroup(deps.db, { name: body.Name, description: body.Description }),
+      const group = await write((tx) =>
+        insertGroup(tx, { name: body.Name, description: body.Description }),
       );
       return created(groupJson(group));
     },
@@ -143,16 +145,16 @@ export const groupRoutes: RouteDef[] = [
     method: 'PUT',
     path: '/admin/groups/:id',
     access: 'admin',
-    handler({ req, deps, write }) {
+    async handler({ req, write }) {
       const { id: groupId } = parse(idParam, req.params, 'id');
       const body = parse(groupBody, req.body, 'body');
       if (body.ID != null && body.ID !== groupId) {
         throw badRequest('ID: does not match the group in the path');
       }
-      const group = write(() => {
-        findGroup(deps.db, groupId);
-        updateGroup(deps.db, groupId, { name: body.Name, description: body.Description });
-        return findGroup(deps.db, groupId);
+      const group = await write(async (tx) => {
+        await findGroup(tx, groupId);
+        await updateGroup(tx, groupId, { name: body.Name, description: body.Description });
+        return findGroup(tx, groupId);
       });
       return ok(groupJson(group));
     },
@@ -161,12 +163,12 @@ export const groupRoutes: RouteDef[] = [
     method: 'DELETE',
     path: '/admin/groups/:id',
     access: 'admin',
-    handler({ req, deps, write }) {
+    async handler({ req, write }) {
       const { id: groupId } = parse(idParam, req.params, 'id');
-      write(() => {
+      await write(async (tx) => {
         // People are removed from a group on purpose, one by one; room links go with the group.
-        if (!deleteEmptyGroup(deps.db, groupId)) {
-          findGroup(deps.db, groupId);
+        if (!(await deleteEmptyGroup(tx, groupId))) {
+          await findGroup(tx, groupId);
           throw conflict('This group still has users or supervisors; remove them first');
         }
       });

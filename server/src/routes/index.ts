@@ -6,6 +6,7 @@ import { workingDayRoutes } from './admin/workingDays';
 import { authRoutes } from './auth';
 import { calendarRoutes } from './calendar';
 import { groupRoutes } from './groups';
+import { healthRoutes } from './health';
 import { reservationRoutes } from './reservations';
 import type { RouteDef } from './types';
 
@@ -13,6 +14,7 @@ export const API_PREFIX = '/api/v1';
 
 /** Every API route; the server registers exactly these, and the access tests walk this list. */
 export const ROUTES: readonly RouteDef[] = [
+  ...healthRoutes,
   ...authRoutes,
   ...calendarRoutes,
   ...reservationRoutes,

@@ -24,9 +24,9 @@ const reservationBody = z.object({
   description: optional(freeText(1000)),
 });
 
-function reservationOut(db: Db, reservation: ReservationRow) {
-  const user = userById(db, reservation.user_id);
-  const desk = deskById(db, reservation.desk_id);
+async function reservationOut(tx: Db, reservation: ReservationRow) {
+  const user = await userById(tx, reservation.user_id);
+  const desk = await deskById(tx, reservation.desk_id);
   // Both are read in the transaction that wrote the reservation, whose references hold them.
   if (!user || !desk) throw new Error(`reservation ${reservation.id} points at missing records`);
   return reservationJson(reservation, user, desk);
@@ -37,31 +37,35 @@ export const reservationRoutes: RouteDef[] = [
     method: 'POST',
     path: '/reservations',
     access: 'user',
-    handler({ req, deps, user, write }) {
+    async handler({ req, deps, user, write }) {
       const body = parse(reservationBody, req.body, 'body');
-      const db = deps.db;
       if (body.date < localDate(deps.clock())) {
         throw badRequest(`date: ${body.date} is in the past`);
       }
       try {
-        const reservation = write(() => {
-          if (!deskExists(db, body.desk_id)) {
+        const reservation = await write(async (tx) => {
+          if (!(await deskExists(tx, body.desk_id))) {
             throw notFound(`desk_id: no desk with id ${body.desk_id}`);
           }
-          if (!isWorkingDay(db, body.date)) {
+          if (!(await isWorkingDay(tx, body.date))) {
             throw conflict(`date: ${body.date} is not a working day`);
           }
-          return writeReservation(db, { deskId: body.desk_id, date: body.date }, () => {
-            const result = insertReservation(db, {
-              userId: user.id,
-              deskId: body.desk_id,
-              date: body.date,
-              description: body.description ?? '',
-            });
-            return { result, changed: true };
-          });
+          const stored = await writeReservation(
+            tx,
+            { deskId: body.desk_id, date: body.date },
+            async (inner) => {
+              const result = await insertReservation(inner, {
+                userId: user.id,
+                deskId: body.desk_id,
+                date: body.date,
+                description: body.description ?? '',
+              });
+              return { result, changed: true };
+            },
+          );
+          return reservationOut(tx, stored);
         });
-        return created(reservationOut(db, reservation));
+        return created(reservation);
       } catch (error) {
         // The unique indexes decide races that the checks above cannot see.
         if (error instanceof DuplicateKey) {
@@ -78,8 +82,8 @@ export const reservationRoutes: RouteDef[] = [
     method: 'GET',
     path: '/me/reservations',
     access: 'user',
-    handler({ deps, user }) {
-      const rows = reservationsOfUser(deps.db, user.id);
+    async handler({ deps, user }) {
+      const rows = await reservationsOfUser(deps.db, user.id);
       return ok(
         rows.map((row) =>
           reservationJson(row, user, {
@@ -96,18 +100,19 @@ export const reservationRoutes: RouteDef[] = [
     method: 'DELETE',
     path: '/reservations/:id',
     access: 'user',
-    handler({ req, deps, user, write }) {
+    async handler({ req, user, write }) {
       const { id: reservationId } = parse(idParam, req.params, 'id');
-      write(() => {
-        const reservation = reservationById(deps.db, reservationId);
+      await write(async (tx) => {
+        const reservation = await reservationById(tx, reservationId);
         if (!reservation) throw notFound(`No reservation with id ${reservationId}`);
         if (reservation.user_id !== user.id && !isAdmin(user)) {
           throw forbidden('This reservation belongs to someone else');
         }
         const change = { deskId: reservation.desk_id, date: reservation.date };
-        writeReservation(deps.db, change, () => {
-          return { result: undefined, changed: deleteReservation(deps.db, reservationId) };
-        });
+        await writeReservation(tx, change, async (inner) => ({
+          result: undefined,
+          changed: await deleteReservation(inner, reservationId),
+        }));
       });
       return noContent();
     },

@@ -52,11 +52,12 @@ export interface PublicContext extends BaseContext {
 export interface UserContext extends BaseContext {
   user: UserRow;
   /**
-   * Runs a change in one IMMEDIATE transaction that first checks the caller again: a user
-   * deleted (or signed out by a password change, or no longer an administrator) while the
-   * request was arriving gets 401 or 403, and nothing is written.
+   * Runs a change in one write transaction that first checks the caller again: a user deleted
+   * (or signed out by a password change, or no longer an administrator) while the request was
+   * arriving gets 401 or 403, and nothing is written. Every statement of the change goes
+   * through `tx`.
    */
-  write: <T>(work: () => T) => T;
+  write: <T>(work: (tx: Db) => Promise<T>) => Promise<T>;
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -79,7 +80,7 @@ export type RouteDef =
       bodyLimit?: number;
       access: 'public';
       /** Runs when the headers arrive, before the body is read: a refusal here costs little. */
-      beforeBody?: (req: FastifyRequest, deps: Deps) => void;
+      beforeBody?: (req: FastifyRequest, deps: Deps) => void | Promise<void>;
       handler: (ctx: PublicContext) => Promise<Result> | Result;
     }
   | {

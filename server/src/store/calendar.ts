@@ -1,4 +1,4 @@
-import { q, type Db } from './database';
+import type { Db, Dialect } from './database';
 
 /** The scope of the change log that every month depends on: rooms, desks, names shown. */
 const EVERY_MONTH = '*';
@@ -14,75 +14,97 @@ export interface CalendarVersion {
 }
 
 /** The version of the month `scope` ("YYYY-MM") and of the layout, as the triggers left them. */
-export function calendarVersion(db: Db, scope: string): CalendarVersion {
-  const [layout, month] = q(
-    db,
+export async function calendarVersion(db: Db, scope: string): Promise<CalendarVersion> {
+  const [row] = await db.rows<[number, number]>(
     `SELECT coalesce((SELECT version FROM calendar_versions WHERE scope = '${EVERY_MONTH}'), 0),
             coalesce((SELECT version FROM calendar_versions WHERE scope = ?), 0)`,
-    'raw',
-  ).get(scope) as [number, number];
-  return { layout, month };
+    [scope],
+  );
+  return { layout: row[0], month: row[1] };
 }
 
 /** Every desk by id, with whether it is held on `date`. */
-export function deskDay(
+export async function deskDay(
   db: Db,
   date: string,
-): [roomId: number, deskId: number, identifier: string, reserved: number][] {
-  return q(
-    db,
+): Promise<[roomId: number, deskId: number, identifier: string, reserved: boolean][]> {
+  const rows = await db.rows<[number, number, string, number | boolean]>(
     `SELECT d.room_id, d.id, d.identifier, r.id IS NOT NULL
        FROM desks d LEFT JOIN reservations r ON r.desk_id = d.id AND r.date = ?
       ORDER BY d.id`,
-    'raw',
-  ).all(date) as [number, number, string, number][];
+    [date],
+  );
+  // SQLite answers the test as 0 or 1, PostgreSQL as a boolean.
+  return rows.map(([roomId, deskId, identifier, reserved]) => [
+    roomId,
+    deskId,
+    identifier,
+    reserved === true || reserved === 1,
+  ]);
 }
 
-const USER_JSON = "json_object('id', u.id, 'first_name', u.first_name, 'last_name', u.last_name)";
+/** A user as the grid shows them, written as JSON text by the database. */
+function userJson(dialect: Dialect): string {
+  return dialect === 'sqlite'
+    ? "json_object('id', u.id, 'first_name', u.first_name, 'last_name', u.last_name)"
+    : `'{"id":' || u.id || ',"first_name":' || to_json(u.first_name)::text
+       || ',"last_name":' || to_json(u.last_name)::text || '}'`;
+}
 
 /**
- * Each desk's JSON as SQLite writes it, the desk's month of reservations read in date order
+ * Each desk's JSON as the database writes it, the desk's month of reservations read in date order
  * from the (desk_id, date) index. For every desk, each user of the month is turned into JSON
  * once, not once per reservation; for one desk, its few users are turned into JSON as they
  * come. Both write the same text.
  */
-function deskFragmentsSql(oneDesk: boolean): string {
-  const [withUsers, joinUsers, userJson] = oneDesk
-    ? ['', 'users u ON u.id = r.user_id', USER_JSON]
+function deskFragmentsSql(dialect: Dialect, oneDesk: boolean): string {
+  const [withUsers, joinUsers, user] = oneDesk
+    ? ['', 'users u ON u.id = r.user_id', userJson(dialect)]
     : [
         `WITH month_users AS MATERIALIZED (
-           SELECT u.id, ${USER_JSON} AS json
+           SELECT u.id, ${userJson(dialect)} AS json
              FROM users u
             WHERE u.id IN (SELECT user_id FROM reservations WHERE date >= @from AND date < @to))`,
         'month_users mu ON mu.id = r.user_id',
         'mu.json',
       ];
+  // A JSON string of the identifier, and the entries joined in date order.
+  const quote = dialect === 'sqlite' ? 'json_quote(d.identifier)' : 'to_json(d.identifier)::text';
+  const joined =
+    dialect === 'sqlite' ? "group_concat(entry, ',')" : "string_agg(entry, ',' ORDER BY date)";
   return `${withUsers}
      SELECT d.room_id, d.id,
-            '{"id":' || d.id || ',"identifier":' || json_quote(d.identifier)
-            || ',"reservations":[' || coalesce(
-              (SELECT group_concat(entry, ',')
-                 FROM (SELECT '{"date":"' || r.date || '","user":' || ${userJson} || '}' AS entry
+            '{"id":' || d.id || ',"identifier":' || ${quote} || ',"reservations":[' || coalesce(
+              (SELECT ${joined}
+                 FROM (SELECT r.date, '{"date":"' || r.date || '","user":' || ${user} || '}' AS entry
                          FROM reservations r JOIN ${joinUsers}
                         WHERE r.desk_id = d.id AND r.date >= @from AND r.date < @to
-                        ORDER BY r.date)),
+                        ORDER BY r.date) AS entries),
               '') || ']}'
        FROM desks d
       ${oneDesk ? 'WHERE d.id = @desk' : ''}
       ORDER BY d.id`;
 }
-const ALL_DESKS_SQL = deskFragmentsSql(false);
-const ONE_DESK_SQL = deskFragmentsSql(true);
+const GRID_SQL = {
+  sqlite: { all: deskFragmentsSql('sqlite', false), one: deskFragmentsSql('sqlite', true) },
+  postgres: { all: deskFragmentsSql('postgres', false), one: deskFragmentsSql('postgres', true) },
+};
 
 /** A desk of the month grid: its room, its id and its JSON with the month's reservations. */
 export type DeskMonth = [roomId: number, deskId: number, json: string];
 
 /** Every desk's JSON for the days from `from` up to `to`, by id. */
-export function deskMonths(db: Db, from: string, to: string): DeskMonth[] {
-  return q(db, ALL_DESKS_SQL, 'raw').all({ from, to }) as DeskMonth[];
+export function deskMonths(db: Db, from: string, to: string): Promise<DeskMonth[]> {
+  return db.rows<DeskMonth>(GRID_SQL[db.dialect].all, { from, to });
 }
 
 /** One desk's JSON for the days from `from` up to `to`; undefined when there is no such desk. */
-export function deskMonth(db: Db, deskId: number, from: string, to: string): DeskMonth | undefined {
-  return q(db, ONE_DESK_SQL, 'raw').get({ from, to, desk: deskId }) as DeskMonth | undefined;
+export async function deskMonth(
+  db: Db,
+  deskId: number,
+  from: string,
+  to: string,
+): Promise<DeskMonth | undefined> {
+  const [row] = await db.rows<DeskMonth>(GRID_SQL[db.dialect].one, { from, to, desk: deskId });
+  return row;
 }

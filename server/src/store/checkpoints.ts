@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
 import type { Db } from './database';
+import { SqliteDb, type SqliteConnection } from './sqlite';
 
 /** How often the log is folded into the database file, off the request thread. */
 export const CHECKPOINT_EVERY_MS = 1_000;
@@ -29,16 +30,25 @@ parentPort.on('message', () => {
 `;
 
 /**
- * Moves the WAL checkpoints of `db`'s file off the thread that answers requests. SQLite runs an
- * automatic checkpoint inside whichever commit passes a thousand pages of log, so one sign-in's
- * small commit could pay tens of milliseconds for everyone's writes; that connection no longer
- * checkpoints, and a worker thread does it every CHECKPOINT_EVERY_MS instead. Returns the stop.
+ * Moves the WAL checkpoints of a SQLite file off the thread that answers requests. SQLite runs
+ * an automatic checkpoint inside whichever commit passes a thousand pages of log, so one
+ * sign-in's small commit could pay tens of milliseconds for everyone's writes; the connection
+ * no longer checkpoints, and a worker thread does it every CHECKPOINT_EVERY_MS instead.
+ * PostgreSQL checkpoints in processes of its own: nothing to move. Returns the stop.
  */
 export function checkpointInBackground(
-  db: Db,
+  db: Db | SqliteConnection,
   onError: (message: string) => void,
 ): () => Promise<void> {
-  if (db.memory) return async () => undefined;
+  const connection = db instanceof SqliteDb ? db.connection : 'pragma' in db ? db : null;
+  if (connection === null || connection.memory) return async () => undefined;
+  return checkpointWorker(connection, onError);
+}
+
+function checkpointWorker(
+  db: SqliteConnection,
+  onError: (message: string) => void,
+): () => Promise<void> {
   db.pragma('wal_autocheckpoint = 0');
   const worker = new Worker(WORKER_SOURCE, {
     eval: true,

@@ -1,4 +1,4 @@
-import { q, type Db } from './database';
+import type { Db } from './database';
 import {
   allRows,
   deleteById,
@@ -15,28 +15,36 @@ export interface NewDesk {
   isOccupied: boolean;
 }
 
-export function allDesks(db: Db): DeskRow[] {
+export function allDesks(db: Db): Promise<DeskRow[]> {
   return allRows<DeskRow>(db, 'desks');
 }
 
-export function deskById(db: Db, deskId: number): DeskRow | undefined {
+export function deskById(db: Db, deskId: number): Promise<DeskRow | undefined> {
   return rowById<DeskRow>(db, 'desks', deskId);
 }
 
-export function deskExists(db: Db, deskId: number): boolean {
+export function deskExists(db: Db, deskId: number): Promise<boolean> {
   return exists(db, 'desks', deskId);
 }
 
-export function countDesks(db: Db): number {
-  return q(db, 'SELECT count(*) FROM desks', 'pluck').get() as number;
+export async function countDesks(db: Db): Promise<number> {
+  return (await db.value<number>('SELECT count(*) FROM desks')) ?? 0;
 }
 
 /** Desks of the given rooms, grouped by room, by id (one query for all). */
-export function desksByRoom(db: Db, roomIds: readonly number[]): Map<number, DeskRow[]> {
-  const desks = q(
-    db,
-    'SELECT * FROM desks WHERE room_id IN (SELECT value FROM json_each(?)) ORDER BY id',
-  ).all(JSON.stringify(roomIds)) as DeskRow[];
+export async function desksByRoom(
+  db: Db,
+  roomIds: readonly number[],
+): Promise<Map<number, DeskRow[]>> {
+  const desks =
+    db.dialect === 'postgres'
+      ? await db.all<DeskRow>('SELECT * FROM desks WHERE room_id = ANY(?::integer[]) ORDER BY id', [
+          roomIds,
+        ])
+      : await db.all<DeskRow>(
+          'SELECT * FROM desks WHERE room_id IN (SELECT value FROM json_each(?)) ORDER BY id',
+          [JSON.stringify(roomIds)],
+        );
   const grouped = new Map<number, DeskRow[]>();
   for (const desk of desks) {
     const list = grouped.get(desk.room_id);
@@ -46,7 +54,7 @@ export function desksByRoom(db: Db, roomIds: readonly number[]): Map<number, Des
   return grouped;
 }
 
-export function insertDesk(db: Db, desk: NewDesk): DeskRow {
+export function insertDesk(db: Db, desk: NewDesk): Promise<DeskRow> {
   return insertRow<DeskRow>(db, 'desks', {
     identifier: desk.identifier,
     room_id: desk.roomId,
@@ -55,6 +63,6 @@ export function insertDesk(db: Db, desk: NewDesk): DeskRow {
 }
 
 /** Refused ('referenced') while the desk has reservations. */
-export function deleteDesk(db: Db, deskId: number): DeleteOutcome {
+export function deleteDesk(db: Db, deskId: number): Promise<DeleteOutcome> {
   return deleteById(db, 'desks', deskId);
 }

@@ -1,4 +1,4 @@
-import { q, type Db } from './database';
+import type { Db } from './database';
 import { allRows, insertRow, rowById, type GroupRow, type RoomRow, type UserRow } from './rows';
 
 export type MemberKind = 'users' | 'supervisors' | 'rooms';
@@ -10,31 +10,34 @@ const LINKS: Record<MemberKind, { table: string; target: 'users' | 'rooms'; colu
   rooms: { table: 'group_rooms', target: 'rooms', column: 'room_id' },
 };
 
-export function allGroups(db: Db): GroupRow[] {
+export function allGroups(db: Db): Promise<GroupRow[]> {
   return allRows<GroupRow>(db, 'user_groups');
 }
 
-export function groupById(db: Db, groupId: number): GroupRow | undefined {
+export function groupById(db: Db, groupId: number): Promise<GroupRow | undefined> {
   return rowById<GroupRow>(db, 'user_groups', groupId);
 }
 
-export function insertGroup(db: Db, group: { name: string; description: string }): GroupRow {
+export function insertGroup(
+  db: Db,
+  group: { name: string; description: string },
+): Promise<GroupRow> {
   return insertRow<GroupRow>(db, 'user_groups', {
     name: group.name,
     description: group.description,
   });
 }
 
-export function updateGroup(
+export async function updateGroup(
   db: Db,
   groupId: number,
   group: { name: string; description: string },
-): void {
-  q(db, 'UPDATE user_groups SET name = ?, description = ? WHERE id = ?').run(
+): Promise<void> {
+  await db.run('UPDATE user_groups SET name = ?, description = ? WHERE id = ?', [
     group.name,
     group.description,
     groupId,
-  );
+  ]);
 }
 
 /**
@@ -42,58 +45,74 @@ export function updateGroup(
  * statement, so that a member added meanwhile by someone else stops the deletion. False when
  * nothing was deleted.
  */
-export function deleteEmptyGroup(db: Db, groupId: number): boolean {
-  const info = q(
-    db,
+export async function deleteEmptyGroup(db: Db, groupId: number): Promise<boolean> {
+  const info = await db.run(
     `DELETE FROM user_groups
       WHERE id = @groupId
         AND NOT EXISTS (SELECT 1 FROM group_users WHERE group_id = @groupId)
         AND NOT EXISTS (SELECT 1 FROM group_supervisors WHERE group_id = @groupId)`,
-  ).run({ groupId });
+    { groupId },
+  );
   return info.changes > 0;
 }
 
 /** The people of one kind in a group, in the order they were added. */
-export function groupPeople(db: Db, groupId: number, kind: 'users' | 'supervisors'): UserRow[] {
-  return q(
-    db,
+export function groupPeople(
+  db: Db,
+  groupId: number,
+  kind: 'users' | 'supervisors',
+): Promise<UserRow[]> {
+  return db.all<UserRow>(
     `SELECT u.* FROM ${LINKS[kind].table} g JOIN users u ON u.id = g.user_id
       WHERE g.group_id = ? ORDER BY g.position, u.id`,
-  ).all(groupId) as UserRow[];
+    [groupId],
+  );
 }
 
 /** The rooms of a group, in the order they were added. */
-export function groupRooms(db: Db, groupId: number): RoomRow[] {
-  return q(
-    db,
+export function groupRooms(db: Db, groupId: number): Promise<RoomRow[]> {
+  return db.all<RoomRow>(
     `SELECT r.* FROM group_rooms g JOIN rooms r ON r.id = g.room_id
       WHERE g.group_id = ? ORDER BY g.position, r.id`,
-  ).all(groupId) as RoomRow[];
+    [groupId],
+  );
 }
 
 /** Whether the record a member link would point at exists. */
-export function memberExists(db: Db, kind: MemberKind, memberId: number): boolean {
+export async function memberExists(db: Db, kind: MemberKind, memberId: number): Promise<boolean> {
   return (
-    q(db, `SELECT 1 FROM ${LINKS[kind].target} WHERE id = ?`, 'pluck').get(memberId) !== undefined
+    (await db.value(`SELECT 1 FROM ${LINKS[kind].target} WHERE id = ?`, [memberId])) !== undefined
   );
 }
 
 /** Adds a member at the end; a member already in the group keeps its place. */
-export function addMember(db: Db, kind: MemberKind, groupId: number, memberId: number): void {
+export async function addMember(
+  db: Db,
+  kind: MemberKind,
+  groupId: number,
+  memberId: number,
+): Promise<void> {
   const { table, column } = LINKS[kind];
-  q(
-    db,
-    `INSERT OR IGNORE INTO ${table} (group_id, ${column}, position)
+  await db.run(
+    `INSERT INTO ${table} (group_id, ${column}, position)
      VALUES (@groupId, @memberId,
-             (SELECT coalesce(max(position), 0) + 1 FROM ${table} WHERE group_id = @groupId))`,
-  ).run({ groupId, memberId });
+             (SELECT coalesce(max(position), 0) + 1 FROM ${table} WHERE group_id = @groupId))
+     ON CONFLICT DO NOTHING`,
+    { groupId, memberId },
+  );
 }
 
 /** Whether the member was in the group (and now is not). */
-export function removeMember(db: Db, kind: MemberKind, groupId: number, memberId: number): boolean {
+export async function removeMember(
+  db: Db,
+  kind: MemberKind,
+  groupId: number,
+  memberId: number,
+): Promise<boolean> {
   const { table, column } = LINKS[kind];
-  return (
-    q(db, `DELETE FROM ${table} WHERE group_id = ? AND ${column} = ?`).run(groupId, memberId)
-      .changes > 0
-  );
+  const info = await db.run(`DELETE FROM ${table} WHERE group_id = ? AND ${column} = ?`, [
+    groupId,
+    memberId,
+  ]);
+  return info.changes > 0;
 }

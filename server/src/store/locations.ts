@@ -16,15 +16,15 @@ export interface NewLocation {
   description: string;
 }
 
-export function allLocations(db: Db): LocationRow[] {
+export function allLocations(db: Db): Promise<LocationRow[]> {
   return allRows<LocationRow>(db, 'locations');
 }
 
-export function locationExists(db: Db, locationId: number): boolean {
+export function locationExists(db: Db, locationId: number): Promise<boolean> {
   return exists(db, 'locations', locationId);
 }
 
-export function insertLocation(db: Db, location: NewLocation): LocationRow {
+export function insertLocation(db: Db, location: NewLocation): Promise<LocationRow> {
   return insertRow<LocationRow>(db, 'locations', {
     name: location.name,
     address: location.address,
@@ -35,6 +35,6 @@ export function insertLocation(db: Db, location: NewLocation): LocationRow {
 }
 
 /** Refused ('referenced') while rooms are in the location. */
-export function deleteLocation(db: Db, locationId: number): DeleteOutcome {
+export function deleteLocation(db: Db, locationId: number): Promise<DeleteOutcome> {
   return deleteById(db, 'locations', locationId);
 }

@@ -292,16 +292,12 @@ ${CALENDAR_TRIGGERS}
   `,
   // Databases upgraded by the rebuild above had their counters seeded from the rows alone.
   seedIdCounters(),
-  // Accounts are matched by the folded e-mail (NFKC and case folding: email_fold() in
-  // openDatabase), unique from now on. Existing accounts get it too, except where two of them
-  // fold to one key (look-alikes made before): the oldest takes it, the others keep none and
-  // still sign in by their e-mail exactly as before (email_key). Sign-ins are counted per
+  // Accounts are matched by the folded e-mail (emailFold), unique from now on; existing
+  // accounts get theirs when the server starts (foldStoredEmails). Sign-ins are counted per
   // account and client address together, and per account; the pairs that signed in lately
   // are remembered, so a stranger's guesses never lock their owner out.
   `
   ALTER TABLE users ADD COLUMN email_fold TEXT;
-  UPDATE users SET email_fold = email_fold(email)
-   WHERE id IN (SELECT min(id) FROM users GROUP BY email_fold(email));
   CREATE UNIQUE INDEX users_email_fold ON users (email_fold);
 
   CREATE TABLE login_known (

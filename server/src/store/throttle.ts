@@ -1,4 +1,4 @@
-import { q, type Db } from './database';
+import type { Db } from './database';
 
 export interface ThrottleLimits {
   /** Attempts checked per window for one account from one client address. */
@@ -17,22 +17,31 @@ export const KNOWN_PAIR_MS = 30 * 24 * 60 * 60 * 1000;
  * ever let through in one window. Returns the seconds to wait when the window is used up, or
  * null when this attempt counted.
  */
-function claim(db: Db, key: string, max: number, windowMs: number, now: number): number | null {
+async function claim(
+  db: Db,
+  key: string,
+  max: number,
+  windowMs: number,
+  now: number,
+): Promise<number | null> {
   const windowOpen = now - windowMs;
-  const claimed = q(
-    db,
-    `INSERT INTO login_throttle (email_key, failures, window_start) VALUES (?, 1, ?)
+  const claimed = await db.value(
+    `INSERT INTO login_throttle (email_key, failures, window_start) VALUES (@key, 1, @now)
        ON CONFLICT (email_key) DO UPDATE SET
-         failures = CASE WHEN window_start <= ? THEN 1 ELSE failures + 1 END,
-         window_start = CASE WHEN window_start <= ? THEN excluded.window_start ELSE window_start END
-       WHERE window_start <= ? OR failures < ?
+         failures = CASE WHEN login_throttle.window_start <= @windowOpen THEN 1
+                         ELSE login_throttle.failures + 1 END,
+         window_start = CASE WHEN login_throttle.window_start <= @windowOpen
+                             THEN excluded.window_start ELSE login_throttle.window_start END
+       WHERE login_throttle.window_start <= @windowOpen OR login_throttle.failures < @max
      RETURNING email_key`,
-  ).get(key, now, windowOpen, windowOpen, windowOpen, max);
+    { key, now, windowOpen, max },
+  );
   if (claimed !== undefined) return null;
-  const start = q(db, 'SELECT window_start FROM login_throttle WHERE email_key = ?', 'pluck').get(
-    key,
-  ) as number | undefined;
-  return Math.max(1, Math.ceil(((start ?? now) + windowMs - now) / 1000));
+  const start = await db.value<number>(
+    'SELECT window_start FROM login_throttle WHERE email_key = ?',
+    [key],
+  );
+  return Math.max(1, Math.ceil((Number(start ?? now) + windowMs - now) / 1000));
 }
 
 /** The two counts of a sign-in: the account from this client address, the account alone. */
@@ -50,19 +59,18 @@ export interface SignInKeys {
  * account lately: guesses from many addresses stay bounded, and the owner still signs in from
  * their own.
  */
-export function claimAttempt(
+export async function claimAttempt(
   db: Db,
   limits: ThrottleLimits,
   keys: SignInKeys,
   now: number,
-): number | null {
-  const pairWait = claim(db, keys.pair, limits.maxFailures, limits.windowMs, now);
+): Promise<number | null> {
+  const pairWait = await claim(db, keys.pair, limits.maxFailures, limits.windowMs, now);
   if (pairWait !== null) return pairWait;
-  const known = q(
-    db,
-    'SELECT 1 FROM login_known WHERE pair_key = ? AND known_until > ?',
-    'pluck',
-  ).get(keys.pair, now);
+  const known = await db.value(
+    'SELECT 1 FROM login_known WHERE pair_key = @pair AND known_until > @now',
+    { pair: keys.pair, now },
+  );
   if (known !== undefined) return null;
   const ceiling = limits.maxFailuresPerAccount ?? 10 * limits.maxFailures;
   return claim(db, keys.account, ceiling, limits.windowMs, now);
@@ -73,30 +81,30 @@ export function claimAttempt(
  * is known for KNOWN_PAIR_MS (the account's count stays: an owner signing in does not hand a
  * guesser a fresh allowance). One batch of pairs no longer known is forgotten.
  */
-export function recordSignIn(db: Db, keys: SignInKeys, now: number): void {
-  q(db, 'DELETE FROM login_throttle WHERE email_key = ?').run(keys.pair);
-  q(
-    db,
-    `INSERT INTO login_known (pair_key, known_until) VALUES (?, ?)
+export async function recordSignIn(db: Db, keys: SignInKeys, now: number): Promise<void> {
+  await db.run('DELETE FROM login_throttle WHERE email_key = ?', [keys.pair]);
+  await db.run(
+    `INSERT INTO login_known (pair_key, known_until) VALUES (@pair, @until)
        ON CONFLICT (pair_key) DO UPDATE SET known_until = excluded.known_until`,
-  ).run(keys.pair, now + KNOWN_PAIR_MS);
-  q(
-    db,
+    { pair: keys.pair, until: now + KNOWN_PAIR_MS },
+  );
+  await db.run(
     `DELETE FROM login_known
       WHERE pair_key IN (SELECT pair_key FROM login_known
                           WHERE known_until <= ? LIMIT ${THROTTLE_SWEEP_BATCH})`,
-  ).run(now);
+    [now],
+  );
 }
 
 /** Ended windows forgotten per sign-in attempt: a few milliseconds at most, however many ended. */
 export const THROTTLE_SWEEP_BATCH = 256;
 
 /** Forgets up to one batch of windows that started at `endedBy` or before, whoever's they were. */
-export function sweepEndedWindows(db: Db, endedBy: number): void {
-  q(
-    db,
+export async function sweepEndedWindows(db: Db, endedBy: number): Promise<void> {
+  await db.run(
     `DELETE FROM login_throttle
       WHERE email_key IN (SELECT email_key FROM login_throttle
                            WHERE window_start <= ? LIMIT ${THROTTLE_SWEEP_BATCH})`,
-  ).run(endedBy);
+    [endedBy],
+  );
 }

@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { DateTime } from '@/models/DateTime';
-import { renderWithServices, type FakeReply } from '@/test-utils';
-import { createSignedInServices } from '@/test-utils/render';
+import { type FakeReply } from '@/test-utils';
+import { createSignedInServices, renderWithProviders } from '@/test-utils/render';
 
 import { CalendarScreen } from './CalendarScreen';
 import { dayAccessibilityLabel } from './dayRules';
@@ -33,7 +33,7 @@ async function renderCalendar(reply: (month: number) => FakeReply) {
   const test = await createSignedInServices('user', {
     routes: [['GET', '/calendar/availability', (r) => reply(Number(r.params.month))]],
   });
-  renderWithServices(<CalendarScreen />, test);
+  renderWithProviders(<CalendarScreen />, test);
   return test;
 }
 
@@ -162,5 +162,40 @@ describe('CalendarScreen', () => {
       ),
     ).toBeTruthy();
     expect(screen.queryByText('May 2024')).toBeNull();
+  });
+
+  it('ticks open days while selecting, by tap or by weekday, and asks for a desk for them', async () => {
+    await renderCalendar(() => ({ body: may }));
+    fireEvent.press(await screen.findByText('Select days'));
+    const day = (name: string) => screen.getByLabelText(name);
+    const checked = (name: string) => day(name).props.accessibilityState?.checked;
+
+    fireEvent.press(day('May 7, 2024, open for reservation'));
+    fireEvent.press(day('May 8, 2024, reserved by you'));
+    fireEvent.press(day('May 9, 2024, closed'));
+    expect(mockPush).not.toHaveBeenCalled();
+    expect(checked('May 7, 2024, open for reservation')).toBe(true);
+    expect(checked('May 8, 2024, reserved by you')).toBe(false);
+    expect(screen.getByText('1 day selected')).toBeTruthy();
+
+    // Every Monday: May 6 is the one open Monday of the month.
+    fireEvent.press(screen.getByLabelText('Every Monday of May 2024'));
+    expect(checked('May 6, 2024, open for reservation')).toBe(true);
+    expect(screen.getByText('2 days selected')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Every Monday of May 2024'));
+    expect(checked('May 6, 2024, open for reservation')).toBe(false);
+    fireEvent.press(day('May 15, 2024, open for reservation'));
+
+    fireEvent.press(screen.getByText('Reserve 2 days'));
+    expect(await screen.findByText('Finding free desks: 0 of 2 days')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+
+    // Leaving the mode drops the selection; a tap opens the desk selection again.
+    fireEvent.press(screen.getByText('Done selecting'));
+    fireEvent.press(screen.getByText('Select days'));
+    expect(screen.getByText('0 days selected')).toBeTruthy();
+    fireEvent.press(screen.getByText('Done selecting'));
+    fireEvent.press(day('May 6, 2024, open for reservation'));
+    expect(decodeURIComponent(mockPush.mock.calls[0][0])).toBe('/reserve/2024-05-06T00:00:00.000Z');
   });
 });

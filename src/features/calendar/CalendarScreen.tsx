@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { NavigationContext } from 'expo-router/react-navigation';
 import {
   createContext,
   useCallback,
@@ -8,13 +9,14 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Text as PaperText } from 'react-native-paper';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton, Text as PaperText } from 'react-native-paper';
 // The package index also loads the agenda, the lists and their dependencies: take the calendar alone.
 import Calendar from 'react-native-calendars/src/calendar';
 import type { DayProps } from 'react-native-calendars/src/calendar/day';
 import type { DateData } from 'react-native-calendars/src/types';
 
+import { useReserveDays } from '@/features/reservations';
 import type { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
 import { useAuthState } from '@/services/useAuth';
@@ -29,10 +31,11 @@ import {
   LAST_CALENDAR_DAY,
   type CalendarDay,
 } from '@/ui/dates';
-import { dayForKey, monthOf } from '@/ui/dayTexts';
+import { dayForKey, monthOf, parseDayText } from '@/ui/dayTexts';
 import { useWebElement, webElementOf } from '@/ui/dom';
 import { materialIcon } from '@/ui/icons';
 import { theme } from '@/ui/theme';
+import { ToggleButton } from '@/ui/ToggleButton';
 
 import {
   FIRST_SELECTABLE_DAY,
@@ -45,6 +48,7 @@ import {
   statusOfDay,
   todayText,
 } from './dayRules';
+import { toggleDay, toggleDays, WORKING_WEEKDAYS, weekdaysOfMonth } from './daySelection';
 import { useCalendarAvailability } from './queries';
 
 /** What every day cell of the shown month needs to draw itself and take part in the Tab order. */
@@ -59,6 +63,10 @@ type ShownMonth = {
   focusTabStop: boolean;
   /** The month arrow last pressed: the view is drawn anew for the month, the arrow keeps the focus. */
   pressedArrow: ArrowMemory;
+  /** The days ticked while days are being selected; null outside that mode. */
+  selection: ReadonlySet<string> | null;
+  /** Enters or leaves the mode in which a tap ticks a day. */
+  toggleSelecting: () => void;
 };
 
 type ArrowMemory = { remember(arrow: MonthArrow): void; take(): MonthArrow | null };
@@ -70,6 +78,8 @@ const ShownMonthContext = createContext<ShownMonth | null>(null);
 type DayCellProps = DayProps & { date?: DateData };
 
 const DAY_TEST_ID = 'calendar.day_';
+const SELECT_DAYS_TEST_ID = 'calendar.select-days';
+const PAGE_TEST_ID = 'calendar-page';
 
 const isWeb = Platform.OS === 'web';
 
@@ -118,17 +128,21 @@ function DayCell({ date, onPress }: DayCellProps) {
     : isToday
       ? styles.today
       : { backgroundColor: DISC_COLOURS[status] };
+  // While days are being selected an open day is a check box, its tick drawn as a dark ring.
+  const ticked = shown.selection?.has(dayText) === true;
+  const checkable = shown.selection !== null && inMonth;
   return (
     <Pressable
       ref={cell}
       testID={DAY_TEST_ID + dayText}
-      accessibilityRole="button"
+      accessibilityRole={checkable ? 'checkbox' : 'button'}
       accessibilityLabel={label}
+      {...(checkable && { accessibilityState: { checked: ticked }, 'aria-checked': ticked })}
       disabled={!isWeb && !tappable}
       tabIndex={isTabStop && inMonth ? 0 : -1}
       focusable={inMonth}
       onPress={() => onPress?.(date)}
-      style={[styles.day, look]}
+      style={[styles.day, look, ticked && styles.ticked]}
     >
       <Text
         style={[
@@ -159,7 +173,8 @@ interface MonthHeaderProps {
 /** Month title with labelled arrows (the view's own arrows carry no label), then the weekdays. */
 function MonthHeader({ month, addMonth, testID }: MonthHeaderProps) {
   const headingLevel = useHeadingLevel();
-  const pressedArrow = useContext(ShownMonthContext)?.pressedArrow;
+  const shownMonth = useContext(ShownMonthContext);
+  const pressedArrow = shownMonth?.pressedArrow;
   const previousArrow = useRef<View>(null);
   const nextArrow = useRef<View>(null);
   useEffect(() => {
@@ -186,9 +201,16 @@ function MonthHeader({ month, addMonth, testID }: MonthHeaderProps) {
           disabled={shown <= FIRST_MONTH}
           onPress={() => press('previous')}
         />
-        <PaperText variant="titleMedium" accessibilityRole="header" aria-level={headingLevel}>
-          {formatMonthTitle({ year, month: monthIndex + 1, day: 1 })}
-        </PaperText>
+        <View style={styles.title}>
+          <PaperText variant="titleMedium" accessibilityRole="header" aria-level={headingLevel}>
+            {formatMonthTitle({ year, month: monthIndex + 1, day: 1 })}
+          </PaperText>
+          {shownMonth !== undefined && shownMonth !== null && (
+            <Button compact testID={SELECT_DAYS_TEST_ID} onPress={shownMonth.toggleSelecting}>
+              {shownMonth.selection === null ? 'Select days' : 'Done selecting'}
+            </Button>
+          )}
+        </View>
         <IconButton
           ref={nextArrow}
           icon={materialIcon('chevron-right')}
@@ -255,6 +277,18 @@ export function CalendarScreen() {
   const result = useCalendarAvailability(_focusedDay);
   const shownMonth = monthOf(_focusedDay.toDateText());
   const today = todayText();
+  const [selection, setSelection] = useState<ReadonlySet<string> | null>(null);
+  const severalDays = useReserveDays(PAGE_TEST_ID);
+  const toggleSelecting = useCallback(
+    () => setSelection((was) => (was === null ? new Set() : null)),
+    [],
+  );
+  // Another page shown drops the selection.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => navigation?.addListener('blur', () => setSelection(null)), [navigation]);
+  const reserveSelected = async (days: ReadonlySet<string>) => {
+    if (await severalDays.reserve([...days].sort())) setSelection(null);
+  };
 
   // Paged by the view's arrows: the focus stays on the arrow.
   const onMonthChange = useCallback((month: DateData) => {
@@ -299,53 +333,128 @@ export function CalendarScreen() {
 
   return (
     <ContentColumn>
-      <AsyncView result={result}>
-        {(availability) => (
-          <ShownMonthContext.Provider
-            value={{
-              availability,
-              month: shownMonth,
-              today,
-              tabStop: rovingStop(
-                shownMonth,
-                roving.day,
+      <ScrollView contentContainerStyle={styles.page} testID={PAGE_TEST_ID}>
+        <AsyncView result={result}>
+          {(availability) => (
+            <ShownMonthContext.Provider
+              value={{
+                availability,
+                month: shownMonth,
                 today,
-                (day) => reservePathForTap(availability, day, today) !== null,
-              ),
-              focusTabStop: roving.focusNow,
-              pressedArrow,
-            }}
-          >
-            <View ref={daysRef}>
-              <Calendar
-                // The view reads its month once: a key that pages the month draws it anew.
-                key={shownMonth}
-                testID="calendar"
-                theme={CALENDAR_THEME}
-                current={_focusedDay.toDateText()}
-                minDate={FIRST_SELECTABLE_DAY}
-                maxDate={LAST_SELECTABLE_DAY}
-                firstDay={0}
-                // A tap on a neighbouring month's day must not page the view.
-                disableMonthChange
-                customHeader={MonthHeader}
-                dayComponent={DayCell}
-                onDayPress={(day: DateData) => {
-                  const path = reservePathForTap(availability, day.dateString, todayText());
-                  if (path !== null) router.push(path);
-                }}
-                onMonthChange={onMonthChange}
+                tabStop: rovingStop(
+                  shownMonth,
+                  roving.day,
+                  today,
+                  (day) => reservePathForTap(availability, day, today) !== null,
+                ),
+                focusTabStop: roving.focusNow,
+                pressedArrow,
+                selection,
+                toggleSelecting,
+              }}
+            >
+              <View ref={daysRef}>
+                <Calendar
+                  // The view reads its month once: a key that pages the month draws it anew.
+                  key={shownMonth}
+                  testID="calendar"
+                  theme={CALENDAR_THEME}
+                  current={_focusedDay.toDateText()}
+                  minDate={FIRST_SELECTABLE_DAY}
+                  maxDate={LAST_SELECTABLE_DAY}
+                  firstDay={0}
+                  // A tap on a neighbouring month's day must not page the view.
+                  disableMonthChange
+                  customHeader={MonthHeader}
+                  dayComponent={DayCell}
+                  onDayPress={(day: DateData) => {
+                    const path = reservePathForTap(availability, day.dateString, todayText());
+                    if (path === null) return;
+                    if (selection === null) router.push(path);
+                    else setSelection(toggleDay(selection, day.dateString));
+                  }}
+                  onMonthChange={onMonthChange}
+                />
+              </View>
+              {selection !== null && (
+                <DaySelectionBar
+                  month={shownMonth}
+                  selection={selection}
+                  isOpen={(day) => reservePathForTap(availability, day, today) !== null}
+                  onChange={setSelection}
+                  onReserve={(days) => void reserveSelected(days)}
+                  busy={severalDays.running}
+                />
+              )}
+              {severalDays.panel}
+              <ColourLegend
+                title="Calendar colours"
+                entries={CALENDAR_LEGEND}
+                testID="calendar-legend"
               />
-            </View>
-            <ColourLegend
-              title="Calendar colours"
-              entries={CALENDAR_LEGEND}
-              testID="calendar-legend"
-            />
-          </ShownMonthContext.Provider>
-        )}
-      </AsyncView>
+            </ShownMonthContext.Provider>
+          )}
+        </AsyncView>
+      </ScrollView>
     </ContentColumn>
+  );
+}
+
+type SelectionBarProps = {
+  /** "2024-05" */
+  month: string;
+  selection: ReadonlySet<string>;
+  isOpen: (dayText: string) => boolean;
+  onChange: (selection: ReadonlySet<string>) => void;
+  onReserve: (days: ReadonlySet<string>) => void;
+  busy: boolean;
+};
+
+/** The count of ticked days, the quick picks of the shown month, and "Reserve N days". */
+function DaySelectionBar({
+  month,
+  selection,
+  isOpen,
+  onChange,
+  onReserve,
+  busy,
+}: SelectionBarProps) {
+  const count = selection.size;
+  const monthTitle = formatMonthTitle(parseDayText(`${month}-01`));
+  return (
+    <View style={styles.selectionBar} testID="calendar-selection">
+      <Text role="status" accessibilityLiveRegion="polite" style={styles.selectionCount}>
+        {`${count} ${count === 1 ? 'day' : 'days'} selected`}
+      </Text>
+      <View style={styles.picks} role="group" aria-label={`Quick picks for ${monthTitle}`}>
+        {WORKING_WEEKDAYS.map(({ weekday, short, name }) => {
+          const days = weekdaysOfMonth(month, weekday, isOpen);
+          const all = days.length > 0 && days.every((day) => selection.has(day));
+          return (
+            <ToggleButton
+              key={weekday}
+              text={`Every ${short}`}
+              label={`Every ${name} of ${monthTitle}`}
+              pressed={all}
+              disabled={days.length === 0}
+              onPress={() => onChange(toggleDays(selection, days))}
+            />
+          );
+        })}
+      </View>
+      <View style={styles.picks}>
+        <Button
+          mode="contained"
+          disabled={count === 0 || busy}
+          onPress={() => onReserve(selection)}
+        >
+          {`Reserve ${count} ${count === 1 ? 'day' : 'days'}`}
+        </Button>
+        <Button disabled={count === 0} onPress={() => onChange(new Set())}>
+          Clear
+        </Button>
+      </View>
+    </View>
   );
 }
 
@@ -366,6 +475,18 @@ const styles = StyleSheet.create({
   todayText: { color: CALENDAR_THEME.todayTextColor, fontWeight: 'bold' },
   otherDayText: { color: CALENDAR_THEME.textDisabledColor },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    flexShrink: 1,
+  },
+  ticked: { borderWidth: 3, borderColor: theme.colors.onSurface },
+  page: { flexGrow: 1 },
+  selectionBar: { paddingHorizontal: 8, gap: 4 },
+  selectionCount: { marginHorizontal: 8, color: theme.colors.onSurface },
+  picks: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, alignItems: 'center' },
   weekdays: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 7 },
   weekday: {
     width: 32,

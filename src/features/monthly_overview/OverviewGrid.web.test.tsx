@@ -1,19 +1,12 @@
 import { fireEvent } from '@testing-library/dom';
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
+import { renderInDom } from '@/test-utils/domRender';
 
 import { readMonthlyOverviewData } from './MonthlyOverviewData';
 import { OverviewGrid } from './OverviewGrid';
-
-// react-dom ships without its types here; the two calls used are typed by hand.
-type Root = { render(node: ReactNode): void; unmount(): void };
-const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>(
-  'react-dom/client',
-);
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // Not the current month: the Tab stop starts on day 1 of the first desk.
 const MAY = DateTime.local(2024, 5, 1);
@@ -60,27 +53,10 @@ beforeAll(() => {
   });
 });
 
-let root: Root | null = null;
-
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.innerHTML = '';
-});
-
 function renderGrid(foundUserIds?: ReadonlySet<number>) {
   const onCellPress = jest.fn();
-  const container = document.body.appendChild(document.createElement('div'));
-  root = createRoot(container);
-  act(() =>
-    root?.render(
-      <OverviewGrid
-        data={data}
-        month={MAY}
-        onCellPress={onCellPress}
-        foundUserIds={foundUserIds}
-      />,
-    ),
+  renderInDom(
+    <OverviewGrid data={data} month={MAY} onCellPress={onCellPress} foundUserIds={foundUserIds} />,
   );
   return onCellPress;
 }

@@ -11,7 +11,7 @@ import { afterReservationDeleted } from '@/services/invalidation';
 import { useServices } from '@/services/ServicesContext';
 import { useAuthState } from '@/services/useAuth';
 import { AsyncView } from '@/ui/AsyncView';
-import { useBatch, type BatchOutcome } from '@/ui/batch';
+import { batchSummary, useBatch, type BatchOutcome } from '@/ui/batch';
 import { BatchOutcomeView, BatchProgressView, BATCH_CANCEL_TEST_ID } from '@/ui/BatchView';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { useDialogs } from '@/ui/dialogs';
@@ -25,7 +25,7 @@ import { addToCalendar } from './addToCalendar';
 import type { CalendarEntry } from './calendarFile';
 import { deskRoomsFromCache } from './deskRooms';
 import { useMyReservations } from './queries';
-import { deletionOutcomeLines, deletionSummary, reservationsBetween } from './reservationBatch';
+import { deletionOutcomeLines, reservationsBetween } from './reservationBatch';
 
 const reservationKey = (reservation: Reservation, index: number) =>
   reservation.id === null ? `#${index}` : String(reservation.id);
@@ -190,7 +190,7 @@ export function MyReservationsScreen() {
                   />
                 ) : batch.state.phase === 'finished' ? (
                   <BatchOutcomeView
-                    summary={deletionSummary(batch.state.outcomes)}
+                    summary={batchSummary(batch.state.outcomes, 'deleted', 'not deleted')}
                     lines={deletionOutcomeLines(batch.state.outcomes, reservationTitle)}
                     onClose={batch.dismiss}
                   />

@@ -22,13 +22,6 @@ export function reservationsBetween(
   });
 }
 
-/** "3 deleted, 1 not deleted". */
-export function deletionSummary(outcomes: readonly BatchOutcome<Picked, void>[]): string {
-  const deleted = outcomes.filter((outcome) => outcome.kind === 'done').length;
-  const left = outcomes.length - deleted;
-  return left === 0 ? `${deleted} deleted` : `${deleted} deleted, ${left} not deleted`;
-}
-
 /** One line per picked reservation: "Desk D1 on 2024-05-06: deleted", or why it was not. */
 export function deletionOutcomeLines(
   outcomes: readonly BatchOutcome<Picked, void>[],

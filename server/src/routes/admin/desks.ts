@@ -19,21 +19,21 @@ export const deskRoutes: RouteDef[] = [
     method: 'GET',
     path: '/admin/desks',
     access: 'admin',
-    handler({ deps }) {
-      return ok(allDesks(deps.db).map(deskJson));
+    async handler({ deps }) {
+      return ok((await allDesks(deps.db)).map(deskJson));
     },
   },
   {
     method: 'POST',
     path: '/admin/desks',
     access: 'admin',
-    handler({ req, deps, write }) {
+    async handler({ req, deps, write }) {
       const body = parse(deskBody, req.body, 'body');
-      const row = write(() => {
-        if (!roomExists(deps.db, body.RoomID)) {
+      const row = await write(async (tx) => {
+        if (!(await roomExists(tx, body.RoomID))) {
           throw notFound(`RoomID: no room with id ${body.RoomID}`);
         }
-        return insertDesk(deps.db, {
+        return insertDesk(tx, {
           identifier: body.Identifier,
           roomId: body.RoomID,
           isOccupied: body.IsOccupied === true,
@@ -46,11 +46,11 @@ export const deskRoutes: RouteDef[] = [
     method: 'DELETE',
     path: '/admin/desks/:id',
     access: 'admin',
-    handler({ req, deps, write }) {
+    async handler({ req, deps, write }) {
       const { id: deskId } = parse(idParam, req.params, 'id');
-      write(() =>
+      await write(async (tx) =>
         refuseFailedDeletion(
-          deleteDesk(deps.db, deskId),
+          await deleteDesk(tx, deskId),
           `No desk with id ${deskId}`,
           'This desk still has reservations; delete them first',
         ),

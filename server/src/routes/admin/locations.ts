@@ -19,18 +19,18 @@ export const locationRoutes: RouteDef[] = [
     method: 'GET',
     path: '/admin/locations',
     access: 'admin',
-    handler({ deps }) {
-      return ok(allLocations(deps.db).map(locationJson));
+    async handler({ deps }) {
+      return ok((await allLocations(deps.db)).map(locationJson));
     },
   },
   {
     method: 'POST',
     path: '/admin/locations',
     access: 'admin',
-    handler({ req, deps, write }) {
+    async handler({ req, deps, write }) {
       const body = parse(locationBody, req.body, 'body');
-      const row = write(() =>
-        insertLocation(deps.db, {
+      const row = await write(async (tx) =>
+        insertLocation(tx, {
           name: body.Name,
           address: body.Address,
           floorCount: body.FloorCount ?? null,
@@ -45,11 +45,11 @@ export const locationRoutes: RouteDef[] = [
     method: 'DELETE',
     path: '/admin/locations/:id',
     access: 'admin',
-    handler({ req, deps, write }) {
+    async handler({ req, deps, write }) {
       const { id: locationId } = parse(idParam, req.params, 'id');
-      write(() =>
+      await write(async (tx) =>
         refuseFailedDeletion(
-          deleteLocation(deps.db, locationId),
+          await deleteLocation(tx, locationId),
           `No location with id ${locationId}`,
           'This location still has rooms; delete them first',
         ),

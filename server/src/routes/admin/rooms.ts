@@ -29,31 +29,30 @@ export const roomRoutes: RouteDef[] = [
     method: 'GET',
     path: '/admin/rooms',
     access: 'admin',
-    handler({ req, deps }) {
+    async handler({ req, deps }) {
       const { search } = parse(searchQuery, req.query, 'query');
-      const rooms = search ? searchRooms(deps.db, search) : allRooms(deps.db);
-      return ok(
-        roomsJson(
-          rooms,
-          desksByRoom(
-            deps.db,
-            rooms.map((room) => room.id),
-          ),
-        ),
-      );
+      const answer = await deps.db.read(async (tx) => {
+        const rooms = search ? await searchRooms(tx, search) : await allRooms(tx);
+        const desks = await desksByRoom(
+          tx,
+          rooms.map((room) => room.id),
+        );
+        return roomsJson(rooms, desks);
+      });
+      return ok(answer);
     },
   },
   {
     method: 'POST',
     path: '/admin/rooms',
     access: 'admin',
-    handler({ req, deps, write }) {
+    async handler({ req, deps, write }) {
       const body = parse(roomBody, req.body, 'body');
-      const row = write(() => {
-        if (!locationExists(deps.db, body.LocationID)) {
+      const row = await write(async (tx) => {
+        if (!(await locationExists(tx, body.LocationID))) {
           throw notFound(`LocationID: no location with id ${body.LocationID}`);
         }
-        return insertRoom(deps.db, {
+        return insertRoom(tx, {
           name: body.Name,
           locationId: body.LocationID,
           mapUrl: body.MapURL ?? null,
@@ -66,11 +65,11 @@ export const roomRoutes: RouteDef[] = [
     method: 'DELETE',
     path: '/admin/rooms/:id',
     access: 'admin',
-    handler({ req, deps, write }) {
+    async handler({ req, deps, write }) {
       const { id: roomId } = parse(idParam, req.params, 'id');
-      write(() =>
+      await write(async (tx) =>
         refuseFailedDeletion(
-          deleteRoom(deps.db, roomId),
+          await deleteRoom(tx, roomId),
           `No room with id ${roomId}`,
           'This room still has desks; delete them first',
         ),

@@ -42,9 +42,9 @@ export const userRoutes: RouteDef[] = [
     method: 'GET',
     path: '/admin/users',
     access: 'admin',
-    handler({ req, deps }) {
+    async handler({ req, deps }) {
       const { search } = parse(searchQuery, req.query, 'query');
-      const users = search === undefined ? allUsers(deps.db) : searchUsers(deps.db, search);
+      const users = await (search === undefined ? allUsers(deps.db) : searchUsers(deps.db, search));
       return ok(users.map(userJson));
     },
   },
@@ -58,8 +58,8 @@ export const userRoutes: RouteDef[] = [
       const place = deps.passwordChecks.enter(clientKey(req.ip));
       const passwordHash = await place.run(() => hashPassword(body.password, deps.scrypt));
       try {
-        const user = write(() =>
-          insertUser(deps.db, {
+        const user = await write(async (tx) =>
+          insertUser(tx, {
             firstName: body.FirstName,
             lastName: body.LastName,
             email: body.Email,
@@ -87,14 +87,14 @@ export const userRoutes: RouteDef[] = [
     method: 'DELETE',
     path: '/admin/users/:internalId',
     access: 'admin',
-    handler({ req, deps, write }) {
+    async handler({ req, deps, write }) {
       const { internalId } = parse(
         z.object({ internalId: z.string().min(1).max(MAX_PARAM_LENGTH) }),
         req.params,
         'internalId',
       );
-      write(() => {
-        const outcome = deleteUser(deps.db, internalId);
+      await write(async (tx) => {
+        const outcome = await deleteUser(tx, internalId);
         if (outcome === 'last admin') {
           throw conflict('This is the last administrator; create another administrator first');
         }

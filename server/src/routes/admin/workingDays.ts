@@ -15,10 +15,10 @@ export const workingDayRoutes: RouteDef[] = [
     // 10,000 dates of 13 bytes each, with room for spaces.
     bodyLimit: 256 * 1024,
     access: 'admin',
-    handler({ req, deps, write }) {
+    async handler({ req, deps, write }) {
       const { dates } = parse(workingDaysBody, req.body, 'body');
       // One statement: all the days or none, whatever the length of the range.
-      write(() => addWorkingDays(deps.db, dates));
+      await write(async (tx) => addWorkingDays(tx, dates));
       return ok({ dates: [...new Set(dates)].sort() });
     },
   },
@@ -26,9 +26,9 @@ export const workingDayRoutes: RouteDef[] = [
     method: 'DELETE',
     path: '/admin/calendar/working-days/:date',
     access: 'admin',
-    handler({ req, deps, write }) {
+    async handler({ req, deps, write }) {
       const { date } = parse(z.object({ date: plainDate }), req.params, 'date');
-      const deleted = write(() => deleteWorkingDay(deps.db, date));
+      const deleted = await write(async (tx) => deleteWorkingDay(tx, date));
       if (!deleted) throw notFound(`${date} is not a working day`);
       return noContent();
     },

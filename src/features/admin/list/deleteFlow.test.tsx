@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { answersDrawn } from '@/test-utils';
 import { createSignedInServices, renderWithProviders } from '@/test-utils/render';
 import { snackbarColour } from '@/test-utils/snackbar';
 import { SNACK_FAILURE } from '@/ui/colors';
@@ -121,6 +122,7 @@ describe.each(PAGES)('deleting on the $name page', (page) => {
     const { test, deletePath, lists } = await openPage(page, page.key);
     await answer('Delete');
     await waitFor(() => expect(lists()).toBe(2));
+    await answersDrawn(test.queryClient);
     expect(test.http.requestsTo('DELETE', deletePath)).toHaveLength(1);
     expect(screen.queryByText(/Failed/)).toBeNull();
   });

@@ -116,7 +116,8 @@ describe('Find above a list', () => {
     renderWithProviders(<LocationManagementScreen />, test);
     fireEvent.changeText(await screen.findByLabelText('Find'), 'alpha');
     await act(async () => fireEvent.press(screen.getByLabelText('Delete location Alpha')));
-    await act(async () => fireEvent.press(await screen.findByText('Delete')));
+    const confirm = await screen.findByText('Delete');
+    await act(async () => fireEvent.press(confirm));
     // The reload after the deletion takes a while on a loaded machine.
     await waitFor(() => expect(screen.queryByText('Alpha')).toBeNull(), { timeout: 5000 });
     expect(screen.queryByText(/^No match/)).toBeNull();

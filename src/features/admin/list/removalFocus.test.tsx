@@ -163,9 +163,11 @@ const LISTS: List[] = [
 ];
 
 async function remove(list: List, key: number) {
-  await act(async () => fireEvent.press(await screen.findByLabelText(list.label(key))));
+  const action = await screen.findByLabelText(list.label(key));
+  await act(async () => fireEvent.press(action));
   if (list.confirm !== undefined) {
-    await act(async () => fireEvent.press(await screen.findByText(list.confirm ?? '')));
+    const confirm = await screen.findByText(list.confirm);
+    await act(async () => fireEvent.press(confirm));
   }
   await waitFor(() => expect(screen.queryByLabelText(list.label(key))).not.toBeOnTheScreen());
 }

@@ -7,7 +7,7 @@ import { Button } from 'react-native-paper';
 import { calendarAvailabilityQuery } from '@/features/calendar/queries';
 import { DateTime } from '@/models/DateTime';
 import { queryScopeOf } from '@/services/queryScope';
-import type { FakeReply, TestServices } from '@/test-utils';
+import { answersDrawn, type FakeReply, type TestServices } from '@/test-utils';
 import { createSignedInServices, renderWithProviders } from '@/test-utils/render';
 import { snackbarColour } from '@/test-utils/snackbar';
 import { formatDayTitle, formatShortDate } from '@/ui/dates';
@@ -355,5 +355,6 @@ describe('PeriodActivationScreen, the calendar months kept elsewhere', () => {
     await waitFor(() =>
       expect(test.queryClient.getQueryState(month.queryKey)?.isInvalidated).toBe(true),
     );
+    await answersDrawn(test.queryClient);
   });
 });
