@@ -27,6 +27,7 @@ import { seedOffice } from '../src/seed';
 import { spawnServerProcess, type ServerProcess } from '../src/serverProcess';
 import { TokenService } from '../src/tokens';
 import { floodFromOneAddress } from './floodBench';
+import { hostileFloods } from './hostileFloods';
 import {
   loadGenerator,
   writeSlotsFile,
@@ -439,6 +440,7 @@ const SCENARIOS: readonly Scenario[] = [
   calendarReads,
   signInFlood,
   floodFromOneAddress({ measure, printTable, target }),
+  hostileFloods({ measure, printTable, target }),
   readsAndWrites,
   gridAfterChange,
   userSearch,
