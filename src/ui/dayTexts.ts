@@ -20,7 +20,7 @@ function dayTextOf(date: Date): string {
 }
 
 /** The calendar's bounds as day texts. */
-const CALENDAR_RANGE = {
+export const CALENDAR_RANGE = {
   first: dayTextOf(
     new Date(Date.UTC(FIRST_OFFERED_DAY.year, FIRST_OFFERED_DAY.month - 1, FIRST_OFFERED_DAY.day)),
   ),
