@@ -65,22 +65,54 @@ function overflowsSideways(page: Page) {
   });
 }
 
-type Walk = { item: string; admin?: boolean; shows: (page: Page) => Locator };
+/** `windowTitle`: an administration page names the window itself, below the branch's heading. */
+type Walk = { item: string; admin?: boolean; windowTitle?: string; shows: (page: Page) => Locator };
 
 /** Every page an administrator reaches from the bars, each with something only it shows. */
 const PAGES: Walk[] = [
   { item: 'Calendar', shows: (page) => page.getByRole('button', { name: 'Next month' }) },
   { item: 'My Reservations', shows: (page) => page.getByText('Desk A2', { exact: true }) },
   { item: 'Monthly Overview', shows: (page) => page.getByTestId('overview-grid') },
-  { item: 'Dashboard', admin: true, shows: (page) => page.getByText('Admin Dashboard Content') },
-  { item: 'Users', admin: true, shows: (page) => page.getByText('User Management') },
-  { item: 'Locations', admin: true, shows: (page) => page.getByText('Location Management') },
-  { item: 'Rooms', admin: true, shows: (page) => page.getByText('Room Management') },
-  { item: 'Desks', admin: true, shows: (page) => page.getByText('Desk Management') },
-  { item: 'Periods', admin: true, shows: (page) => page.getByText('Select Date Range') },
+  {
+    item: 'Dashboard',
+    admin: true,
+    windowTitle: 'Admin Dashboard',
+    shows: (page) => page.getByText('Admin Dashboard Content'),
+  },
+  {
+    item: 'Users',
+    admin: true,
+    windowTitle: 'User Management',
+    shows: (page) => page.getByText('User Management'),
+  },
+  {
+    item: 'Locations',
+    admin: true,
+    windowTitle: 'Location Management',
+    shows: (page) => page.getByText('Location Management'),
+  },
+  {
+    item: 'Rooms',
+    admin: true,
+    windowTitle: 'Room Management',
+    shows: (page) => page.getByText('Room Management'),
+  },
+  {
+    item: 'Desks',
+    admin: true,
+    windowTitle: 'Desk Management',
+    shows: (page) => page.getByText('Desk Management'),
+  },
+  {
+    item: 'Periods',
+    admin: true,
+    windowTitle: 'Period Activation',
+    shows: (page) => page.getByText('Select Date Range'),
+  },
   {
     item: 'Groups',
     admin: true,
+    windowTitle: 'Groups',
     shows: (page) => page.getByRole('button', { name: 'Add group', exact: true }),
   },
 ];
@@ -111,7 +143,10 @@ for (const { width, height, homeRail, adminRail } of SIZES) {
       await expect(tab).toHaveAttribute('aria-selected', 'true');
 
       const branch = walk.admin === true ? 'Admin' : walk.item;
-      expect(await pageNames(page)).toEqual({ h1: [branch], title: `${branch} · Mirelo` });
+      expect(await pageNames(page)).toEqual({
+        h1: [branch],
+        title: `${walk.windowTitle ?? branch} · Mirelo`,
+      });
       expect(await overflowsSideways(page), walk.item).toBe(false);
       expect(await outsideLandmarks(page), walk.item).toEqual([]);
 

@@ -47,6 +47,12 @@ export function clampDay(dayText: string, first: string, last: string): string {
   return dayText > last ? last : dayText;
 }
 
+/** The day's weekday, Sunday 0 to Saturday 6. */
+export function weekdayOf(dayText: string): number {
+  const { year, month, day } = parseDayText(dayText);
+  return new Date(Date.UTC(year, month - 1, day)).getUTCDay();
+}
+
 /** The shown month of a day text: "2024-05". */
 export function monthOf(dayText: string): string {
   return dayText.substring(0, 7);
@@ -75,6 +81,6 @@ export function dayForKey(
 ): string | null {
   const move = KEY_MOVES[key];
   if (move === undefined) return null;
-  const target = move(dayText, new Date(`${dayText}T00:00:00Z`).getUTCDay());
+  const target = move(dayText, weekdayOf(dayText));
   return target >= range.first && target <= range.last ? target : null;
 }
