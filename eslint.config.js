@@ -62,7 +62,7 @@ const SERVER_LAYERS = [
   ['plugins'],
   ['config.ts'],
   ['app.ts'],
-  ['main.ts', 'serverProcess.ts', 'seedCli.ts'],
+  ['main.ts', 'serverProcess.ts', 'seedCli.ts', 'dbCopy.ts'],
 ].map((layer) => layer.map((path) => `./server/src/${path}`));
 
 const serverZones = SERVER_LAYERS.slice(0, -1).flatMap((layer, index) =>

@@ -65,8 +65,13 @@ function overflowsSideways(page: Page) {
   });
 }
 
-/** `windowTitle`: an administration page names the window itself, below the branch's heading. */
-type Walk = { item: string; admin?: boolean; windowTitle?: string; shows: (page: Page) => Locator };
+type Walk = {
+  item: string;
+  admin?: boolean;
+  /** The browser tab's name of an administration page: the page's own. */
+  windowTitle?: string;
+  shows: (page: Page) => Locator;
+};
 
 /** Every page an administrator reaches from the bars, each with something only it shows. */
 const PAGES: Walk[] = [

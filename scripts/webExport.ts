@@ -9,13 +9,23 @@ import { join, resolve } from 'node:path';
 
 import { precompressFolder } from '../server/src/precompress';
 import { EXPORT_STAMP_FILE } from '../server/src/webApp';
+import { announceSignedInChunks } from './signedInPreload';
 
 export const ROOT = resolve(__dirname, '..');
 export const DEFAULT_API_BASE_URL = 'http://localhost:8081/api/v1';
 
-/** Inputs of the export: the app's sources, its page template (public/) and the bundler's configuration. */
+/**
+ * Inputs of the export: the app's sources, its page template (public/), the bundler's
+ * configuration and the script the page is given.
+ */
 const SOURCE_DIRS = ['src', 'assets', 'public'];
-const SOURCE_FILES = ['app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+const SOURCE_FILES = [
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+  'scripts/signedInPreload.ts',
+];
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;
@@ -96,6 +106,7 @@ export async function ensureWebExport(options: WebExportOptions): Promise<boolea
     EXPO_PUBLIC_API_BASE_URL: options.apiBaseUrl,
     CI: process.env.CI ?? '1',
   });
+  announceSignedInChunks(outDir);
   const compressed = await precompressFolder(outDir);
   log(`Precompressed ${compressed} files (brotli and gzip).`);
   writeFileSync(

@@ -9,9 +9,12 @@
  * the app before its signed-in pages left the login path (BEFORE) and with the targets, and where each page's JavaScript comes from (its files, and the
  * packages and app folders that weigh most, read off the export's source maps); exits 1 when a
  * target fails.
+ * Then Lighthouse (mobile, its default simulated throttling) judges the login page three times;
+ * the median of each figure is printed beside its target.
  * MIRELO_WEB_ROOT measures another web export (built with EXPO_PUBLIC_API_BASE_URL=/api/v1);
  * --json prints the figures as JSON as well.
  */
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,7 +23,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 
-import { ensureWebExport } from '../../scripts/webExport';
+import { ensureWebExport, ROOT } from '../../scripts/webExport';
 import { openDatabase } from '../../server/src/store/open';
 import { seedOffice } from '../../server/src/seed';
 import { spawnServerProcess } from '../../server/src/serverProcess';
@@ -120,6 +123,27 @@ const TARGETS: Record<PageName, { jsGzipKb: number; fontKb: number }> = {
   login: { jsGzipKb: 390, fontKb: 50 },
   calendar: { jsGzipKb: 450, fontKb: 50 },
 };
+
+/** The calendar's cold first input at 4× CPU on slow 4G, at most this many times the login page's. */
+const CALENDAR_OVER_LOGIN = 1.25;
+const JUDGED_CONDITION = '4x CPU + slow 4G';
+
+/** Lighthouse's judgement of the login page, median of LIGHTHOUSE_RUNS runs. */
+const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_TARGETS = { score: 95, lcpMs: 2500, tbtMs: 150 } as const;
+
+/** What each timer includes, printed with the figures. */
+const TIMERS = [
+  "first paint: the page's first-contentful-paint entry, from the start of navigation.",
+  'first input: from the start of navigation to the first animation frame in which the page can',
+  "  take input: the login form's two fields, or the calendar's day buttons (drawn once the",
+  "  profile and the month's days have arrived). Read by polling at each frame, which the page's",
+  '  own work includes for login and calendar alike.',
+  'cold: a fresh browser profile (nothing cached); warm: the same profile after a first load.',
+  `Each is the median of ${LOADS} loads; the calendar's profile holds a stored token.`,
+  'Lighthouse: its own clock and its simulated mobile throttling (4× CPU, slow 4G) on a cold',
+  '  load of the login page; Performance is its score, LCP and TBT its metrics.',
+];
 
 function log(line: string): void {
   process.stdout.write(`${line}\n`);
@@ -389,6 +413,114 @@ function report(figures: Figures): string[] {
   return failures;
 }
 
+type LighthouseFigures = { score: number; lcpMs: number; tbtMs: number };
+
+/** One Lighthouse run on `url` (its command-line tool, with Debian's Chromium), read off its JSON. */
+function lighthouseRun(url: string): Promise<LighthouseFigures> {
+  const flags = ['--headless=new', ...CHROMIUM_ARGS];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const child = spawn(
+    join(ROOT, 'node_modules/.bin/lighthouse'),
+    [
+      url,
+      '--only-categories=performance',
+      '--output=json',
+      '--quiet',
+      `--chrome-flags=${flags.join(' ')}`,
+    ],
+    { env: { ...process.env, CHROME_PATH: findChromium() }, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let out = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
+  return new Promise((resolvePromise, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code !== 0) {
+        reject(new Error(`lighthouse exited with ${code}`));
+        return;
+      }
+      const report = JSON.parse(out) as {
+        runtimeError?: { message: string };
+        categories: { performance: { score: number | null } };
+        audits: Record<string, { numericValue?: number }>;
+      };
+      const score = report.categories.performance.score;
+      const lcp = report.audits['largest-contentful-paint']?.numericValue;
+      const tbt = report.audits['total-blocking-time']?.numericValue;
+      if (report.runtimeError || score === null || lcp === undefined || tbt === undefined) {
+        reject(
+          new Error(
+            `lighthouse gave no figures: ${report.runtimeError?.message ?? out.slice(0, 200)}`,
+          ),
+        );
+        return;
+      }
+      resolvePromise({ score: score * 100, lcpMs: lcp, tbtMs: tbt });
+    });
+  });
+}
+
+async function lighthouse(
+  office: Office,
+): Promise<{ runs: LighthouseFigures[]; median: LighthouseFigures }> {
+  const runs: LighthouseFigures[] = [];
+  for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+    runs.push(await lighthouseRun(pageUrl(office, 'login')));
+    const { score, lcpMs, tbtMs } = runs[runs.length - 1];
+    log(
+      `  lighthouse login run ${run + 1}: Performance ${score.toFixed(0)}, LCP ${lcpMs.toFixed(0)} ms, TBT ${tbtMs.toFixed(0)} ms`,
+    );
+  }
+  return {
+    runs,
+    median: {
+      score: median(runs.map((r) => r.score)),
+      lcpMs: median(runs.map((r) => r.lcpMs)),
+      tbtMs: median(runs.map((r) => r.tbtMs)),
+    },
+  };
+}
+
+/** The judged figures across pages and Lighthouse's; returns the failed ones. */
+function reportJudged(figures: Figures, judged: LighthouseFigures): string[] {
+  const failures: string[] = [];
+  const login = figures.login.timings[JUDGED_CONDITION].cold.input;
+  const calendar = figures.calendar.timings[JUDGED_CONDITION].cold.input;
+  const ratio = calendar / login;
+  const rows: [string, string, string, boolean][] = [
+    [
+      `calendar cold first input against login's, ${JUDGED_CONDITION}`,
+      `${calendar.toFixed(0)} / ${login.toFixed(0)} ms = ${ratio.toFixed(2)}×`,
+      `≤ ${CALENDAR_OVER_LOGIN}×`,
+      ratio <= CALENDAR_OVER_LOGIN,
+    ],
+    [
+      'Lighthouse Performance, login (median)',
+      judged.score.toFixed(0),
+      `≥ ${LIGHTHOUSE_TARGETS.score}`,
+      judged.score >= LIGHTHOUSE_TARGETS.score,
+    ],
+    [
+      'Lighthouse LCP, login (median)',
+      `${judged.lcpMs.toFixed(0)} ms`,
+      `≤ ${LIGHTHOUSE_TARGETS.lcpMs} ms`,
+      judged.lcpMs <= LIGHTHOUSE_TARGETS.lcpMs,
+    ],
+    [
+      'Lighthouse TBT, login (median)',
+      `${judged.tbtMs.toFixed(0)} ms`,
+      `≤ ${LIGHTHOUSE_TARGETS.tbtMs} ms`,
+      judged.tbtMs <= LIGHTHOUSE_TARGETS.tbtMs,
+    ],
+  ];
+  log('');
+  for (const [name, figure, target, ok] of rows) {
+    log(`${ok ? 'PASS' : 'FAIL'}  ${name}: ${figure} (target ${target})`);
+    if (!ok) failures.push(`${name}: ${figure}, target ${target}`);
+  }
+  return failures;
+}
+
 async function main(): Promise<void> {
   const webRoot = await webExport();
   const work = mkdtempSync(join(tmpdir(), 'mirelo-web-bench-'));
@@ -399,9 +531,13 @@ async function main(): Promise<void> {
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     log(`web export ${webRoot}`);
     const figures = await measure(browser, office, webRoot);
-    if (process.argv.includes('--json')) log(JSON.stringify(figures));
+    const judged = await lighthouse(office);
+    if (process.argv.includes('--json')) log(JSON.stringify({ ...figures, lighthouse: judged }));
     reportBreakdown(figures);
-    const failures = report(figures);
+    log('');
+    log('What the timers include:');
+    for (const line of TIMERS) log(`  ${line}`);
+    const failures = [...report(figures), ...reportJudged(figures, judged.median)];
     log('');
     if (failures.length > 0) {
       for (const failure of failures) log(`FAIL ${failure}`);

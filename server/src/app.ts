@@ -79,6 +79,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     logger: false,
+    // The client's address comes from X-Forwarded-For only on connections from these proxies;
+    // from anyone else the header is ignored (it could say anything).
+    trustProxy:
+      options.trustProxy && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
     frameworkErrors: frameworkErrorReply(headers),
     clientErrorHandler: clientErrorReply(headers),
     // Each route has its own limit; this one is for what reaches no route.

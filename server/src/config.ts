@@ -20,6 +20,12 @@ export interface ServerOptions {
   tokenTtlSeconds?: number;
   /** Folder of the web export served at "/"; null or a missing folder serves no app. */
   webRoot?: string | null;
+  /**
+   * Addresses (or CIDR ranges) of the reverse proxies in front of the server: on their
+   * connections the client's address is read from X-Forwarded-For, for the throttle and the
+   * per-client limits. Empty: the connection's own address counts.
+   */
+  trustProxy?: readonly string[];
   /** Origins allowed to call the API from a browser page of another origin. */
   allowedOrigins?: readonly string[];
   /** The port the server will listen on; only used for the default allowed origins. */
@@ -80,12 +86,19 @@ function databaseUrl(value: string | undefined): string | undefined {
   return value;
 }
 
+/** A comma-separated list, without blanks. */
+function list(value: string | undefined): string[] | undefined {
+  const items = value
+    ?.split(',')
+    .map((item) => item.trim())
+    .filter((item) => item.length > 0);
+  return items && items.length > 0 ? items : undefined;
+}
+
 /** Settings from the environment; see server/README.md for the list. */
 export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): ServerConfig {
   const listenPort = port(env.PORT, 8081);
-  const origins = env.CORS_ORIGINS?.split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin.length > 0);
+  const origins = list(env.CORS_ORIGINS);
   return {
     host: env.HOST || '127.0.0.1',
     port: listenPort,
@@ -104,7 +117,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Serv
     },
     jwtSecret: env.JWT_SECRET || undefined,
     webRoot: resolve(cwd, env.WEB_ROOT || 'dist'),
-    allowedOrigins: origins && origins.length > 0 ? origins : undefined,
+    allowedOrigins: origins,
+    trustProxy: list(env.TRUST_PROXY),
     // The address the web export was built to call (the same variable the export reads).
     apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL || undefined,
     connections: {

@@ -22,7 +22,12 @@ export interface ServerProcess {
  */
 export function spawnServerProcess(
   env: Record<string, string>,
-  options: { timeoutMs?: number; onStderr?: (text: string) => void } = {},
+  options: {
+    timeoutMs?: number;
+    onStderr?: (text: string) => void;
+    /** Everything the server prints until it listens (what it says while it waits). */
+    onStartOutput?: (text: string) => void;
+  } = {},
 ): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
@@ -56,6 +61,7 @@ export function spawnServerProcess(
     };
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
+      options.onStartOutput?.(chunk.toString());
       const match = /bound to [^\s:]+:(\d+)/.exec(output);
       if (!match) return;
       clearTimeout(timer);

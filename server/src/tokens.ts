@@ -41,13 +41,30 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A token whose signature and claims were checked: whom it speaks for, and until when. */
+interface Checked {
+  subject: TokenSubject;
+  expiresSeconds: number;
+  checkedAt: number;
+}
+
+/**
+ * How long a checked token is taken as checked without checking its signature and claims again,
+ * and how many are remembered. Whether its account still answers to it (the account, its token
+ * generation) is read on every request all the same, so a deleted account or a changed password
+ * still ends it at once; its expiry is compared on every use too.
+ */
+const CHECKED_FOR_MS = 30_000;
+const CHECKED_LIMIT = 4096;
+
 /**
  * HS256 JSON Web Tokens, signed and checked with the synchronous HMAC of node:crypto: a check
  * costs microseconds on the event loop and never waits for libuv's worker pool, which password
- * hashing may be keeping busy.
+ * hashing may be keeping busy. A token checked a moment ago is recognised by its exact text.
  */
 export class TokenService {
   private readonly key: Buffer;
+  private readonly checked = new Map<string, Checked>();
 
   constructor(
     secret: string,
@@ -83,6 +100,22 @@ export class TokenService {
 
   /** Whom the token was issued to, or null for anything forged, altered, expired or foreign. */
   verify(token: string): TokenSubject | null {
+    const now = this.now();
+    const known = this.checked.get(token);
+    if (known !== undefined && now - known.checkedAt < CHECKED_FOR_MS) {
+      return now / 1000 < known.expiresSeconds ? known.subject : null;
+    }
+    this.checked.delete(token);
+    const checked = this.check(token, now);
+    if (checked === null) return null;
+    if (this.checked.size >= CHECKED_LIMIT) {
+      this.checked.delete(this.checked.keys().next().value as string);
+    }
+    this.checked.set(token, checked);
+    return checked.subject;
+  }
+
+  private check(token: string, now: number): Checked | null {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
     const [headerPart, payloadPart, signaturePart] = parts;
@@ -96,7 +129,7 @@ export class TokenService {
     if (!isRecord(header) || header.alg !== 'HS256' || 'crit' in header) return null;
     const claims = decodeJson(payloadPart);
     if (!isRecord(claims)) return null;
-    const nowSeconds = this.now() / 1000;
+    const nowSeconds = now / 1000;
     const { sub, gen, iss, aud, exp, nbf } = claims;
     const audiences = Array.isArray(aud) ? aud : [aud];
     if (iss !== ISSUER || !audiences.includes(AUDIENCE)) return null;
@@ -106,7 +139,7 @@ export class TokenService {
     const userId = Number(sub);
     if (!Number.isSafeInteger(userId)) return null;
     if (typeof gen !== 'number' || !Number.isSafeInteger(gen) || gen < 0) return null;
-    return { userId, generation: gen };
+    return { subject: { userId, generation: gen }, expiresSeconds: exp, checkedAt: now };
   }
 }
 

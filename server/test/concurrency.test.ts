@@ -15,13 +15,14 @@ import {
   TEST_SECRET,
 } from './helpers';
 
-describe('two server processes on one database', () => {
+describe('several server processes on one database', () => {
   const { dir, remove } = tempDir();
   let db: Db;
   let servers: ServerProcess[] = [];
   let userIds: number[] = [];
   let deskIdsOfBigRoom: number[] = [];
   let adminId = 0;
+  let serverEnv: Record<string, string> = {};
   const tokens = new TokenService(TEST_SECRET, 600);
 
   before(async () => {
@@ -54,7 +55,7 @@ describe('two server processes on one database', () => {
         )) as number,
       );
     }
-    // Two servers at once: each on a free port, whatever PORT the test run was given.
+    // Four servers at once: each on a free port, whatever PORT the test run was given.
     const env = {
       PORT: '0',
       DATABASE_PATH: target.databasePath,
@@ -64,7 +65,8 @@ describe('two server processes on one database', () => {
       MAX_CONNECTIONS_PER_CLIENT: '1024',
       WEB_ROOT: join(dir, 'no-web-root'),
     };
-    servers = await Promise.all([spawnServerProcess(env), spawnServerProcess(env)]);
+    serverEnv = env;
+    servers = await Promise.all(Array.from({ length: 4 }, () => spawnServerProcess(env)));
   });
 
   after(async () => {
@@ -73,8 +75,14 @@ describe('two server processes on one database', () => {
     remove();
   });
 
-  const reserve = async (serverIndex: number, userId: number, deskId: number, date: string) => {
-    const response = await fetch(`${servers[serverIndex % 2].url}/api/v1/reservations/`, {
+  const reserve = async (
+    serverIndex: number,
+    userId: number,
+    deskId: number,
+    date: string,
+    among = 2,
+  ) => {
+    const response = await fetch(`${servers[serverIndex % among].url}/api/v1/reservations/`, {
       method: 'POST',
       headers: {
         authorization: `Bearer ${await tokens.issue(userId)}`,
@@ -91,35 +99,28 @@ describe('two server processes on one database', () => {
       return counts;
     }, {});
 
-  it('100 people racing for one desk-day: exactly one wins, the rest get 409', async () => {
-    const day = (await futureWorkingDays(db))[0];
-    const desk = deskIdsOfBigRoom[0];
-    const statuses = await Promise.all(userIds.map((user, i) => reserve(i, user, desk, day)));
-    assert.deepEqual(tally(statuses), { 201: 1, 409: 99 });
-    assert.equal(
-      await db.value('SELECT count(*) FROM reservations WHERE desk_id = ? AND date = ?', [
-        desk,
-        day,
-      ]),
-      1,
-    );
-  });
-
-  it('one person grabbing 100 desks on one day: exactly one succeeds', async () => {
-    const day = (await futureWorkingDays(db))[1];
-    const user = userIds[0];
-    const statuses = await Promise.all(
-      deskIdsOfBigRoom.map((desk, i) => reserve(i, user, desk, day)),
-    );
-    assert.deepEqual(tally(statuses), { 201: 1, 409: 99 });
-    assert.equal(
-      await db.value('SELECT count(*) FROM reservations WHERE user_id = ? AND date = ?', [
-        user,
-        day,
-      ]),
-      1,
-    );
-  });
+  // [what, processes, which day of the open ones, the requests as (i) => [user, desk]]
+  const races: [string, number, number, (i: number) => [number, number]][] = [
+    ['100 people racing for one desk-day', 2, 0, (i) => [userIds[i], deskIdsOfBigRoom[0]]],
+    ['100 people racing for one desk-day', 4, 1, (i) => [userIds[i], deskIdsOfBigRoom[1]]],
+    ['one person grabbing 100 desks on one day', 2, 2, (i) => [userIds[0], deskIdsOfBigRoom[i]]],
+    ['one person grabbing 100 desks on one day', 4, 3, (i) => [userIds[1], deskIdsOfBigRoom[i]]],
+  ];
+  for (const [what, among, dayIndex, requestOf] of races) {
+    it(`${what}, across ${among} processes: exactly one wins, the rest get 409`, async () => {
+      const day = (await futureWorkingDays(db))[dayIndex];
+      const statuses = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => reserve(i, ...requestOf(i), day, among)),
+      );
+      assert.deepEqual(tally(statuses), { 201: 1, 409: 99 });
+      const [user, desk] = requestOf(0);
+      const held = await db.value(
+        'SELECT count(*) FROM reservations WHERE date = ? AND (desk_id = ? OR user_id = ?)',
+        [day, desk, user],
+      );
+      assert.equal(held, 1);
+    });
+  }
 
   it('mixed writes from both processes at once: none answers 5xx', async () => {
     const authorization = `Bearer ${tokens.issue(adminId)}`;
@@ -154,7 +155,7 @@ describe('two server processes on one database', () => {
         call(i, 'POST', '/admin/locations/', { Name: `L${i}`, Address: 'A', Description: '' }),
       (i: number) => call(i, 'POST', `/admin/groups/${groupIds[i % 4]}/rooms`, [{ ID: 1 }]),
       (i: number) => call(i, 'POST', '/admin/desks/', { Identifier: `MIX-${i}`, RoomID: 1 }),
-      (i: number) => reserve(i, userIds[i % 100], deskIdsOfBigRoom[i % 100], days[2 + (i % 5)]),
+      (i: number) => reserve(i, userIds[i % 100], deskIdsOfBigRoom[i % 100], days[4 + (i % 5)]),
       (i: number) =>
         call(i, 'DELETE', `/admin/groups/${groupIds[(i - 5) % 4]}/users/${userIds[(i - 5) % 100]}`),
     ];
@@ -168,5 +169,82 @@ describe('two server processes on one database', () => {
       JSON.stringify(counts),
     );
     assert.ok(!(400 in counts), JSON.stringify(counts));
+  });
+
+  it('a write through one process is in the next answer of every other', async () => {
+    const days = (await futureWorkingDays(db)).slice(10, 20);
+    const read = async (server: number, userId: number, path: string) => {
+      const response = await fetch(`${servers[server % 4].url}/api/v1${path}`, {
+        headers: { authorization: `Bearer ${tokens.issue(userId)}` },
+      });
+      assert.equal(response.status, 200, path);
+      return response.json() as Promise<unknown>;
+    };
+    let stale = 0;
+    for (let round = 0; round < 40; round++) {
+      const [user, desk, day] = [
+        userIds[50 + round],
+        deskIdsOfBigRoom[50 + round],
+        days[round % 10],
+      ];
+      const [year, month] = day.split('-').map(Number);
+      // Each other process has this month cached before the write.
+      const overview = `/calendar/monthly_overview?year=${year}&month=${month}`;
+      const availability = `/calendar/availability?year=${year}&month=${month}`;
+      for (let other = 1; other < 4; other++) await read(round + other, user, overview);
+      assert.equal(await reserve(round, user, desk, day, 4), 201);
+      for (let other = 1; other < 4; other++) {
+        const grid = (await read(round + other, user, overview)) as {
+          desks: { id: number; reservations: { date: string; user: { id: number } }[] }[];
+        }[];
+        const held = grid
+          .flatMap((room) => room.desks)
+          .find((entry) => entry.id === desk)
+          ?.reservations.some((entry) => entry.date === day && entry.user.id === user);
+        const mine = (await read(round + other, user, availability)) as Record<
+          string,
+          { has_reservation: boolean }
+        >;
+        if (!held || !mine[day].has_reservation) stale++;
+      }
+    }
+    assert.equal(stale, 0, 'answers that missed a write of another process');
+  });
+
+  it('kill -9 of a process under writes loses no acknowledged write', async () => {
+    const victim = await spawnServerProcess(serverEnv);
+    const day = (await futureWorkingDays(db))[25];
+    const acknowledged: number[] = [];
+    let killed = false;
+    const write = async (i: number) => {
+      try {
+        const response = await fetch(`${victim.url}/api/v1/reservations/`, {
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${tokens.issue(userIds[i])}`,
+            'content-type': 'application/json',
+          },
+          body: JSON.stringify({ desk_id: deskIdsOfBigRoom[i], date: day, description: null }),
+        });
+        if (response.status === 201) {
+          acknowledged.push(((await response.json()) as { ID: number }).ID);
+          if (acknowledged.length === 20 && !killed) {
+            killed = true;
+            victim.child.kill('SIGKILL');
+          }
+        }
+      } catch {
+        // Cut off by the kill: not acknowledged, so nothing is promised of it.
+      }
+    };
+    await Promise.all(Array.from({ length: 100 }, (_, i) => write(i)));
+    await victim.stop();
+    assert.ok(killed && acknowledged.length >= 20, `${acknowledged.length} acknowledged`);
+    const stored = await db.column<number>('SELECT id FROM reservations WHERE date = ?', [day]);
+    assert.deepEqual(
+      acknowledged.filter((id) => !stored.includes(id)),
+      [],
+      'acknowledged reservations missing after the kill',
+    );
   });
 });

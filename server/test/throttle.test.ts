@@ -235,3 +235,40 @@ describe('password checks at once', () => {
     }
   });
 });
+
+describe('behind a reverse proxy', () => {
+  // [the connection's address, whether it is a trusted proxy, password checks made]: one
+  // address holds at most two of the four places, so a flood and a second client behind a
+  // trusted proxy get three checks between them, and behind anyone else two.
+  const cases: [string, boolean, number][] = [
+    ['127.0.0.1', true, 3],
+    ['127.0.0.2', false, 2],
+  ];
+  for (const [proxy, trusted, checked] of cases) {
+    it(`X-Forwarded-For from ${trusted ? 'a trusted proxy' : 'another address'} ${trusted ? 'names' : 'does not name'} the client`, async () => {
+      const busy = await startHarness({
+        trustProxy: ['127.0.0.1'],
+        passwordChecks: { slots: 2, waiting: 2, perClient: 2 },
+        scrypt: { N: 2 ** 14, r: 8, p: 1 },
+      });
+      try {
+        const attempt = (client: string, n: number) =>
+          busy.request({
+            method: 'POST',
+            url: '/api/v1/auth/login',
+            body: { email: `proxied-${client}-${n}@test.local`, password: 'junk' },
+            remoteAddress: proxy,
+            headers: { 'x-forwarded-for': client },
+          });
+        const answers = await Promise.all([
+          ...Array.from({ length: 10 }, (_, n) => attempt('198.51.100.7', n)),
+          attempt('198.51.100.8', 0),
+        ]);
+        assert.equal(answers.filter((answer) => answer.status === 401).length, checked);
+        assert.equal(answers.filter((answer) => answer.status === 503).length, 11 - checked);
+      } finally {
+        await busy.close();
+      }
+    });
+  }
+});

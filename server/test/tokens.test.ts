@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 
 import { MIGRATIONS, openSqliteFile, q } from '../src/store/sqlite';
 import { hashPassword } from '../src/passwords';
+import { TokenService } from '../src/tokens';
 import {
   ACCOUNTS,
   FAST_SCRYPT,
@@ -14,6 +15,7 @@ import {
   onPostgres,
   startHarness,
   tempDir,
+  TEST_SECRET,
   type Harness,
 } from './helpers';
 
@@ -32,12 +34,32 @@ const newUser = (email: string, role: string) => ({
   password: 'a-long-password',
 });
 
+describe('a token checked a moment ago', () => {
+  it('still expires on time, and its record answers for its exact text only', () => {
+    let now = Date.UTC(2027, 0, 3, 9);
+    const tokens = new TokenService(TEST_SECRET, 60, () => now);
+    const token = tokens.issue(7, 2);
+    assert.deepEqual(tokens.verify(token), { userId: 7, generation: 2 });
+    const [head, payload, signature] = token.split('.');
+    const flipped = signature.startsWith('A') ? `B${signature.slice(1)}` : `A${signature.slice(1)}`;
+    assert.equal(tokens.verify(`${head}.${payload}.${flipped}`), null);
+    assert.equal(tokens.verify(`${token} `), null);
+    now += 45_000;
+    assert.deepEqual(tokens.verify(token), { userId: 7, generation: 2 });
+    // 16 s after that check, 61 s after issue: within the window, past the expiry.
+    now += 16_000;
+    assert.equal(tokens.verify(token), null);
+  });
+});
+
 describe('tokens die with their account', () => {
   it("a deleted newest user's token does not sign in as the next account created", async () => {
     const admin = (method: 'POST' | 'DELETE', url: string, body?: unknown) =>
       h.request({ method, url: `/api/v1${url}`, token: h.tokens.admin, body });
     const doomed = await admin('POST', '/admin/users/', newUser('doomed@test.local', 'user'));
     const token = (await login(h.request, 'doomed@test.local', 'a-long-password')).json.token;
+    // Used a moment before: its signature is taken as checked, its account is not.
+    assert.equal((await h.request({ url: '/api/v1/me/profile', token })).status, 200);
     assert.equal((await admin('DELETE', `/admin/users/${doomed.json.InternalID}`)).status, 204);
 
     const next = await admin('POST', '/admin/users/', newUser('next@test.local', 'admin'));
@@ -52,6 +74,9 @@ describe('tokens die with their account', () => {
     const before = h.tokens.supervisor;
     const again = (await login(h.request, ACCOUNTS.supervisor.email, ACCOUNTS.supervisor.password))
       .json.token;
+    for (const token of [before, again]) {
+      assert.equal((await h.request({ url: '/api/v1/me/profile', token })).status, 200);
+    }
     const hash = await hashPassword('a-new-password', FAST_SCRYPT);
     await h.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, h.ids.supervisor]);
 

@@ -3,6 +3,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { CommonActions } from 'expo-router/react-navigation';
 
 import { useAuthEpoch, useAuthNotifier, useAuthState } from '@/services/useAuth';
+import { PageFocusFrame } from '@/ui/PageFocusFrame';
 
 import { HOME_PATH, LOGIN_PATH } from './paths';
 import { redirectFor } from './redirect';
@@ -28,7 +29,11 @@ function RedirectGate({ route, children }: { route: string; children: ReactNode 
 }
 
 function gated({ route, children }: { route: { name: string }; children: ReactNode }) {
-  return <RedirectGate route={route.name}>{children}</RedirectGate>;
+  return (
+    <RedirectGate route={route.name}>
+      <PageFocusFrame>{children}</PageFocusFrame>
+    </RedirectGate>
+  );
 }
 
 /**

@@ -1,5 +1,7 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
+import { startCalendarMonth } from '@/features/calendar/earlyMonth';
 import { isAdmin, signedInUser } from '@/session/AuthState';
 import { useServices } from '@/services/ServicesContext';
 
@@ -8,16 +10,21 @@ import { preloadAdminScreens, preloadUserScreens } from './screens';
 /**
  * Fetches the signed-in pages ahead of their first visit, so that a tab press renders at once:
  * the user's pages as soon as a sign-in starts or a token is found, the administration's once the
- * user is known to be an administrator.
+ * user is known to be an administrator. A token found at start-up also starts the calendar's
+ * month beside the profile.
  */
 export function ScreenPreloader() {
-  const { auth, authRepository } = useServices();
+  const { auth, authRepository, calendarRepository } = useServices();
+  const queryClient = useQueryClient();
 
   useEffect(() => {
     let mounted = true;
+    let stopEarlyMonth: () => void = () => undefined;
     authRepository.getToken().then(
       (token) => {
-        if (mounted && token !== null) preloadUserScreens();
+        if (!mounted || token === null) return;
+        preloadUserScreens();
+        stopEarlyMonth = startCalendarMonth(auth, calendarRepository, queryClient);
       },
       () => undefined,
     );
@@ -31,8 +38,9 @@ export function ScreenPreloader() {
     return () => {
       mounted = false;
       unsubscribe();
+      stopEarlyMonth();
     };
-  }, [auth, authRepository]);
+  }, [auth, authRepository, calendarRepository, queryClient]);
 
   return null;
 }

@@ -26,6 +26,8 @@ export type RowContent = RowTexts & {
 type Props = RowContent & {
   /** Finds the action's button again after the list changed, whichever drawn row shows it. */
   actionTestId?: string;
+  /** Finds the row's press again (the focus goes back to it when its page is shown again). */
+  pressTestId?: string;
 };
 
 /**
@@ -33,7 +35,15 @@ type Props = RowContent & {
  * the toolkit's list item but not one: its item without a press handler is a disabled control,
  * and the web then reports the action inside it as disabled too.
  */
-export function ListRow({ title, subtitle, trailing, action, onPress, actionTestId }: Props) {
+export function ListRow({
+  title,
+  subtitle,
+  trailing,
+  action,
+  onPress,
+  actionTestId,
+  pressTestId,
+}: Props) {
   const theme = useTheme();
   const secondary = { color: theme.colors.onSurfaceVariant };
   const texts = (
@@ -51,7 +61,12 @@ export function ListRow({ title, subtitle, trailing, action, onPress, actionTest
       {onPress === undefined ? (
         <View style={styles.texts}>{texts}</View>
       ) : (
-        <Pressable accessibilityRole="button" style={styles.texts} onPress={onPress}>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.texts}
+          onPress={onPress}
+          testID={pressTestId}
+        >
           {texts}
         </Pressable>
       )}

@@ -49,6 +49,7 @@ function distinctKeys(keys: readonly string[]): string[] {
 
 // The focus finds a row's action again by its record's key, whichever drawn row shows it now.
 const actionTestId = (listId: string, key: string) => `${listId}-action-${key}`;
+const pressTestId = (listId: string, key: string) => `${listId}-row-${key}`;
 const listTestId = (listId: string) => `${listId}-list`;
 
 /** A virtual list of rows, optionally findable, that keeps the focus on a record after removals. */
@@ -135,6 +136,7 @@ export function RecordList<R>({
               <ListRow
                 {...row(item.record, item.key)}
                 actionTestId={actionTestId(listId, item.key)}
+                pressTestId={pressTestId(listId, item.key)}
               />
             )}
           />

@@ -110,6 +110,27 @@ function focusablesIn(root: HTMLElement): HTMLElement[] {
   );
 }
 
+const SURFACE = '[data-testid$="-surface"]';
+
+/**
+ * The toolkit's modal reads badly: its backdrop is a "Close modal" button that a screen reader
+ * stops at before the dialog's title, and the layer around the surface is a live region, so every
+ * change inside the dialog (a month of 31 days in the date picker) is read out whole. The
+ * backdrop is hidden from assistive technology (Escape and a tap beside the dialog still
+ * dismiss it), and the layers around the surface are live regions no more; regions of the
+ * dialog's own content keep theirs.
+ */
+function quietToolkitModal(root: HTMLElement): void {
+  for (const backdrop of Array.from(root.querySelectorAll<HTMLElement>(BACKDROP))) {
+    backdrop.setAttribute('aria-hidden', 'true');
+    backdrop.tabIndex = -1;
+  }
+  const surface = root.querySelector<HTMLElement>(SURFACE);
+  for (let layer = surface; layer !== null && layer !== root; layer = layer.parentElement) {
+    layer.removeAttribute('aria-live');
+  }
+}
+
 let nextTitleId = 1;
 
 /**
@@ -139,8 +160,18 @@ function DialogFrame({
       if (title.id === '') title.id = `app-dialog-title-${nextTitleId++}`;
       root.setAttribute('aria-labelledby', title.id);
     }
-    if (!root.contains(root.ownerDocument.activeElement)) (focusablesIn(root)[0] ?? root).focus();
-    const focusedBefore = dialog.focusedBefore;
+    quietToolkitModal(root);
+    // A press that opened the dialog may have focused its control only as the dialog was drawn
+    // (a grid cell takes the focus after the click's handler ran): that control gets it back.
+    const activeNow = root.ownerDocument.activeElement;
+    const focusedBefore =
+      dialog.focusedBefore instanceof HTMLElement &&
+      dialog.focusedBefore !== root.ownerDocument.body
+        ? dialog.focusedBefore
+        : activeNow instanceof HTMLElement && !root.contains(activeNow)
+          ? activeNow
+          : null;
+    if (!root.contains(activeNow)) (focusablesIn(root)[0] ?? root).focus();
     return () => {
       if (focusedBefore instanceof HTMLElement && focusedBefore.isConnected) focusedBefore.focus();
     };

@@ -10,3 +10,20 @@ export type FocusTarget = {
   fallbackTestId?: string;
   nearTestId: string;
 };
+
+/** Where the focus was when a page was left, for `focusPage` to give back on its return. */
+export type LeftFocus = unknown;
+
+/**
+ * Reports each control of the page drawn as `page` that takes the focus, until the returned
+ * function stops it (see focusElement.web.ts).
+ */
+export function followFocusIn(_page: unknown, _onFocus: (left: LeftFocus) => void): () => void {
+  return () => undefined;
+}
+
+/**
+ * Moves the focus into a page that has just been shown: back to where it was when the page was
+ * left, else to the page's first heading or control (see focusElement.web.ts).
+ */
+export function focusPage(_page: unknown, _left: LeftFocus, _preferredTestId?: string): void {}

@@ -1,6 +1,6 @@
-import type { FocusTarget } from './focusElement';
+import type { FocusTarget, LeftFocus } from './focusElement';
 
-export type { FocusTarget } from './focusElement';
+export type { FocusTarget, LeftFocus } from './focusElement';
 
 /** A list draws a row a frame or two after its data changed; wait that long, not longer. */
 const FRAMES_TO_WAIT = 30;
@@ -52,6 +52,84 @@ export function moveFocus({ testId, fallbackTestId, nearTestId }: FocusTarget): 
       (fallbackTestId === undefined ? null : byTestId(fallbackTestId)) ??
       headingBefore(byTestId(nearTestId));
     if (fallback !== null) focus(fallback);
+  };
+  attempt();
+}
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), ' +
+  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Whether the focus sits where nobody can see or use it: on nothing, or on a hidden page. */
+function focusIsLost(): boolean {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body || !active.isConnected) {
+    return true;
+  }
+  return active.getClientRects().length === 0 || active.closest('[inert]') !== null;
+}
+
+function isShown(element: HTMLElement): boolean {
+  return (
+    element.getClientRects().length > 0 && element.closest('[inert], [aria-hidden="true"]') === null
+  );
+}
+
+type Left = { element: HTMLElement; testId: string | undefined };
+
+export function followFocusIn(page: unknown, onFocus: (left: LeftFocus) => void): () => void {
+  if (!(page instanceof HTMLElement)) return () => undefined;
+  const onFocusIn = (event: FocusEvent) => {
+    if (!(event.target instanceof HTMLElement)) return;
+    const left: Left = { element: event.target, testId: event.target.dataset.testid };
+    onFocus(left);
+  };
+  page.addEventListener('focusin', onFocusIn);
+  return () => page.removeEventListener('focusin', onFocusIn);
+}
+
+/**
+ * The control that had the focus when the page was left: found again by its test id (a list
+ * may draw the record in another element by now, or the page drew the control anew), else the
+ * element itself.
+ */
+function controlLeft(page: HTMLElement, left: LeftFocus): HTMLElement | null {
+  if (typeof left !== 'object' || left === null || !('element' in left)) return null;
+  const { element, testId } = left as Left;
+  const byId =
+    testId === undefined
+      ? null
+      : page.querySelector<HTMLElement>(`[data-testid="${CSS.escape(testId)}"]`);
+  return byId ?? (page.contains(element) ? element : null);
+}
+
+/**
+ * Gives the focus to a page just shown (pushed, returned to, or drawn in place of another view),
+ * once it can take it (a page coming back is hidden for a frame or two): the element that had it
+ * when the page was left, if it is still there; else the control named by `preferredTestId`;
+ * else the page's first heading, else its first control. Focus that someone already put on a
+ * shown control stays where it is.
+ */
+export function focusPage(page: unknown, left: LeftFocus, preferredTestId?: string): void {
+  if (!(page instanceof HTMLElement)) return;
+  let frames = 0;
+  const attempt = () => {
+    if (!page.isConnected || !focusIsLost()) return;
+    const candidates = [
+      controlLeft(page, left),
+      preferredTestId === undefined
+        ? null
+        : page.querySelector<HTMLElement>(`[data-testid="${CSS.escape(preferredTestId)}"]`),
+      ...Array.from(page.querySelectorAll<HTMLElement>(HEADING)),
+      ...Array.from(page.querySelectorAll<HTMLElement>(FOCUSABLE)),
+    ];
+    const target = candidates.find(
+      (candidate): candidate is HTMLElement => candidate !== null && isShown(candidate),
+    );
+    if (target !== undefined) focus(target);
+    if (target === undefined || document.activeElement !== target) {
+      if (frames++ < FRAMES_TO_WAIT) requestAnimationFrame(attempt);
+    }
   };
   attempt();
 }

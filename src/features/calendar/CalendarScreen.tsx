@@ -18,7 +18,6 @@ import type { DateData } from 'react-native-calendars/src/types';
 
 import { useReserveDays } from '@/features/reservations';
 import type { AvailabilityMap } from '@/models/AvailabilityMap';
-import { DateTime } from '@/models/DateTime';
 import { useAuthState } from '@/services/useAuth';
 import { useHeadingLevel } from '@/ui/AppBarTitle';
 import { AsyncView } from '@/ui/AsyncView';
@@ -49,6 +48,7 @@ import {
   todayText,
 } from './dayRules';
 import { toggleDay, toggleDays, WORKING_WEEKDAYS, weekdaysOfMonth } from './daySelection';
+import { useFirstFocusedDay } from './earlyMonth';
 import { useCalendarAvailability } from './queries';
 
 /** What every day cell of the shown month needs to draw itself and take part in the Tab order. */
@@ -258,7 +258,9 @@ export function CalendarScreen() {
   // Rebuilt on every sign-in change.
   useAuthState();
   const router = useRouter();
-  const [_focusedDay, setFocusedDay] = useState(() => DateTime.now());
+  // Now, or the instant the month was asked for at start-up, whose answer is then on its way.
+  const firstFocusedDay = useFirstFocusedDay();
+  const [_focusedDay, setFocusedDay] = useState(firstFocusedDay);
   const [roving, setRoving] = useState<Roving>({ day: null, focusNow: false });
   const lastArrow = useRef<MonthArrow | null>(null);
   const pressedArrow = useMemo<ArrowMemory>(

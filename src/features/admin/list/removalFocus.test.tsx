@@ -14,7 +14,10 @@ import { GroupListScreen } from '../groups/GroupListScreen';
 import { PeriodActivationScreen } from '../periods/PeriodActivationScreen';
 import { UserManagementScreen } from '../users/UserManagementScreen';
 
-jest.mock('@/ui/focusElement', () => ({ moveFocus: jest.fn() }));
+jest.mock('@/ui/focusElement', () => ({
+  ...jest.requireActual<object>('@/ui/focusElement'),
+  moveFocus: jest.fn(),
+}));
 const moved = jest.mocked(moveFocus);
 
 type Row = { key: number; label: string; json: object };

@@ -8,6 +8,7 @@ import { useHeadingLevel } from '@/ui/AppBarTitle';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { formatShortDate } from '@/ui/dates';
 import { useDialogs } from '@/ui/dialogs';
+import { useEntryFocus } from '@/ui/PageFocusFrame';
 import { useWrite } from '@/ui/useWrite';
 
 import { ActivatedDaysList } from './ActivatedDaysList';
@@ -26,6 +27,8 @@ import {
 
 type Edge = 'start' | 'end';
 
+const SHOW_DAYS_TEST_ID = 'show-days';
+
 /**
  * Opens a range of days for reservation and closes single open days. Two views take turns in
  * one place: the range with the open days below it, and the days of the range to tick and save.
@@ -39,6 +42,10 @@ export function PeriodActivationScreen() {
   const [showingDays, setShowingDays] = useState(false);
   const [days, setDays] = useState<readonly DaySelection[]>([]);
   const dialogs = useDialogs();
+  // Each view, drawn in place of the other, takes the focus: the day list at its heading, the
+  // range (after the day list's back arrow) at "Show Days", which led away from it.
+  const dayListEntry = useEntryFocus();
+  const rangeEntry = useEntryFocus(SHOW_DAYS_TEST_ID);
 
   const generateDays = () => {
     const list = generateDayList(range.start, range.end);
@@ -86,14 +93,16 @@ export function PeriodActivationScreen() {
   return (
     <ContentColumn style={styles.page}>
       {showingDays ? (
-        <DayListView
-          days={days}
-          onToggle={toggleDay}
-          onSave={() => void save()}
-          onBack={() => setShowingDays(false)}
-        />
+        <View ref={dayListEntry} style={styles.view}>
+          <DayListView
+            days={days}
+            onToggle={toggleDay}
+            onSave={() => void save()}
+            onBack={() => setShowingDays(false)}
+          />
+        </View>
       ) : (
-        <View style={styles.view}>
+        <View ref={rangeEntry} style={styles.view}>
           <Text style={styles.heading} role="heading" aria-level={headingLevel}>
             Select Date Range
           </Text>
@@ -109,7 +118,12 @@ export function PeriodActivationScreen() {
               onPress={() => void pick('end')}
             />
           </View>
-          <Button mode="contained" style={styles.showDays} onPress={generateDays}>
+          <Button
+            mode="contained"
+            style={styles.showDays}
+            onPress={generateDays}
+            testID={SHOW_DAYS_TEST_ID}
+          >
             Show Days
           </Button>
           <Divider style={styles.divider} />
