@@ -91,6 +91,7 @@ export const HeaderRow = memo(function HeaderRow({ columns, first, end }: Header
           key={column}
           role="columnheader"
           aria-colindex={column + 2}
+          title="Who is in"
           className={`mo-day-head mo-c${column}`}
         >
           {columns.days[column]}
@@ -123,7 +124,7 @@ export const GRID_CSS =
   `.mo-head{top:0;height:${HEADER_HEIGHT}px;box-sizing:border-box;border-bottom:1px solid var(--mo-divider)}` +
   `.mo-desk,.mo-cell,.mo-day-head{grid-row:1;height:${ROW_HEIGHT}px;box-sizing:border-box;text-align:center;line-height:${ROW_HEIGHT}px}` +
   `.mo-desk{grid-column:1;width:${DESK_COLUMN_WIDTH}px;font-size:12px;color:${DESK_LABEL_TEXT};white-space:nowrap;overflow:hidden}` +
-  `.mo-day-head,.mo-head .mo-desk{font-size:14px}.mo-day-head{width:${DAY_COLUMN_WIDTH}px;color:${DESK_LABEL_TEXT}}` +
+  `.mo-day-head,.mo-head .mo-desk{font-size:14px}.mo-day-head{width:${DAY_COLUMN_WIDTH}px;color:${DESK_LABEL_TEXT};cursor:pointer}` +
   `.mo-cell{width:${DAY_COLUMN_WIDTH}px;border:1px solid ${CELL_BORDER};color:${ON_COLOURED};font-size:10px;line-height:${ROW_HEIGHT - 2}px;cursor:pointer;user-select:none}` +
   (Object.keys(CELL_COLOURS) as CellState[])
     .map((state) => `.mo-${state}{background-color:${CELL_COLOURS[state]}}`)

@@ -7,7 +7,7 @@ import { DateTime } from '@/models/DateTime';
 import { queryScopeOf } from '@/services/queryScope';
 import { createTestServices, type TestServices } from '@/test-utils';
 import { renderWithProviders } from '@/test-utils/render';
-import { formatMediumDate, formatMonthShort, formatMonthTitle } from '@/ui/dates';
+import { formatLongDate, formatMediumDate, formatMonthShort, formatMonthTitle } from '@/ui/dates';
 
 import { MonthlyOverviewScreen } from './MonthlyOverviewScreen';
 import { cellDate, shiftMonth } from './month';
@@ -217,5 +217,28 @@ describe('the month started by the tab press', () => {
     await waitFor(() =>
       expect(overviewMonths(test)).toEqual([NOW.month, shiftMonth(NOW, 1).month]),
     );
+  });
+
+  it("opens who is in at today from its button, and at a day from that day's header", async () => {
+    renderScreen(await signedIn());
+    fireEvent.press(await screen.findByText('Who is in'));
+    const today = formatLongDate(NOW);
+    expect(await screen.findByText(`Who is in on ${today}`)).toBeTruthy();
+    expect(screen.getByText('Bo Lund, D1')).toBeTruthy();
+    expect(screen.getByText('Bea Luna, D3')).toBeTruthy();
+    fireEvent.press(screen.getByText('Close'));
+    await waitFor(() => expect(screen.queryByText(`Who is in on ${today}`)).toBeNull());
+
+    // Another day of the month: nobody holds a desk then.
+    const other = TODAY === 1 ? 2 : 1;
+    fireEvent.press(
+      screen.getAllByRole('columnheader').find((head) => head.props.children === other)!,
+    );
+    expect(
+      await screen.findByText(
+        `Who is in on ${formatLongDate({ year: NOW.year, month: NOW.month, day: other })}`,
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Nobody holds a desk that day.')).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, TextInput } from 'react-native-paper';
+import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { DateTime } from '@/models/DateTime';
 import { afterReservationCreatedInGrid } from '@/services/invalidation';
@@ -24,6 +24,7 @@ import { cellDate, shiftMonth } from './month';
 import { searchPeople, type PersonSearch } from './personSearch';
 import { useFirstMonth } from './pressStart';
 import { useMonthlyOverview } from './queries';
+import { WhoIsInDialog } from './WhoIsInDialog';
 
 /** The desk-by-day grid of one month, with reservation by tapping a free cell. */
 export function MonthlyOverviewScreen() {
@@ -137,6 +138,16 @@ type MonthGridProps = {
 };
 
 function MonthGrid({ data, month, personQuery, onReserve }: MonthGridProps) {
+  const dialogs = useDialogs();
+  const showWhoIsIn = useCallback(
+    (day: number) =>
+      void dialogs.open<void>((close) => (
+        <WhoIsInDialog data={data} month={month} day={day} close={close} />
+      )),
+    [dialogs, data, month],
+  );
+  const today = DateTime.now();
+  const openingDay = today.year === month.year && today.month === month.month ? today.day : 1;
   const onCellPress = useCallback(
     (deskId: number, day: number) => onReserve(data, month, deskId, day),
     [data, month, onReserve],
@@ -160,9 +171,14 @@ function MonthGrid({ data, month, personQuery, onReserve }: MonthGridProps) {
         data={data}
         month={month}
         onCellPress={onCellPress}
+        onDayPress={showWhoIsIn}
         foundUserIds={search?.userIds}
         reveal={reveal}
       />
+      {/* After the grid, so that Tab still goes from the search straight into it. */}
+      <Button compact style={styles.whoIsIn} onPress={() => showWhoIsIn(openingDay)}>
+        Who is in
+      </Button>
     </>
   );
 }
@@ -204,5 +220,6 @@ const styles = StyleSheet.create({
     margin: 8,
   },
   find: { marginHorizontal: 8 },
+  whoIsIn: { alignSelf: 'flex-start', marginHorizontal: 8 },
   found: { marginHorizontal: 16, marginVertical: 4 },
 });

@@ -27,7 +27,13 @@ import { useGridData, type OverviewGridProps } from './useGridData';
 /** Rows built beyond each edge of the screen, so a fast scroll never shows a gap. */
 const OVERSCAN_ROWS = 8;
 
-const DayHeader = memo(function DayHeader({ days }: { days: readonly number[] }) {
+const DayHeader = memo(function DayHeader({
+  days,
+  onDayPress,
+}: {
+  days: readonly number[];
+  onDayPress?: (day: number) => void;
+}) {
   return (
     <View>
       <View role="row" style={styles.header}>
@@ -35,7 +41,13 @@ const DayHeader = memo(function DayHeader({ days }: { days: readonly number[] })
           Desk
         </Text>
         {days.map((day) => (
-          <Text key={day} role="columnheader" style={styles.dayHeader}>
+          <Text
+            key={day}
+            role="columnheader"
+            accessibilityHint="Shows who is in"
+            style={styles.dayHeader}
+            onPress={onDayPress === undefined ? undefined : () => onDayPress(day)}
+          >
             {day}
           </Text>
         ))}
@@ -57,6 +69,7 @@ export function OverviewGrid({
   onCellPress,
   foundUserIds,
   reveal = null,
+  onDayPress,
 }: OverviewGridProps) {
   const { rows, columns } = useGridData(data, month, foundUserIds);
 
@@ -134,7 +147,7 @@ export function OverviewGrid({
         onScroll={onScroll}
         scrollEventThrottle={16}
       >
-        <DayHeader days={columns.days} />
+        <DayHeader days={columns.days} onDayPress={onDayPress} />
         <View style={{ width, height: rows.length * ROW_HEIGHT }}>{built}</View>
       </ScrollView>
     </ScrollView>

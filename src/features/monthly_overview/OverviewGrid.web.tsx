@@ -54,6 +54,13 @@ function cellOf(target: EventTarget): CellAddress | null {
   return { row: Number(row) - 2, column: Number(column) - 2 };
 }
 
+/** The day column whose header an event came from. */
+function dayHeadOf(target: EventTarget): number | null {
+  if (!(target instanceof Element)) return null;
+  const column = target.closest('[role="columnheader"]')?.getAttribute('aria-colindex');
+  return column == null || column === '1' ? null : Number(column) - 2;
+}
+
 function cellElement(grid: HTMLElement, { row, column }: CellAddress): HTMLElement | null {
   return grid.querySelector<HTMLElement>(
     `[aria-rowindex="${row + 2}"] > [aria-colindex="${column + 2}"]`,
@@ -98,6 +105,7 @@ export function OverviewGrid({
   onCellPress,
   foundUserIds,
   reveal = null,
+  onDayPress,
 }: OverviewGridProps) {
   const { rows, columns } = useGridData(data, month, foundUserIds);
   const theme = useTheme();
@@ -140,6 +148,11 @@ export function OverviewGrid({
   const tap = (cell: CellAddress) => onCellPress(rows[cell.row].deskId, columns.days[cell.column]);
 
   const onClick = (event: MouseEvent) => {
+    const head = dayHeadOf(event.target);
+    if (head !== null) {
+      onDayPress?.(columns.days[head]);
+      return;
+    }
     const cell = cellOf(event.target);
     if (cell === null) return;
     focusCell(cell);

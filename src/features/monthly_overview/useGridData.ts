@@ -14,6 +14,8 @@ export type OverviewGridProps = {
   foundUserIds?: ReadonlySet<number>;
   /** Scrolled into view each time it changes: the first cell a search marked. */
   reveal?: CellAddress | null;
+  /** A day's header pressed: who is in that day. */
+  onDayPress?: (day: number) => void;
 };
 
 const NOBODY: ReadonlySet<number> = new Set();

@@ -1,5 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { readMonthlyOverviewData } from '@/features/monthly_overview/MonthlyOverviewData';
+import { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
 import {
   calendarAvailabilityKeys,
@@ -136,5 +138,55 @@ describe('DeskSelectionScreen', () => {
     ).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Back'));
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  describe('who is in', () => {
+    // Room A's D2 is Tom Lee's that day; Room B has nobody.
+    const overview = [
+      {
+        id: 1,
+        name: 'Room A',
+        desks: [
+          { id: 11, identifier: 'D1' },
+          {
+            id: 12,
+            identifier: 'D2',
+            reservations: [
+              { date: '2024-05-06', user: { id: 9, first_name: 'Tom', last_name: 'Lee' } },
+            ],
+          },
+        ],
+      },
+      { id: 2, name: 'Room B', desks: [{ id: 21, identifier: 'D1' }] },
+    ];
+
+    it('fetches the month only when asked, then lists the day and marks the desks near people', async () => {
+      const test = await renderFor(DateTime.utc(2024, 5, 6), { body: rooms });
+      test.http.on('GET', '/calendar/monthly_overview', { body: overview });
+      test.http.on('GET', '/calendar/availability', { body: {} });
+      const show = await screen.findByText('Show who is in');
+      expect(test.http.requestsTo('GET', '/calendar/monthly_overview')).toEqual([]);
+      fireEvent.press(show);
+      expect(await screen.findByText('Tom Lee, D2')).toBeTruthy();
+      expect(test.http.requestsTo('GET', '/calendar/monthly_overview')[0].params).toEqual({
+        year: 2024,
+        month: 5,
+      });
+      expect(screen.getByText('Who is in on May 6, 2024')).toBeTruthy();
+      await choose('Room A - D1 (near Tom Lee)');
+      expect(screen.getByRole('button', { name: /Room A - D1 \(near Tom Lee\)/ })).toBeTruthy();
+    });
+
+    it('takes the month from the grid when it holds it, without a request', async () => {
+      const test = await renderFor(DateTime.utc(2024, 5, 6), { body: rooms });
+      const scope = queryScopeOf(test.services.auth);
+      // The grid names its first month by the instant it was opened.
+      test.queryClient.setQueryData(
+        monthlyOverviewKeys.member(DateTime.local(2024, 5, 20, 9, 30), scope),
+        readMonthlyOverviewData(DateTime.local(2024, 5, 1), overview, new AvailabilityMap(), 7),
+      );
+      expect(await screen.findByText('Tom Lee, D2')).toBeTruthy();
+      expect(test.http.requestsTo('GET', '/calendar/monthly_overview')).toEqual([]);
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import type { DeskAvailability, RoomAvailability } from '@/models/availability';
@@ -8,7 +8,9 @@ import type { DateTime } from '@/models/DateTime';
 import { HOME_PATH } from '@/routing/paths';
 import { useServices } from '@/services/ServicesContext';
 import { AppBarTitle } from '@/ui/AppBarTitle';
+import { nearbyTexts, useWhoIsIn, WhoIsInList } from '@/features/monthly_overview';
 import { AsyncView } from '@/ui/AsyncView';
+import { formatLongDate } from '@/ui/dates';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { Banner, Main } from '@/ui/landmarks';
 import { DropdownField } from '@/ui/form/DropdownField';
@@ -47,6 +49,12 @@ export function DeskSelectionScreen({ date }: { date: DateTime }) {
   const router = useRouter();
   const presence = useScreenPresence();
   const result = useDayAvailability(date);
+  // Never awaited by the form: at a large office the month's answer is large.
+  const whoIsIn = useWhoIsIn(date);
+  const nearby = useMemo(
+    () => (whoIsIn.kind === 'ready' ? nearbyTexts(whoIsIn.rooms) : null),
+    [whoIsIn],
+  );
   // Opened by a link, the page has nothing below it to go back to.
   const close = () => (router.canGoBack() ? router.back() : router.replace(HOME_PATH));
   // An answer that arrives after the page was left must not move whatever page is shown now.
@@ -66,7 +74,17 @@ export function DeskSelectionScreen({ date }: { date: DateTime }) {
       <Main>
         <ContentColumn>
           <AsyncView result={result}>
-            {(rooms) => <DeskSelectionForm date={date} rooms={rooms} onReserved={closeIfShown} />}
+            {(rooms) => (
+              <ScrollView contentContainerStyle={styles.scroll}>
+                <DeskSelectionForm
+                  date={date}
+                  rooms={rooms}
+                  nearby={nearby}
+                  onReserved={closeIfShown}
+                />
+                <WhoIsInList state={whoIsIn} title={`Who is in on ${formatLongDate(date)}`} />
+              </ScrollView>
+            )}
           </AsyncView>
         </ContentColumn>
       </Main>
@@ -77,10 +95,12 @@ export function DeskSelectionScreen({ date }: { date: DateTime }) {
 interface FormProps {
   date: DateTime;
   rooms: readonly RoomAvailability[];
+  /** "near Ann Berg, Tom Lee" by room id, once who is in that day is known. */
+  nearby: ReadonlyMap<number, string> | null;
   onReserved: () => void;
 }
 
-function DeskSelectionForm({ date, rooms, onReserved }: FormProps) {
+function DeskSelectionForm({ date, rooms, nearby, onReserved }: FormProps) {
   const offers = useMemo(() => deskOffers(rooms), [rooms]);
   const [_selected, setSelected] = useState<DeskOffer | null>(null);
   const [reserving, setReserving] = useState(false);
@@ -112,7 +132,10 @@ function DeskSelectionForm({ date, rooms, onReserved }: FormProps) {
       <DropdownField
         label="Select a desk"
         entries={offers}
-        entryLabel={offerLabel}
+        entryLabel={(offer) => {
+          const near = nearby?.get(offer.roomId);
+          return near === undefined ? offerLabel(offer) : `${offerLabel(offer)} (${near})`;
+        }}
         value={_selected}
         onChange={setSelected}
         isSame={(a, b) => offerKey(a) === offerKey(b)}
@@ -136,5 +159,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   form: { margin: 16, alignSelf: 'stretch' },
+  scroll: { flexGrow: 1 },
   gap: { height: 20 },
 });
