@@ -27,6 +27,7 @@ import { seedOffice } from '../src/seed';
 import { spawnServerProcess, type ServerProcess } from '../src/serverProcess';
 import { TokenService } from '../src/tokens';
 import { floodFromOneAddress } from './floodBench';
+import { hostileFloods } from './hostileFloods';
 import { scaleOut } from './scaleOut';
 import {
   loadGenerator,
@@ -452,6 +453,7 @@ const SCENARIOS: readonly Scenario[] = [
   calendarReads,
   signInFlood,
   floodFromOneAddress({ measure, printTable, target }),
+  hostileFloods({ measure, printTable, target }),
   readsAndWrites,
   gridAfterChange,
   userSearch,
@@ -506,6 +508,11 @@ async function main(): Promise<void> {
         ` server CPU is its main thread's share of a core (the run did not saturate it below` +
         ` ${percent(SATURATED)}), waited its share ready to run without a core, load CPU the` +
         " generator's",
+    );
+    console.info(
+      'req/s counts answers the generator received in the run; p50 and p99 are its times from' +
+        ' sending a request to the last byte of its answer (queueing at the server included);' +
+        ' the mixed rates count reads and writes alike.',
     );
     // Other work on the machine starves the server or the generator: its load says how much.
     const machineLoad = () =>

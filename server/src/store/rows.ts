@@ -74,6 +74,7 @@ export class DuplicateKey extends Error {
  */
 const UNIQUE_KEYS: readonly { column: string; constraint: string; key: UniqueKey }[] = [
   { column: 'users.email_key', constraint: 'users_email_key', key: 'email' },
+  { column: 'users.email_fold', constraint: 'users_email_fold', key: 'email' },
   { column: 'users.internal_id', constraint: 'users_internal_id', key: 'internal_id' },
   { column: 'reservations.user_id', constraint: 'reservations_user_day', key: 'user_day' },
   { column: 'reservations.desk_id', constraint: 'reservations_desk_day', key: 'desk_day' },
