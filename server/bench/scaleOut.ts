@@ -66,21 +66,29 @@ async function roundRobin(
   return { url: `http://127.0.0.1:${port}`, close: () => proxy.close() };
 }
 
-/** Writers of their own and their free desk-days, cut into `parts` sets that never overlap. */
-function writerSlots(bench: ScaleOutBench, parts: number): WriterSlot[][] {
+/**
+ * Writers: users of their own, each with a desk free on every day of the month, different
+ * desks spread over the grid, cut into `parts` sets of slots that never share a person-day or a
+ * desk-day. Slots are listed day by day, desks in a scattered order, so the writes of a run
+ * touch every part of the grid.
+ */
+export function writerSlots(
+  bench: Pick<ScaleOutBench, 'db' | 'tokens' | 'year' | 'month'>,
+  options: { writers: number; name: string; parts: number },
+): WriterSlot[][] {
   const hash = String(
     q(bench.db, 'SELECT password_hash FROM users ORDER BY id LIMIT 1', 'pluck').get(),
   );
   const writers = bench.db.transaction(() =>
-    Array.from({ length: WRITERS }, (_, n) => {
+    Array.from({ length: options.writers }, (_, n) => {
       const userId = insertAccountRow(
         bench.db,
         {
-          firstName: `Scaler${n}`,
+          firstName: `${options.name}${n}`,
           lastName: 'Bench',
-          email: `scaler-${n}@bench.local`,
+          email: `${options.name.toLowerCase()}-${n}@bench.local`,
           role: 'user',
-          username: `scaler${n}`,
+          username: `${options.name.toLowerCase()}${n}`,
         },
         hash,
       );
@@ -93,13 +101,15 @@ function writerSlots(bench: ScaleOutBench, parts: number): WriterSlot[][] {
       ORDER BY (id * 7919) % 2003, id LIMIT ?`,
     'pluck',
   );
-  const sets: WriterSlot[][] = Array.from({ length: parts }, () => []);
+  const sets: WriterSlot[][] = Array.from({ length: options.parts }, () => []);
   for (let day = 1; day <= daysInMonth(bench.year, bench.month); day++) {
     const date = formatDate(bench.year, bench.month, day);
-    const desks = freeDesks.all(date, WRITERS) as number[];
-    if (desks.length < WRITERS) throw new Error(`too few free desks for the writers on ${date}`);
-    // Writer n writes in set n % parts only: no two sets share a person-day or a desk-day.
-    desks.forEach((deskId, n) => sets[n % parts].push({ ...writers[n], deskId, date }));
+    const desks = freeDesks.all(date, options.writers) as number[];
+    if (desks.length < options.writers) {
+      throw new Error(`too few free desks for the writers on ${date}`);
+    }
+    // Writer n writes in set n % parts only.
+    desks.forEach((deskId, n) => sets[n % options.parts].push({ ...writers[n], deskId, date }));
   }
   return sets;
 }
@@ -114,7 +124,7 @@ export async function scaleOut(bench: ScaleOutBench, target: Target): Promise<vo
   // One set of slots per run on PostgreSQL, where the runs share a database; the SQLite run has
   // a database of its own and takes the first. The warm-ups only read.
   const postgresRuns = CONFIGS.filter((config) => config.engine === 'PostgreSQL').length;
-  const sets = writerSlots(bench, postgresRuns);
+  const sets = writerSlots(bench, { writers: WRITERS, name: 'Scaler', parts: postgresRuns });
   let postgresRun = 0;
   const cluster = await startPostgresCluster();
   try {

@@ -14,7 +14,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { daysInMonth, formatDate } from '../src/dates';
+import { formatDate } from '../src/dates';
 import {
   insertAccountRow as insertUser,
   openSqliteFile,
@@ -28,14 +28,13 @@ import { spawnServerProcess, type ServerProcess } from '../src/serverProcess';
 import { TokenService } from '../src/tokens';
 import { floodFromOneAddress } from './floodBench';
 import { hostileFloods } from './hostileFloods';
-import { scaleOut } from './scaleOut';
+import { scaleOut, writerSlots } from './scaleOut';
 import {
   loadGenerator,
   writeSlotsFile,
   type Figures,
   type Load,
   type LoadGenerator,
-  type WriterSlot,
 } from './loadGenerator';
 
 const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 5);
@@ -273,43 +272,6 @@ const signInFlood: Scenario = {
   },
 };
 
-/**
- * Writers: users of their own, each with a desk free on every day of the month, different
- * desks spread over the grid. Slots are listed day by day, desks in a scattered order, so the
- * writes of a run touch every part of the grid.
- */
-function writerSlots(bench: Bench): WriterSlot[] {
-  const hash = q(bench.db, 'SELECT password_hash FROM users ORDER BY id LIMIT 1', 'pluck').get();
-  const writers = Array.from({ length: WRITERS }, (_, n) => {
-    const userId = insertUser(
-      bench.db,
-      {
-        firstName: `Writer${n}`,
-        lastName: 'Bench',
-        email: `writer-${n}@bench.local`,
-        role: 'user',
-        username: `writer${n}`,
-      },
-      String(hash),
-    );
-    return { userId, token: bench.tokens.issue(userId) };
-  });
-  const freeDesks = q(
-    bench.db,
-    `SELECT id FROM desks WHERE id NOT IN (SELECT desk_id FROM reservations WHERE date = ?)
-      ORDER BY (id * 7919) % 2003, id LIMIT ?`,
-    'pluck',
-  );
-  const slots: WriterSlot[] = [];
-  for (let day = 1; day <= daysInMonth(bench.year, bench.month); day++) {
-    const date = formatDate(bench.year, bench.month, day);
-    const desks = freeDesks.all(date, WRITERS) as number[];
-    if (desks.length < WRITERS) throw new Error(`too few free desks for the writers on ${date}`);
-    desks.forEach((deskId, n) => slots.push({ ...writers[n], deskId, date }));
-  }
-  return slots;
-}
-
 const readsAndWrites: Scenario = {
   title:
     `Month grid reads alone and mixed with ${100 / WRITE_EVERY}% reservation writes ` +
@@ -320,7 +282,7 @@ const readsAndWrites: Scenario = {
       ...grid,
       connections: MIX_CONNECTIONS,
     });
-    const slots = writerSlots(bench);
+    const [slots] = writerSlots(bench, { writers: WRITERS, name: 'Writer', parts: 1 });
     // One slot in five for the warm-up, the rest for the measured run: no write of the one can
     // meet a write of the other.
     const [slotsFile, warmUpSlotsFile] = ['writer-slots', 'warm-up-slots'].map((name) =>
