@@ -17,6 +17,7 @@ import {
   type SqliteConnection as Db,
 } from '../src/store/sqlite';
 import { generatePassword, hashPassword } from '../src/passwords';
+import { checkpointInBackground } from '../src/store/checkpoints';
 import { sweepEndedWindows } from '../src/store/throttle';
 import type { ServerProcess } from '../src/serverProcess';
 
@@ -72,14 +73,23 @@ function databaseSize(db: Db): number {
   return statSync(db.name).size;
 }
 
-/** Longest of a few sweep batches over the ended windows, in milliseconds. */
+/**
+ * Longest of a few sweep batches over the ended windows, in milliseconds, on a connection set
+ * up as the server's is: its commits never run a checkpoint, a worker does.
+ */
 async function longestSweepBatch(db: Db): Promise<number> {
   const store = new SqliteDb(db);
+  const stopCheckpoints = checkpointInBackground(db, (message) => console.error(message));
   let longest = 0;
-  for (let batch = 0; batch < 20; batch++) {
-    const start = performance.now();
-    await sweepEndedWindows(store, 0);
-    longest = Math.max(longest, performance.now() - start);
+  try {
+    for (let batch = 0; batch < 20; batch++) {
+      const start = performance.now();
+      await sweepEndedWindows(store, 0);
+      longest = Math.max(longest, performance.now() - start);
+    }
+  } finally {
+    await stopCheckpoints();
+    db.pragma('wal_autocheckpoint = 1000');
   }
   return longest;
 }

@@ -15,9 +15,11 @@ import { securityHeaders, securityHeadersPlugin } from './plugins/securityHeader
 import { staticFilesPlugin } from './plugins/staticFiles';
 import { RECORD_BODY_LIMIT, type Deps } from './routes/types';
 import { seedDemoIfEmpty } from './seed';
+import { checkpointInBackground } from './store/checkpoints';
 import type { Db } from './store/database';
 import { openDatabase } from './store/open';
 import { sharedTokenSecret } from './store/settings';
+import { foldStoredEmails } from './store/users';
 import { loadOrCreateSecret, TokenService } from './tokens';
 import { MAX_PARAM_LENGTH } from './validation';
 import { exportApiOrigin, originOf } from './webApp';
@@ -27,7 +29,11 @@ export { registeredApiRoutes } from './plugins/apiRoutes';
 export type { ServerOptions } from './config';
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 12 * 60 * 60;
-export const DEFAULT_LOGIN_THROTTLE = { maxFailures: 5, windowMs: 15 * 60 * 1000 };
+export const DEFAULT_LOGIN_THROTTLE = {
+  maxFailures: 5,
+  windowMs: 15 * 60 * 1000,
+  maxFailuresPerAccount: 50,
+};
 /**
  * A request is answered 408 when its headers take longer than this, or the whole of it longer
  * than the next: access is decided when the headers arrive, and nothing may act on that
@@ -64,6 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ),
   };
 
+  await foldStoredEmails(db);
   if (options.demo) {
     const report = await seedDemoIfEmpty(db, options.demo, scrypt, deps.clock());
     if (report) options.onDemoSeeded?.(report);
@@ -106,7 +113,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     total: options.connections?.total ?? connectionDefaults.total,
     perClient: options.connections?.perClient ?? connectionDefaults.perClient,
   });
-  app.addHook('onClose', () => db.close());
+  const stopCheckpoints = checkpointInBackground(db, (message) =>
+    logger.error('checkpoint failed', new Error(message)),
+  );
+  app.addHook('onClose', async () => {
+    await stopCheckpoints();
+    await db.close();
+  });
   await app.register(securityHeadersPlugin, { headers });
   await app.register(corsPlugin, {
     origins: options.allowedOrigins ?? defaultOrigins(options.port ?? 8081),

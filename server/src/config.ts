@@ -4,6 +4,7 @@ import type { ConnectionLimits } from './connections';
 import type { Logger } from './logger';
 import type { ScryptParams } from './passwords';
 import type { DemoOptions, DemoReport } from './seed';
+import type { ThrottleLimits } from './store/throttle';
 
 export interface ServerOptions {
   /** SQLite file; its folder also holds the generated JWT secret. Unused with `databaseUrl`. */
@@ -32,7 +33,7 @@ export interface ServerOptions {
   port?: number;
   /** Hash cost for new passwords; defaults to the OWASP parameters. */
   scrypt?: ScryptParams;
-  loginThrottle?: { maxFailures: number; windowMs: number };
+  loginThrottle?: ThrottleLimits;
   /**
    * Password checks at once, and sign-ins that may wait for one (beyond them: 503); one client
    * address holds at most `perClient` of those places (default: half the slots).

@@ -202,6 +202,16 @@ describe('hostile clients, and the real user beside them', () => {
     });
   }
 
+  it("six wrong passwords for ' ADMIN@mirelo.local ' from another address: the administrator still signs in", async () => {
+    const guesses: number[] = [];
+    for (let attempt = 0; attempt < 6; attempt++) {
+      guesses.push((await signIn('127.0.0.21', ' ADMIN@mirelo.local ', 'guess')).status);
+    }
+    assert.deepEqual(guesses, [401, 401, 401, 401, 401, 429]);
+    const owner = await signIn(REAL, 'admin@mirelo.local', ADMIN_PASSWORD);
+    assert.equal(owner.status, 200, owner.body);
+  });
+
   it('sign-ins from 12 addresses × 8 connections: the real user gets in at the first or second try', async () => {
     let flooding = true;
     const floodAnswers: number[] = [];

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { clientKey } from '../src/clientAddress';
 import { hashPassword } from '../src/passwords';
-import { throttleKey } from '../src/store/emails';
+import { throttleKeys } from '../src/store/emails';
 import { THROTTLE_SWEEP_BATCH } from '../src/store/throttle';
 import { insertUser } from '../src/seed';
 import { login, startHarness, type Harness } from './helpers';
@@ -58,7 +58,8 @@ describe('sign-in throttle under concurrency', () => {
       const guess = (i: number) =>
         login(h.request, email, i === position ? 'the-right-one' : 'wrong-guess');
       const counted = async (count: number) => {
-        const key = throttleKey(email);
+        // The harness signs in from 127.0.0.1: the strict count of that address.
+        const key = throttleKeys(email, '127.0.0.1').pair;
         const failures = () =>
           h.db.value<number>('SELECT failures FROM login_throttle WHERE email_key = ?', [key]);
         while (((await failures()) ?? 0) < Math.min(count, 5)) {
@@ -100,10 +101,11 @@ describe('a sign-in flood', () => {
     [
       'answers 503 beyond the queue and stores nothing for those; keys are digests',
       async (busy) => {
+        const before = (await rows(busy)).length;
         const answers = await flood(busy, 30, '127.0.0.2');
         assert.deepEqual(statuses(answers), { 401: 2, 503: 28 });
         const stored = await rows(busy);
-        assert.equal(stored.length, 2, 'a row per checked attempt only');
+        assert.equal(stored.length - before, 4, 'two counts per checked attempt only');
         assert.ok(
           stored.every((key) => /^[A-Za-z0-9_-]{43}$/.test(key)),
           stored.join(),
@@ -218,6 +220,9 @@ describe('password checks at once', () => {
       scrypt: { N: 2 ** 14, r: 8, p: 1 },
     });
     try {
+      const counted = async () =>
+        Number(await busy.db.value('SELECT sum(failures) FROM login_throttle'));
+      const before = await counted();
       const emails = Array.from({ length: 6 }, (_, i) => `flood-${i}@test.local`);
       const answers = await Promise.all(emails.map((email) => login(busy.request, email, 'x')));
       assert.deepEqual(statuses(answers), { 401: 2, 503: 4 });
@@ -225,8 +230,8 @@ describe('password checks at once', () => {
         assert.equal(answer.headers['retry-after'], '1');
         assert.deepEqual(Object.keys(answer.json), ['error']);
       }
-      const counted = await busy.db.value('SELECT sum(failures) FROM login_throttle');
-      assert.equal(counted, 2, 'only the checked attempts count');
+      // Each checked attempt counts for its address and for its account.
+      assert.equal((await counted()) - before, 4, 'only the checked attempts count');
 
       const afterwards = await login(busy.request, 'user@test.local', 'user-password-1');
       assert.equal(afterwards.status, 200, 'the slots are free again');

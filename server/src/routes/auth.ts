@@ -3,8 +3,8 @@ import { z } from 'zod';
 import { clientKey } from '../clientAddress';
 import { HttpError, unauthorized } from '../errors';
 import { PasswordQueueFull, verifyPassword } from '../passwords';
-import { throttleKey } from '../store/emails';
-import { claimAttempt, clearAttempts, sweepEndedWindows } from '../store/throttle';
+import { throttleKeys } from '../store/emails';
+import { claimAttempt, recordSignIn, sweepEndedWindows } from '../store/throttle';
 import { userByEmail } from '../store/users';
 import { parse } from '../validation';
 import { userJson } from '../wire';
@@ -32,12 +32,13 @@ export const authRoutes: RouteDef[] = [
       const body = parse(loginBody, req.body, 'body');
       // A place in the password queue first: an attempt the server is too busy to check is
       // answered 503 and stores nothing.
-      const place = deps.passwordChecks.enter(clientKey(req.ip));
+      const client = clientKey(req.ip);
+      const place = deps.passwordChecks.enter(client);
       try {
-        const key = throttleKey(body.email);
+        const keys = throttleKeys(body.email, client);
         const now = deps.clock().getTime();
         await sweepEndedWindows(deps.db, now - deps.throttle.windowMs);
-        const wait = await claimAttempt(deps.db, deps.throttle, key, now);
+        const wait = await claimAttempt(deps.db, deps.throttle, keys, now);
         if (wait !== null) {
           throw new HttpError(429, 'Too many failed sign-ins; try again later', {
             'Retry-After': String(wait),
@@ -49,8 +50,8 @@ export const authRoutes: RouteDef[] = [
           verifyPassword(body.password, user?.password_hash ?? deps.dummyHash),
         );
         if (!user || !valid) throw unauthorized('Wrong e-mail or password');
-        deps.passwordChecks.trust(clientKey(req.ip));
-        await clearAttempts(deps.db, key);
+        deps.passwordChecks.trust(client);
+        await recordSignIn(deps.db, keys, now);
         return ok({ token: deps.tokens.issue(user.id, user.token_generation) });
       } finally {
         place.leave();

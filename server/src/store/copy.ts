@@ -17,6 +17,7 @@ const TABLES: readonly { name: string; key: string; identity: boolean }[] = [
   { name: 'group_supervisors', key: 'group_id, user_id', identity: false },
   { name: 'group_rooms', key: 'group_id, room_id', identity: false },
   { name: 'login_throttle', key: 'email_key COLLATE "C"', identity: false },
+  { name: 'login_known', key: 'pair_key COLLATE "C"', identity: false },
 ];
 
 /** The key order, byte for byte on both engines (SQLite compares text as bytes anyway). */

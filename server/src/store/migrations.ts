@@ -292,6 +292,20 @@ ${CALENDAR_TRIGGERS}
   `,
   // Databases upgraded by the rebuild above had their counters seeded from the rows alone.
   seedIdCounters(),
+  // Accounts are matched by the folded e-mail (emailFold), unique from now on; existing
+  // accounts get theirs when the server starts (foldStoredEmails). Sign-ins are counted per
+  // account and client address together, and per account; the pairs that signed in lately
+  // are remembered, so a stranger's guesses never lock their owner out.
+  `
+  ALTER TABLE users ADD COLUMN email_fold TEXT;
+  CREATE UNIQUE INDEX users_email_fold ON users (email_fold);
+
+  CREATE TABLE login_known (
+    pair_key    TEXT PRIMARY KEY,
+    known_until INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX login_known_until ON login_known (known_until);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

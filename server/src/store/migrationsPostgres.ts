@@ -167,4 +167,15 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   CREATE TRIGGER users_calendar_change AFTER UPDATE OF id, first_name, last_name ON users
     FOR EACH ROW EXECUTE FUNCTION users_calendar_change();
   `,
+  // As the SQLite step: the folded e-mail, and the pairs that signed in lately.
+  `
+  ALTER TABLE users ADD COLUMN email_fold text;
+  CREATE UNIQUE INDEX users_email_fold ON users (email_fold);
+
+  CREATE TABLE login_known (
+    pair_key    text PRIMARY KEY,
+    known_until bigint NOT NULL
+  );
+  CREATE INDEX login_known_until ON login_known (known_until);
+  `,
 ];

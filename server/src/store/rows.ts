@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { forShare, type Db } from './database';
 import { isSqliteError } from './sqlite';
 
 /** The rows as stored; every module of the store and the JSON forms read these types. */
@@ -74,6 +74,7 @@ export class DuplicateKey extends Error {
  */
 const UNIQUE_KEYS: readonly { column: string; constraint: string; key: UniqueKey }[] = [
   { column: 'users.email_key', constraint: 'users_email_key', key: 'email' },
+  { column: 'users.email_fold', constraint: 'users_email_fold', key: 'email' },
   { column: 'users.internal_id', constraint: 'users_internal_id', key: 'internal_id' },
   { column: 'reservations.user_id', constraint: 'reservations_user_day', key: 'user_day' },
   { column: 'reservations.desk_id', constraint: 'reservations_desk_day', key: 'desk_day' },
@@ -176,7 +177,7 @@ export async function exists(
   table: Exclude<Table, 'reservations'>,
   id: number,
 ): Promise<boolean> {
-  return (await db.value(`SELECT 1 FROM ${table} WHERE id = ?`, [id])) !== undefined;
+  return (await db.value(`SELECT 1 FROM ${table} WHERE id = ?${forShare(db)}`, [id])) !== undefined;
 }
 
 /** Every row of a table, by id. */
@@ -186,5 +187,5 @@ export function allRows<Row>(db: Db, table: Table): Promise<Row[]> {
 
 /** One row by id, or undefined. */
 export function rowById<Row>(db: Db, table: Table, id: number): Promise<Row | undefined> {
-  return db.get<Row>(`SELECT * FROM ${table} WHERE id = ?`, [id]);
+  return db.get<Row>(`SELECT * FROM ${table} WHERE id = ?${forShare(db)}`, [id]);
 }

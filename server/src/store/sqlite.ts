@@ -5,7 +5,7 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { foldCase, type Db, type Params } from './database';
-import { emailKey } from './emails';
+import { emailFold, emailKey } from './emails';
 import { MIGRATIONS } from './migrations';
 
 /** A connection to one SQLite file, as better-sqlite3 gives it. */
@@ -132,6 +132,7 @@ function bind(params: Params | undefined): unknown[] {
  */
 export class SqliteDb implements Db {
   readonly dialect = 'sqlite' as const;
+  readonly locksRows = false;
   readonly root: Db = this;
   /** Transactions running or waiting; while any is, every statement of the root waits too. */
   private pending = 0;
@@ -228,6 +229,7 @@ export class SqliteDb implements Db {
 /** The handle inside one transaction: its statements run at once, nested transactions join it. */
 class SqliteTransaction implements Db {
   readonly dialect = 'sqlite' as const;
+  readonly locksRows = false;
   private readonly onCommit: (() => void)[] = [];
 
   constructor(readonly root: SqliteDb) {}
@@ -305,14 +307,15 @@ export function insertAccountRow(
 ): number {
   const info = q(
     db,
-    `INSERT INTO users (first_name, last_name, email, email_key, role, domain, username,
-                        internal_id, password_hash)
-     VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
+    `INSERT INTO users (first_name, last_name, email, email_key, email_fold, role, domain,
+                        username, internal_id, password_hash)
+     VALUES (?, ?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
   ).run(
     account.firstName,
     account.lastName,
     account.email,
     emailKey(account.email),
+    emailFold(account.email),
     account.role,
     account.username,
     randomUUID(),

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
-import { foldCase, type Db } from './database';
-import { emailKey } from './emails';
+import { foldCase, forShare, type Db } from './database';
+import { emailFold, emailKey } from './emails';
 import {
   allRows,
   deleteOutcome,
@@ -33,6 +33,7 @@ export function insertUser(db: Db, user: NewUser): Promise<UserRow> {
     last_name: user.lastName,
     email: user.email,
     email_key: emailKey(user.email),
+    email_fold: emailFold(user.email),
     role: user.role,
     domain: user.domain ?? null,
     username: user.username,
@@ -55,19 +56,46 @@ export function userByToken(
   userId: number,
   generation: number,
 ): Promise<UserRow | undefined> {
-  return db.get<UserRow>('SELECT * FROM users WHERE id = ? AND token_generation = ?', [
-    userId,
-    generation,
-  ]);
+  // Inside a write, the row stays as read until the commit: no deletion or password change
+  // of the caller can slip in between the check and the write.
+  return db.get<UserRow>(
+    `SELECT * FROM users WHERE id = ? AND token_generation = ?${forShare(db)}`,
+    [userId, generation],
+  );
 }
 
-export function userById(db: Db, userId: number): Promise<UserRow | undefined> {
-  return db.get<UserRow>('SELECT * FROM users WHERE id = ?', [userId]);
-}
-
-/** The user who signs in with this e-mail (matched by its normalised key). */
+/**
+ * The user who signs in with this e-mail: the account of its folded key, unless an older
+ * look-alike account (one left without a folded key) was written exactly so.
+ */
 export function userByEmail(db: Db, email: string): Promise<UserWithGeneration | undefined> {
-  return db.get<UserWithGeneration>('SELECT * FROM users WHERE email_key = ?', [emailKey(email)]);
+  return db.get<UserWithGeneration>(
+    `SELECT * FROM users WHERE email_fold = @fold OR (email_fold IS NULL AND email_key = @exact)
+      ORDER BY email_fold IS NULL DESC LIMIT 1`,
+    { fold: emailFold(email), exact: emailKey(email) },
+  );
+}
+
+/**
+ * Gives the accounts stored before e-mails were folded their folded key, oldest first. Where
+ * two of them fold to one key (look-alikes made then), the oldest takes it and the others keep
+ * none: they sign in by their e-mail typed as before (`email_key`), and no new account can
+ * take their key. Run at every start; only accounts without a key are looked at.
+ */
+export async function foldStoredEmails(db: Db): Promise<void> {
+  const unfolded = await db.all<{ id: number; email: string }>(
+    'SELECT id, email FROM users WHERE email_fold IS NULL ORDER BY id',
+  );
+  for (const { id, email } of unfolded) {
+    const fold = emailFold(email);
+    await db.write((tx) =>
+      tx.run(
+        `UPDATE users SET email_fold = @fold
+          WHERE id = @id AND NOT EXISTS (SELECT 1 FROM users WHERE email_fold = @fold)`,
+        { id, fold },
+      ),
+    );
+  }
 }
 
 /**
