@@ -54,6 +54,27 @@ const table: ScreenTable = {
     admin.preload().catch(() => undefined);
     preloadVirtualList();
   },
+  // Once the group is in; by then the profile may have answered, and it asks for nothing.
+  startCalendarMonth: (...args) => {
+    let stop: () => void = () => undefined;
+    let stopped = false;
+    user.preload().then(
+      (module) => {
+        if (!stopped) stop = module.startCalendarMonth(...args);
+      },
+      () => undefined,
+    );
+    return () => {
+      stopped = true;
+      stop();
+    };
+  },
 };
 
-export const { userScreen, adminScreen, preloadUserScreens, preloadAdminScreens } = table;
+export const {
+  userScreen,
+  adminScreen,
+  preloadUserScreens,
+  preloadAdminScreens,
+  startCalendarMonth,
+} = table;
