@@ -28,6 +28,7 @@ import { spawnServerProcess, type ServerProcess } from '../src/serverProcess';
 import { TokenService } from '../src/tokens';
 import { floodFromOneAddress } from './floodBench';
 import { hostileFloods } from './hostileFloods';
+import { scaleOut } from './scaleOut';
 import {
   loadGenerator,
   writeSlotsFile,
@@ -58,6 +59,8 @@ interface Bench {
   /** Headers of a signed-in office user, asking for gzip as a browser does. */
   headers: Record<string, string>;
   tokens: TokenService;
+  databasePath: string;
+  secret: string;
 }
 
 /** How the server's main thread spent a run, as shares of the run's wall time. */
@@ -435,7 +438,17 @@ const userSearch: Scenario = {
   },
 };
 
-/** Run in this order; add a scenario here to have it measured and reported. */
+const engines: Scenario = {
+  title:
+    'Month reads alone and with 20% writes by engine and process count ' +
+    '(through a round-robin proxy)',
+  run: (bench) => scaleOut(bench, (figure, text, met) => target(figure, text, met)),
+};
+
+/**
+ * Run in this order; add a scenario here to have it measured and reported. BENCH_ONLY (a piece
+ * of a title) runs the scenarios whose title holds it.
+ */
 const SCENARIOS: readonly Scenario[] = [
   calendarReads,
   signInFlood,
@@ -444,7 +457,8 @@ const SCENARIOS: readonly Scenario[] = [
   readsAndWrites,
   gridAfterChange,
   userSearch,
-];
+  engines,
+].filter((scenario) => scenario.title.includes(process.env.BENCH_ONLY ?? ''));
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'mirelo-bench-'));
@@ -486,12 +500,19 @@ async function main(): Promise<void> {
       month,
       headers: { authorization: `Bearer ${tokens.issue(reader)}`, 'accept-encoding': 'gzip' },
       tokens,
+      databasePath,
+      secret,
     };
     console.info(
       `${generator.description}, ${DURATION_SECONDS} s per run after a 1 s warm-up, loopback;` +
         ` server CPU is its main thread's share of a core (the run did not saturate it below` +
         ` ${percent(SATURATED)}), waited its share ready to run without a core, load CPU the` +
         " generator's",
+    );
+    console.info(
+      'req/s counts answers the generator received in the run; p50 and p99 are its times from' +
+        ' sending a request to the last byte of its answer (queueing at the server included);' +
+        ' the mixed rates count reads and writes alike.',
     );
     // Other work on the machine starves the server or the generator: its load says how much.
     const machineLoad = () =>

@@ -203,19 +203,17 @@ export class Piece {
 /** Pieces per run: a change costs its run's joins, and a whole answer one join per run. */
 const PIECES_PER_RUN = 16;
 
-/** Consecutive pieces of an answer, with what the answer needs of them joined once. */
+/** Consecutive pieces of an answer, with what the answer needs of them combined once. */
 class Run {
   readonly digest: Buffer;
   readonly crc: number;
   readonly crcShift: number;
   readonly size: number;
-  private rawForm: Buffer | null = null;
-  private deflatedForm: Buffer | null = null;
 
   constructor(
     readonly pieces: readonly Piece[],
     /** The piece before the run in the answer, whose text the first piece is compressed after. */
-    private readonly before: Piece | null,
+    readonly before: Piece | null,
   ) {
     this.digest = createHash('sha1')
       .update(Buffer.concat(pieces.map((piece) => piece.digest)))
@@ -232,29 +230,29 @@ class Run {
     this.crcShift = shift;
     this.size = size;
   }
+}
 
-  get raw(): Buffer {
-    this.rawForm ??= Buffer.concat(this.pieces.map((piece) => piece.raw));
-    return this.rawForm;
-  }
+/** An answer's bytes as the parts they are kept in, in order: sent as they are, never joined. */
+export interface Parts {
+  readonly parts: readonly Buffer[];
+  /** Their bytes in all. */
+  readonly length: number;
+}
 
-  get deflated(): Buffer {
-    this.deflatedForm ??= Buffer.concat(
-      this.pieces.map((piece, n) => piece.deflatedAfter(n > 0 ? this.pieces[n - 1] : this.before)),
-    );
-    return this.deflatedForm;
-  }
+function partsOf(parts: Buffer[]): Parts {
+  return { parts, length: parts.reduce((sum, part) => sum + part.length, 0) };
 }
 
 /**
  * A text answer made of pieces, in its plain and gzip forms with a digest for strong
  * validators. The pieces are kept in runs: an answer with a few pieces replaced shares every
- * other run with the answer before, so a change costs the pieces and runs it touched, one join
- * of the runs, and no pass over the rest of the answer.
+ * other run with the answer before, so a change costs the pieces and runs it touched and no
+ * pass over the rest of the answer. Both forms are handed out as the pieces' own bytes, so no
+ * answer is ever copied into one buffer.
  */
 export class PiecedAnswer {
-  private rawForm: Buffer | null = null;
-  private gzipForm: Buffer | null = null;
+  private rawForm: Parts | null = null;
+  private gzipForm: Parts | null = null;
   private digestText: string | null = null;
 
   private constructor(private readonly runs: readonly Run[]) {}
@@ -299,13 +297,13 @@ export class PiecedAnswer {
     return this.digestText;
   }
 
-  get raw(): Buffer {
-    this.rawForm ??= Buffer.concat(this.runs.map((run) => run.raw));
+  get raw(): Parts {
+    this.rawForm ??= partsOf(this.runs.flatMap((run) => run.pieces.map((piece) => piece.raw)));
     return this.rawForm;
   }
 
-  /** One gzip member of the answer, from the runs' compressed forms and CRCs. */
-  get gzipped(): Buffer {
+  /** One gzip member of the answer: its pieces' compressed forms between header and trailer. */
+  get gzipped(): Parts {
     if (this.gzipForm === null) {
       let crc = 0;
       let size = 0;
@@ -316,9 +314,11 @@ export class PiecedAnswer {
       const trailer = Buffer.alloc(8);
       trailer.writeUInt32LE(crc, 0);
       trailer.writeUInt32LE(size % 2 ** 32, 4);
-      this.gzipForm = Buffer.concat([
+      this.gzipForm = partsOf([
         GZIP_HEADER,
-        ...this.runs.map((run) => run.deflated),
+        ...this.runs.flatMap((run) =>
+          run.pieces.map((piece, n) => piece.deflatedAfter(n > 0 ? run.pieces[n - 1] : run.before)),
+        ),
         DEFLATE_END,
         trailer,
       ]);

@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../src/app';
-import { Piece, PiecedAnswer } from '../src/calendarCache';
+import { Piece, PiecedAnswer, type Parts } from '../src/calendarCache';
 import { localDate, monthRange } from '../src/dates';
 import { silentLogger } from '../src/logger';
 import { insertUser } from '../src/seed';
@@ -20,6 +20,9 @@ import {
   type Harness,
 } from './helpers';
 
+/** The bytes a client receives: the parts one after the other. */
+const joined = ({ parts }: Parts) => Buffer.concat(parts);
+
 describe('answers joined from pieces', () => {
   const cases: [string, string[]][] = [
     ['one piece', ['[]']],
@@ -32,8 +35,10 @@ describe('answers joined from pieces', () => {
   for (const [what, texts] of cases) {
     it(`decodes to the joined text, checksum and length checked: ${what}`, () => {
       const answer = PiecedAnswer.of(texts.map((text) => new Piece(text)));
-      assert.equal(gunzipSync(answer.gzipped).toString(), texts.join(''));
-      assert.deepEqual(answer.raw, Buffer.from(texts.join('')));
+      assert.equal(gunzipSync(joined(answer.gzipped)).toString(), texts.join(''));
+      assert.deepEqual(joined(answer.raw), Buffer.from(texts.join('')));
+      assert.equal(answer.gzipped.length, joined(answer.gzipped).length);
+      assert.equal(answer.raw.length, Buffer.byteLength(texts.join('')));
     });
   }
 
@@ -49,9 +54,9 @@ describe('answers joined from pieces', () => {
       const replaced = new Map(places.map((n) => [n, new Piece(changed[n])]));
       const updated = kept.with(replaced);
       const fresh = PiecedAnswer.of(changed.map((text) => new Piece(text)));
-      assert.deepEqual(updated.gzipped, fresh.gzipped);
-      assert.equal(gunzipSync(updated.gzipped).toString(), changed.join(''));
-      assert.deepEqual(updated.raw, fresh.raw);
+      assert.deepEqual(joined(updated.gzipped), joined(fresh.gzipped));
+      assert.equal(gunzipSync(joined(updated.gzipped)).toString(), changed.join(''));
+      assert.deepEqual(joined(updated.raw), joined(fresh.raw));
       assert.equal(updated.digest, fresh.digest);
       assert.notEqual(updated.digest, kept.digest);
     });

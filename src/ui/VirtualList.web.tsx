@@ -3,6 +3,8 @@ import { Suspense, use, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { loadOnce } from './loadOnce';
+
 export type { FlashListRef as VirtualListRef } from '@shopify/flash-list';
 
 type FlashListModule = typeof import('@shopify/flash-list');
@@ -10,29 +12,18 @@ type FlashListModule = typeof import('@shopify/flash-list');
 // FlashList weighs as much as a page and only list pages need it: it is its own chunk, fetched
 // by the first list drawn (or ahead, with the administration's pages), so that neither the login
 // page nor the calendar carries it.
-let loaded: FlashListModule | null = null;
-let pending: Promise<FlashListModule> | null = null;
-
-function load(): Promise<FlashListModule> {
-  pending ??= import('@shopify/flash-list').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      pending = null;
-      throw error;
-    },
-  );
-  return pending;
-}
+const flashList = loadOnce<FlashListModule>(() => import('@shopify/flash-list'));
 
 type Props<T> = FlashListProps<T> & { ref?: Ref<FlashListRef<T>> };
 
 function OnDemandList<T>(props: Props<T>) {
-  const { FlashList } = loaded ?? use(load());
+  const { FlashList } = flashList.loaded ?? use(flashList.load());
   return <FlashList {...props} />;
 }
 
 /** FlashList, drawn at once when its chunk has arrived and after a spinner otherwise. */
 export function VirtualList<T>(props: Props<T>) {
+  const loaded = flashList.loaded;
   if (loaded !== null) return <loaded.FlashList {...props} />;
   return (
     <Suspense fallback={<ActivityIndicator accessibilityLabel="Loading" style={styles.loading} />}>
@@ -43,7 +34,7 @@ export function VirtualList<T>(props: Props<T>) {
 
 /** Starts fetching the list's chunk; a failure shows when a list needs it. */
 export function preloadVirtualList(): void {
-  load().catch(() => undefined);
+  flashList.load().catch(() => undefined);
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,16 @@
+import { Readable } from 'node:stream';
+
 import { acceptsGzip } from '../acceptEncoding';
 import { z } from 'zod';
 
-import { MonthCache, Piece, PiecedAnswer, monthScope, type DeskDayChange } from '../calendarCache';
+import {
+  MonthCache,
+  Piece,
+  PiecedAnswer,
+  monthScope,
+  type DeskDayChange,
+  type Parts,
+} from '../calendarCache';
 import { monthDays, monthRange } from '../dates';
 import { deskDay, deskMonth, deskMonths } from '../store/calendar';
 import type { Db } from '../store/database';
@@ -156,12 +165,16 @@ export const calendarRoutes: RouteDef[] = [
         'cache-control': 'private, no-cache',
       };
       if (matches(req.headers['if-none-match'], etag)) return { status: 304, headers };
+      const answer = gzip ? grid.gzipped : grid.raw;
       return {
         status: 200,
-        body: gzip ? grid.gzipped : grid.raw,
-        headers: gzip
-          ? { ...headers, ...JSON_TYPE, 'content-encoding': 'gzip' }
-          : { ...headers, ...JSON_TYPE },
+        body: streamOf(answer),
+        headers: {
+          ...headers,
+          ...JSON_TYPE,
+          'content-length': String(answer.length),
+          ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+        },
       };
     },
   },
@@ -272,11 +285,27 @@ class MonthGrid {
     return this.answer.digest;
   }
 
-  get raw(): Buffer {
+  get raw(): Parts {
     return this.answer.raw;
   }
 
-  get gzipped(): Buffer {
+  get gzipped(): Parts {
     return this.answer.gzipped;
   }
+}
+
+/**
+ * The kept parts of an answer as the body: handed to the socket one after the other, so the
+ * answer is never copied into one buffer (the socket gathers them into few writes).
+ */
+function streamOf({ parts }: Parts): Readable {
+  let given = false;
+  return new Readable({
+    read() {
+      if (given) return;
+      given = true;
+      for (const part of parts) this.push(part);
+      this.push(null);
+    },
+  });
 }
