@@ -16,4 +16,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The server's address is written into the bundle as its modules are transformed, and Metro's
+// transform cache (shared by every build on the machine) does not key on it: two builds for two
+// addresses at once would hand each other's modules out. The address joins the cache key.
+config.cacheVersion = `${config.cacheVersion ?? ''}|api:${process.env.EXPO_PUBLIC_API_BASE_URL ?? ''}`;
+
 module.exports = config;

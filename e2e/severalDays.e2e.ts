@@ -46,6 +46,8 @@ test('a user reserves a whole week in one go and cancels two days of it', async 
   await page.getByRole('menuitem', { name: 'Room B - B2', exact: true }).click();
   await dialog.getByRole('button', { name: 'Reserve', exact: true }).click();
   await expect(page.getByText('5 reserved', { exact: true })).toBeVisible();
+  // The Cancel that held the focus is gone: the outcome's Close has it.
+  await expect(page.getByRole('button', { name: 'Close', exact: true })).toBeFocused();
   for (const day of week) await expect(dayCell(page, day, 'reserved by you')).toBeVisible();
 
   await page.getByRole('tab', { name: 'My Reservations' }).click();
@@ -61,6 +63,10 @@ test('a user reserves a whole week in one go and cancels two days of it', async 
     .click();
   await expect(page.getByText('2 deleted', { exact: true })).toBeVisible();
   await expect(page.getByText(week[1], { exact: true })).toHaveCount(0);
+  // As after one deletion, the focus is on the row that took the first deleted one's place.
+  await expect(
+    page.getByRole('checkbox', { name: `Select reservation for Desk B2 on ${week[3]}` }),
+  ).toBeFocused();
   await expect(page.getByText(week[3], { exact: true })).toBeVisible();
 
   await page.getByRole('tab', { name: 'Calendar' }).click();

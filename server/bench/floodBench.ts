@@ -27,13 +27,13 @@ const ENDED_WINDOWS = 600_000;
 const REAL_SIGN_IN_EVERY_MS = 500;
 const MIB = 1024 * 1024;
 
-interface FloodBench {
+export interface FloodBench {
   server: ServerProcess;
   db: Db;
   headers: Record<string, string>;
 }
 
-interface FloodTools<B extends FloodBench, M extends { figures: { p99Ms: number } }> {
+export interface FloodTools<B extends FloodBench, M extends { figures: { p99Ms: number } }> {
   measure: (
     bench: B,
     label: string,

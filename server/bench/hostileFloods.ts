@@ -10,27 +10,11 @@ import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 
 import { generatePassword, hashPassword } from '../src/passwords';
-import type { ServerProcess } from '../src/serverProcess';
-import { insertAccountRow, type SqliteConnection as Db } from '../src/store/sqlite';
-
-interface HostileBench {
-  server: ServerProcess;
-  db: Db;
-  headers: Record<string, string>;
-}
+import { insertAccountRow } from '../src/store/sqlite';
+import type { FloodBench, FloodTools } from './floodBench';
 
 interface Measured {
   figures: { p50Ms: number; p99Ms: number };
-}
-
-interface HostileTools<B extends HostileBench, M extends Measured> {
-  measure: (
-    bench: B,
-    label: string,
-    load: { paths: string[]; headers: Record<string, string> },
-  ) => Promise<M>;
-  printTable: (rows: M[]) => void;
-  target: (figure: string, text: string, met: boolean) => void;
 }
 
 /** 20 addresses of 256 connections: past the per-address cap of each, and the server's. */
@@ -92,8 +76,8 @@ const tally = (statuses: number[]) => {
   return [...counts].map(([status, count]) => `${count} × ${status || 'cut'}`).join(', ');
 };
 
-export function hostileFloods<B extends HostileBench, M extends Measured>(
-  tools: HostileTools<B, M>,
+export function hostileFloods<B extends FloodBench, M extends Measured>(
+  tools: FloodTools<B, M>,
 ): { title: string; run: (bench: B) => Promise<void> } {
   return {
     title:

@@ -14,7 +14,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { daysInMonth, formatDate } from '../src/dates';
+import { formatDate } from '../src/dates';
 import {
   insertAccountRow as insertUser,
   openSqliteFile,
@@ -28,13 +28,13 @@ import { spawnServerProcess, type ServerProcess } from '../src/serverProcess';
 import { TokenService } from '../src/tokens';
 import { floodFromOneAddress } from './floodBench';
 import { hostileFloods } from './hostileFloods';
+import { scaleOut, writerSlots } from './scaleOut';
 import {
   loadGenerator,
   writeSlotsFile,
   type Figures,
   type Load,
   type LoadGenerator,
-  type WriterSlot,
 } from './loadGenerator';
 
 const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 5);
@@ -58,6 +58,8 @@ interface Bench {
   /** Headers of a signed-in office user, asking for gzip as a browser does. */
   headers: Record<string, string>;
   tokens: TokenService;
+  databasePath: string;
+  secret: string;
 }
 
 /** How the server's main thread spent a run, as shares of the run's wall time. */
@@ -270,43 +272,6 @@ const signInFlood: Scenario = {
   },
 };
 
-/**
- * Writers: users of their own, each with a desk free on every day of the month, different
- * desks spread over the grid. Slots are listed day by day, desks in a scattered order, so the
- * writes of a run touch every part of the grid.
- */
-function writerSlots(bench: Bench): WriterSlot[] {
-  const hash = q(bench.db, 'SELECT password_hash FROM users ORDER BY id LIMIT 1', 'pluck').get();
-  const writers = Array.from({ length: WRITERS }, (_, n) => {
-    const userId = insertUser(
-      bench.db,
-      {
-        firstName: `Writer${n}`,
-        lastName: 'Bench',
-        email: `writer-${n}@bench.local`,
-        role: 'user',
-        username: `writer${n}`,
-      },
-      String(hash),
-    );
-    return { userId, token: bench.tokens.issue(userId) };
-  });
-  const freeDesks = q(
-    bench.db,
-    `SELECT id FROM desks WHERE id NOT IN (SELECT desk_id FROM reservations WHERE date = ?)
-      ORDER BY (id * 7919) % 2003, id LIMIT ?`,
-    'pluck',
-  );
-  const slots: WriterSlot[] = [];
-  for (let day = 1; day <= daysInMonth(bench.year, bench.month); day++) {
-    const date = formatDate(bench.year, bench.month, day);
-    const desks = freeDesks.all(date, WRITERS) as number[];
-    if (desks.length < WRITERS) throw new Error(`too few free desks for the writers on ${date}`);
-    desks.forEach((deskId, n) => slots.push({ ...writers[n], deskId, date }));
-  }
-  return slots;
-}
-
 const readsAndWrites: Scenario = {
   title:
     `Month grid reads alone and mixed with ${100 / WRITE_EVERY}% reservation writes ` +
@@ -317,7 +282,7 @@ const readsAndWrites: Scenario = {
       ...grid,
       connections: MIX_CONNECTIONS,
     });
-    const slots = writerSlots(bench);
+    const [slots] = writerSlots(bench, { writers: WRITERS, name: 'Writer', parts: 1 });
     // One slot in five for the warm-up, the rest for the measured run: no write of the one can
     // meet a write of the other.
     const [slotsFile, warmUpSlotsFile] = ['writer-slots', 'warm-up-slots'].map((name) =>
@@ -435,7 +400,17 @@ const userSearch: Scenario = {
   },
 };
 
-/** Run in this order; add a scenario here to have it measured and reported. */
+const engines: Scenario = {
+  title:
+    'Month reads alone and with 20% writes by engine and process count ' +
+    '(through a round-robin proxy)',
+  run: (bench) => scaleOut(bench, (figure, text, met) => target(figure, text, met)),
+};
+
+/**
+ * Run in this order; add a scenario here to have it measured and reported. BENCH_ONLY (a piece
+ * of a title) runs the scenarios whose title holds it.
+ */
 const SCENARIOS: readonly Scenario[] = [
   calendarReads,
   signInFlood,
@@ -444,7 +419,8 @@ const SCENARIOS: readonly Scenario[] = [
   readsAndWrites,
   gridAfterChange,
   userSearch,
-];
+  engines,
+].filter((scenario) => scenario.title.includes(process.env.BENCH_ONLY ?? ''));
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'mirelo-bench-'));
@@ -486,6 +462,8 @@ async function main(): Promise<void> {
       month,
       headers: { authorization: `Bearer ${tokens.issue(reader)}`, 'accept-encoding': 'gzip' },
       tokens,
+      databasePath,
+      secret,
     };
     console.info(
       `${generator.description}, ${DURATION_SECONDS} s per run after a 1 s warm-up, loopback;` +

@@ -9,9 +9,17 @@ import Database from 'better-sqlite3';
 import { buildServer } from '../src/app';
 import { silentLogger } from '../src/logger';
 import { openDatabase } from '../src/store/open';
-import { MIGRATIONS, openSqliteFile } from '../src/store/sqlite';
+import { openSqliteFile } from '../src/store/sqlite';
 import { loadOrCreateSecret, TokenService } from '../src/tokens';
-import { FAST_SCRYPT, freshDatabase, onPostgres, requester, tempDir } from './helpers';
+import {
+  FAST_SCRYPT,
+  freshDatabase,
+  OFFICE_TABLES,
+  onPostgres,
+  requester,
+  tempDir,
+  writeFirstSchemaOffice,
+} from './helpers';
 
 const run = promisify(execFile);
 const ROOT = resolve(__dirname, '..', '..');
@@ -20,20 +28,6 @@ const copy = (from: string, to: string) =>
   run(process.execPath, ['--import', 'tsx', 'server/src/dbCopy.ts', '--from', from, '--to', to], {
     cwd: ROOT,
   });
-
-const TABLES = [
-  'users',
-  'locations',
-  'rooms',
-  'desks',
-  'working_days',
-  'reservations',
-  'user_groups',
-  'group_users',
-  'group_supervisors',
-  'group_rooms',
-  'login_throttle',
-];
 
 describe(
   'moving an office from its SQLite file to PostgreSQL',
@@ -47,25 +41,14 @@ describe(
       // user deleted, so that its counter stands above every id left.
       const path = join(dir, 'office.sqlite');
       const old = new Database(path);
-      old.exec(MIGRATIONS[0]);
-      old.pragma('user_version = 1');
+      writeFirstSchemaOffice(old);
       old.exec(`
       INSERT INTO users (id, first_name, last_name, email, email_key, role, username,
                          internal_id, password_hash)
-        VALUES (1, 'Ada', 'A', 'a@x', 'a@x', 'admin', 'a', 'ia', 'h'),
-               (2, 'Ödön', 'B', 'B@x', 'b@x', 'user', 'b', 'ib', 'h'),
-               (7, 'C', 'C', 'c@x', 'c@x', 'user', 'c', 'ic', 'h'),
-               (9, 'Gone', 'G', 'g@x', 'g@x', 'user', 'g', 'ig', 'h');
-      INSERT INTO locations VALUES (3, 'L', 'Street', 1, NULL, '');
-      INSERT INTO rooms VALUES (4, 'R', 3, NULL);
-      INSERT INTO desks VALUES (5, 'D1', 4, 0), (6, 'D2', 4, 1);
-      INSERT INTO working_days VALUES ('2031-01-06'), ('2031-01-07');
-      INSERT INTO reservations VALUES (9, 2, 5, '2031-01-06', 'kept'), (10, 7, 6, '2031-01-06', '');
-      INSERT INTO user_groups VALUES (8, 'G', '');
-      INSERT INTO group_users VALUES (8, 2);
-      INSERT INTO group_supervisors VALUES (8, 7);
-      INSERT INTO group_rooms VALUES (8, 4);
-      INSERT INTO login_throttle VALUES ('z@x', 2, 1700000000000);
+        VALUES (9, 'Gone', 'G', 'g@x', 'g@x', 'user', 'g', 'ig', 'h');
+      UPDATE users SET first_name = 'Ödön' WHERE id = 2;
+      INSERT INTO working_days VALUES ('2031-01-07');
+      INSERT INTO reservations VALUES (10, 7, 6, '2031-01-06', '');
     `);
       old.close();
       const file = openSqliteFile(path);
@@ -82,7 +65,7 @@ describe(
       const target = await openDatabase({ postgresUrl: databaseUrl });
       const source = new Database(path, { readonly: true });
       try {
-        for (const table of TABLES) {
+        for (const table of OFFICE_TABLES) {
           const rows = source.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
           assert.equal(await target.value(`SELECT count(*) FROM ${table}`), rows, table);
         }

@@ -10,6 +10,7 @@ import { buildServer, type ServerOptions } from '../src/app';
 import { localDate } from '../src/dates';
 import type { Db } from '../src/store/database';
 import { openDatabase } from '../src/store/open';
+import { MIGRATIONS, type SqliteConnection } from '../src/store/sqlite';
 import { silentLogger } from '../src/logger';
 import { hashPassword, type ScryptParams } from '../src/passwords';
 import { insertDemoOffice, insertUser, type AccountSeed } from '../src/seed';
@@ -54,6 +55,47 @@ export type Role = keyof typeof ACCOUNTS;
 export function tempDir(prefix = 'mirelo-test-'): { dir: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), prefix));
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Every table that holds the office's records (the change log and the settings aside). */
+export const OFFICE_TABLES = [
+  'users',
+  'locations',
+  'rooms',
+  'desks',
+  'working_days',
+  'reservations',
+  'user_groups',
+  'group_users',
+  'group_supervisors',
+  'group_rooms',
+  'login_throttle',
+];
+
+/**
+ * A small office in a file of the first released schema, ids with gaps (as deletions left
+ * them), for the upgrade and the copy: what a database made by the first servers holds.
+ */
+export function writeFirstSchemaOffice(old: SqliteConnection): void {
+  old.exec(MIGRATIONS[0]);
+  old.pragma('user_version = 1');
+  old.exec(`
+    INSERT INTO users (id, first_name, last_name, email, email_key, role, username,
+                       internal_id, password_hash)
+      VALUES (1, 'A', 'A', 'a@x', 'a@x', 'admin', 'a', 'ia', 'h'),
+             (2, 'B', 'B', 'b@x', 'b@x', 'user', 'b', 'ib', 'h'),
+             (7, 'C', 'C', 'c@x', 'c@x', 'user', 'c', 'ic', 'h');
+    INSERT INTO locations VALUES (3, 'L', 'Street', 1, 1, '');
+    INSERT INTO rooms VALUES (4, 'R', 3, NULL);
+    INSERT INTO desks VALUES (5, 'D1', 4, 0), (6, 'D2', 4, 1);
+    INSERT INTO working_days VALUES ('2031-01-06');
+    INSERT INTO reservations VALUES (9, 2, 5, '2031-01-06', 'kept');
+    INSERT INTO user_groups VALUES (8, 'G', '');
+    INSERT INTO group_users VALUES (8, 2);
+    INSERT INTO group_supervisors VALUES (8, 7);
+    INSERT INTO group_rooms VALUES (8, 4);
+    INSERT INTO login_throttle VALUES ('z@x', 2, 0);
+  `);
 }
 
 /** Accounts and the demo office (3 rooms, 10 desks, Mon–Fri of three months). */

@@ -12,10 +12,12 @@ import {
   ACCOUNTS,
   FAST_SCRYPT,
   login,
+  OFFICE_TABLES,
   onPostgres,
   startHarness,
   tempDir,
   TEST_SECRET,
+  writeFirstSchemaOffice,
   type Harness,
 } from './helpers';
 
@@ -133,38 +135,8 @@ describe(
 
     it('keeps every row and id, the links and the indexes, and never reuses an id', () => {
       const old = new Database(path);
-      old.exec(MIGRATIONS[0]);
-      old.pragma('user_version = 1');
-      old.exec(`
-      INSERT INTO users (id, first_name, last_name, email, email_key, role, username,
-                         internal_id, password_hash)
-        VALUES (1, 'A', 'A', 'a@x', 'a@x', 'admin', 'a', 'ia', 'h'),
-               (2, 'B', 'B', 'b@x', 'b@x', 'user', 'b', 'ib', 'h'),
-               (7, 'C', 'C', 'c@x', 'c@x', 'user', 'c', 'ic', 'h');
-      INSERT INTO locations VALUES (3, 'L', 'Street', 1, 1, '');
-      INSERT INTO rooms VALUES (4, 'R', 3, NULL);
-      INSERT INTO desks VALUES (5, 'D1', 4, 0), (6, 'D2', 4, 1);
-      INSERT INTO working_days VALUES ('2031-01-06');
-      INSERT INTO reservations VALUES (9, 2, 5, '2031-01-06', 'kept');
-      INSERT INTO user_groups VALUES (8, 'G', '');
-      INSERT INTO group_users VALUES (8, 2);
-      INSERT INTO group_supervisors VALUES (8, 7);
-      INSERT INTO group_rooms VALUES (8, 4);
-      INSERT INTO login_throttle VALUES ('z@x', 2, 0);
-    `);
-      const tables = [
-        'users',
-        'locations',
-        'rooms',
-        'desks',
-        'working_days',
-        'reservations',
-        'user_groups',
-        'group_users',
-        'group_supervisors',
-        'group_rooms',
-        'login_throttle',
-      ];
+      writeFirstSchemaOffice(old);
+      const tables = OFFICE_TABLES;
       const rows = (db: Database.Database) =>
         tables.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all());
       const before = rows(old);

@@ -2,10 +2,7 @@ import type { AxiosError } from 'axios';
 
 import { AppException, FormatException, type FailureKind } from '@/models/errors';
 
-import { isHttpError } from './httpClient';
-
-/** Stands for a secret that a server's reason repeated. */
-const MASK = '***';
+import { isHttpError, SECRET_MASK } from './httpClient';
 
 /** Codes of a request that went out and got no answer. */
 const NO_ANSWER_CODES = new Set(['ERR_NETWORK', 'ECONNABORTED', 'ETIMEDOUT', 'ECONNREFUSED']);
@@ -51,7 +48,7 @@ function secretsOf(error: AxiosError): string[] {
 
 function oneLine(text: string, secrets: readonly string[]): string {
   let line = text.replace(/\s+/g, ' ').trim();
-  for (const secret of secrets) line = line.split(secret).join(MASK);
+  for (const secret of secrets) line = line.split(secret).join(SECRET_MASK);
   return line.length > MAX_REASON_LENGTH ? line.slice(0, MAX_REASON_LENGTH - 1) + '…' : line;
 }
 

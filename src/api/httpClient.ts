@@ -1,5 +1,8 @@
 import type { AxiosError, AxiosInstance } from 'axios';
 
+/** Stands for a secret in a log line or in a failure's text. */
+export const SECRET_MASK = '***';
+
 /** What the repositories send requests through: the shared client's request methods. */
 export type HttpClient = Pick<AxiosInstance, 'get' | 'post' | 'put' | 'delete'>;
 

@@ -8,7 +8,7 @@ import {
 
 import type { DebugConsole } from '@/platform/debugConsole';
 
-const MASK = '***';
+import { SECRET_MASK } from './httpClient';
 
 /** Headers and body members whose values never appear in a log line, in any letter case. */
 const SECRET_HEADERS = new Set(['authorization', 'cookie', 'set-cookie']);
@@ -21,7 +21,7 @@ function maskSecrets(value: unknown): unknown {
   return Object.fromEntries(
     Object.entries(value).map(([key, member]) => [
       key,
-      SECRET_MEMBERS.has(key.toLowerCase()) ? MASK : maskSecrets(member),
+      SECRET_MEMBERS.has(key.toLowerCase()) ? SECRET_MASK : maskSecrets(member),
     ]),
   );
 }
@@ -50,7 +50,7 @@ function headerLines(headers: unknown): string[] {
   const plain = AxiosHeaders.from(headers as AxiosHeaders).toJSON(true);
   return Object.entries(plain).map(
     ([name, value]) =>
-      `  ${name}: ${SECRET_HEADERS.has(name.toLowerCase()) ? MASK : String(value)}`,
+      `  ${name}: ${SECRET_HEADERS.has(name.toLowerCase()) ? SECRET_MASK : String(value)}`,
   );
 }
 

@@ -1,11 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { startCalendarMonth } from '@/features/calendar/earlyMonth';
 import { isAdmin, signedInUser } from '@/session/AuthState';
 import { useServices } from '@/services/ServicesContext';
 
-import { preloadAdminScreens, preloadUserScreens } from './screens';
+import { preloadAdminScreens, preloadUserScreens, startCalendarMonth } from './screens';
 
 /**
  * Fetches the signed-in pages ahead of their first visit, so that a tab press renders at once:

@@ -16,4 +16,9 @@ export interface ScreenTable {
   /** Fetches a group ahead of its first page, where the platform fetches pages on demand. */
   preloadUserScreens(): void;
   preloadAdminScreens(): void;
+  /**
+   * Starts the calendar's month beside the start-up profile. It travels with the user's group,
+   * which holds the calendar, so the login page carries none of it; returns what stops it.
+   */
+  startCalendarMonth(...args: Parameters<UserScreenModule['startCalendarMonth']>): () => void;
 }

@@ -11,6 +11,13 @@ const table: ScreenTable = {
   adminScreen: (name) => adminModule[name],
   preloadUserScreens: () => undefined,
   preloadAdminScreens: () => undefined,
+  startCalendarMonth: (...args) => userModule.startCalendarMonth(...args),
 };
 
-export const { userScreen, adminScreen, preloadUserScreens, preloadAdminScreens } = table;
+export const {
+  userScreen,
+  adminScreen,
+  preloadUserScreens,
+  preloadAdminScreens,
+  startCalendarMonth,
+} = table;

@@ -1,5 +1,6 @@
 import { createElement, use, type ComponentType } from 'react';
 
+import { loadOnce } from '@/ui/loadOnce';
 import { preloadVirtualList } from '@/ui/VirtualList';
 
 import type * as AdminScreens from './adminScreens';
@@ -11,25 +12,13 @@ import type * as UserScreens from './userScreens';
  * fetched ahead, at sign-in), and suspend until it arrives otherwise; a failed fetch is tried
  * again on the next render.
  */
-function screenGroup<M extends object>(load: () => Promise<M>) {
-  let loaded: M | null = null;
-  let pending: Promise<M> | null = null;
+function screenGroup<M extends object>(fetchChunk: () => Promise<M>) {
+  const chunk = loadOnce(fetchChunk);
   const made = new Map<keyof M, ComponentType<object>>();
-
-  function preload(): Promise<M> {
-    pending ??= load().then(
-      (module) => (loaded = module),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  }
 
   function makeScreen(name: keyof M): ComponentType<object> {
     function OnDemandScreen(props: object) {
-      const module = loaded ?? use(preload());
+      const module = chunk.loaded ?? use(chunk.load());
       return createElement(module[name] as ComponentType<object>, props);
     }
     OnDemandScreen.displayName = `OnDemand(${String(name)})`;
@@ -46,7 +35,7 @@ function screenGroup<M extends object>(load: () => Promise<M>) {
     return component as unknown as M[K];
   }
 
-  return { preload, screen };
+  return { preload: chunk.load, screen };
 }
 
 const user = screenGroup<typeof UserScreens>(() => import('./userScreens'));
@@ -65,6 +54,27 @@ const table: ScreenTable = {
     admin.preload().catch(() => undefined);
     preloadVirtualList();
   },
+  // Once the group is in; by then the profile may have answered, and it asks for nothing.
+  startCalendarMonth: (...args) => {
+    let stop: () => void = () => undefined;
+    let stopped = false;
+    user.preload().then(
+      (module) => {
+        if (!stopped) stop = module.startCalendarMonth(...args);
+      },
+      () => undefined,
+    );
+    return () => {
+      stopped = true;
+      stop();
+    };
+  },
 };
 
-export const { userScreen, adminScreen, preloadUserScreens, preloadAdminScreens } = table;
+export const {
+  userScreen,
+  adminScreen,
+  preloadUserScreens,
+  preloadAdminScreens,
+  startCalendarMonth,
+} = table;

@@ -4,3 +4,5 @@ export { HomeScreen } from '@/features/home/HomeScreen';
 export { MonthlyOverviewScreen } from '@/features/monthly_overview/MonthlyOverviewScreen';
 export { MyReservationsScreen } from '@/features/reservations/MyReservationsScreen';
 export { ReserveRoute } from '@/features/reservations/ReserveRoute';
+// Not a page: what a token found at start-up starts, beside the calendar it serves.
+export { startCalendarMonth } from '@/features/calendar/earlyMonth';

@@ -33,6 +33,15 @@ export interface FakeReply {
   networkError?: boolean;
 }
 
+/** A reply the test sends when it chooses: the request waits until `send` is called. */
+export function heldReply(): { reply: Promise<FakeReply>; send: (reply: FakeReply) => void } {
+  let send: (reply: FakeReply) => void = () => undefined;
+  const reply = new Promise<FakeReply>((resolve) => {
+    send = resolve;
+  });
+  return { reply, send };
+}
+
 export type ReplySource =
   FakeReply | ((request: RecordedRequest) => FakeReply | Promise<FakeReply>);
 

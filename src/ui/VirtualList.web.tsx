@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useWebElement } from './dom';
+import { loadOnce } from './loadOnce';
 
 export type { FlashListRef as VirtualListRef } from '@shopify/flash-list';
 
@@ -12,24 +13,12 @@ type FlashListModule = typeof import('@shopify/flash-list');
 // FlashList weighs as much as a page and only list pages need it: it is its own chunk, fetched
 // by the first list drawn (or ahead, with the administration's pages), so that neither the login
 // page nor the calendar carries it.
-let loaded: FlashListModule | null = null;
-let pending: Promise<FlashListModule> | null = null;
-
-function load(): Promise<FlashListModule> {
-  pending ??= import('@shopify/flash-list').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      pending = null;
-      throw error;
-    },
-  );
-  return pending;
-}
+const flashList = loadOnce<FlashListModule>(() => import('@shopify/flash-list'));
 
 type Props<T> = FlashListProps<T> & { ref?: Ref<FlashListRef<T>> };
 
 function OnDemandList<T>(props: Props<T>) {
-  const { FlashList } = loaded ?? use(load());
+  const { FlashList } = flashList.loaded ?? use(flashList.load());
   return <FlashList {...props} />;
 }
 
@@ -176,6 +165,7 @@ function tabInShownOrder(list: HTMLElement) {
 /** FlashList, drawn at once when its chunk has arrived and after a spinner otherwise. */
 export function VirtualList<T>(props: Props<T>) {
   const frame = useWebElement(tabInShownOrder);
+  const loaded = flashList.loaded;
   return (
     <View ref={frame} style={styles.frame}>
       {loaded !== null ? (
@@ -193,7 +183,7 @@ export function VirtualList<T>(props: Props<T>) {
 
 /** Starts fetching the list's chunk; a failure shows when a list needs it. */
 export function preloadVirtualList(): void {
-  load().catch(() => undefined);
+  flashList.load().catch(() => undefined);
 }
 
 const styles = StyleSheet.create({

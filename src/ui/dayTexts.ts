@@ -20,7 +20,7 @@ function dayTextOf(date: Date): string {
 }
 
 /** The calendar's bounds as day texts. */
-const CALENDAR_RANGE = {
+export const CALENDAR_RANGE = {
   first: dayTextOf(
     new Date(Date.UTC(FIRST_OFFERED_DAY.year, FIRST_OFFERED_DAY.month - 1, FIRST_OFFERED_DAY.day)),
   ),
@@ -45,6 +45,12 @@ export function addMonths(dayText: string, count: number): string {
 export function clampDay(dayText: string, first: string, last: string): string {
   if (dayText < first) return first;
   return dayText > last ? last : dayText;
+}
+
+/** The day's weekday, Sunday 0 to Saturday 6. */
+export function weekdayOf(dayText: string): number {
+  const { year, month, day } = parseDayText(dayText);
+  return new Date(Date.UTC(year, month - 1, day)).getUTCDay();
 }
 
 /** The shown month of a day text: "2024-05". */
@@ -75,6 +81,6 @@ export function dayForKey(
 ): string | null {
   const move = KEY_MOVES[key];
   if (move === undefined) return null;
-  const target = move(dayText, new Date(`${dayText}T00:00:00Z`).getUTCDay());
+  const target = move(dayText, weekdayOf(dayText));
   return target >= range.first && target <= range.last ? target : null;
 }

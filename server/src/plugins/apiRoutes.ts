@@ -10,7 +10,7 @@ import {
   type Result,
   type RouteDef,
 } from '../routes/types';
-import type { Db } from '../store/database';
+import type { Db, WriteLock } from '../store/database';
 import type { UserRow } from '../store/rows';
 import { userByToken } from '../store/users';
 import { isAdmin } from '../wire';
@@ -84,11 +84,11 @@ function registerRoute(app: FastifyInstance, route: RouteDef, deps: Deps): void 
       }
       const user = req.currentUser;
       if (!user) throw new HttpError(401, 'Authentication required');
-      const write = <T>(work: (tx: Db) => Promise<T>): Promise<T> =>
+      const write = <T>(work: (tx: Db) => Promise<T>, lock?: WriteLock): Promise<T> =>
         deps.db.write(async (tx) => {
           await authorize(deps, tx, route, req.headers.authorization);
           return work(tx);
-        });
+        }, lock);
       return send(reply, await route.handler({ req, deps, user, write }));
     },
   });

@@ -3,16 +3,14 @@ import { z } from 'zod';
 import { writeReservation } from '../calendarCache';
 import { localDate } from '../dates';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
-import type { Db } from '../store/database';
-import { deskById, deskExists } from '../store/desks';
+import { deskById } from '../store/desks';
 import {
   deleteReservation,
   insertReservation,
   reservationById,
   reservationsOfUser,
 } from '../store/reservations';
-import { DuplicateKey, type ReservationRow } from '../store/rows';
-import { userById } from '../store/users';
+import { DuplicateKey } from '../store/rows';
 import { isWorkingDay } from '../store/workingDays';
 import { freeText, id, idParam, optional, parse, plainDate } from '../validation';
 import { isAdmin, reservationJson } from '../wire';
@@ -23,14 +21,6 @@ const reservationBody = z.object({
   date: plainDate,
   description: optional(freeText(1000)),
 });
-
-async function reservationOut(tx: Db, reservation: ReservationRow) {
-  const user = await userById(tx, reservation.user_id);
-  const desk = await deskById(tx, reservation.desk_id);
-  // Both are read in the transaction that wrote the reservation, whose references hold them.
-  if (!user || !desk) throw new Error(`reservation ${reservation.id} points at missing records`);
-  return reservationJson(reservation, user, desk);
-}
 
 export const reservationRoutes: RouteDef[] = [
   {
@@ -43,10 +33,12 @@ export const reservationRoutes: RouteDef[] = [
         throw badRequest(`date: ${body.date} is in the past`);
       }
       try {
+        // The caller, the desk and the day are read locked (on PostgreSQL) and the unique keys
+        // settle the rest, so reservations of other people do not wait for one another. The
+        // answer is read before the write: the month's change log is held from the write on.
         const reservation = await write(async (tx) => {
-          if (!(await deskExists(tx, body.desk_id))) {
-            throw notFound(`desk_id: no desk with id ${body.desk_id}`);
-          }
+          const desk = await deskById(tx, body.desk_id);
+          if (!desk) throw notFound(`desk_id: no desk with id ${body.desk_id}`);
           if (!(await isWorkingDay(tx, body.date))) {
             throw conflict(`date: ${body.date} is not a working day`);
           }
@@ -63,8 +55,8 @@ export const reservationRoutes: RouteDef[] = [
               return { result, changed: true };
             },
           );
-          return reservationOut(tx, stored);
-        });
+          return reservationJson(stored, user, desk);
+        }, 'rows');
         return created(reservation);
       } catch (error) {
         // The unique indexes decide races that the checks above cannot see.
@@ -113,7 +105,7 @@ export const reservationRoutes: RouteDef[] = [
           result: undefined,
           changed: await deleteReservation(inner, reservationId),
         }));
-      });
+      }, 'rows');
       return noContent();
     },
   },

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { conflict, notFound } from '../errors';
 import type { Logger } from '../logger';
 import type { PasswordCheckQueue, ScryptParams } from '../passwords';
-import type { Db } from '../store/database';
+import type { Db, WriteLock } from '../store/database';
 import type { DeleteOutcome, UserRow } from '../store/rows';
 import type { ThrottleLimits } from '../store/throttle';
 import type { TokenService } from '../tokens';
@@ -57,7 +57,7 @@ export interface UserContext extends BaseContext {
    * arriving gets 401 or 403, and nothing is written. Every statement of the change goes
    * through `tx`.
    */
-  write: <T>(work: (tx: Db) => Promise<T>) => Promise<T>;
+  write: <T>(work: (tx: Db) => Promise<T>, lock?: WriteLock) => Promise<T>;
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';

@@ -1,13 +1,5 @@
 import type { Db } from './database';
-import {
-  allRows,
-  deleteById,
-  exists,
-  insertRow,
-  rowById,
-  type DeleteOutcome,
-  type DeskRow,
-} from './rows';
+import { allRows, deleteById, insertRow, rowById, type DeleteOutcome, type DeskRow } from './rows';
 
 export interface NewDesk {
   identifier: string;
@@ -21,10 +13,6 @@ export function allDesks(db: Db): Promise<DeskRow[]> {
 
 export function deskById(db: Db, deskId: number): Promise<DeskRow | undefined> {
   return rowById<DeskRow>(db, 'desks', deskId);
-}
-
-export function deskExists(db: Db, deskId: number): Promise<boolean> {
-  return exists(db, 'desks', deskId);
 }
 
 export async function countDesks(db: Db): Promise<number> {

@@ -1,6 +1,6 @@
 import pg from 'pg';
 
-import { DatabaseUnavailable, type Db, type Params } from './database';
+import { DatabaseUnavailable, type Db, type Params, type WriteLock } from './database';
 import { POSTGRES_MIGRATIONS } from './migrationsPostgres';
 
 export interface PostgresSettings {
@@ -157,7 +157,8 @@ abstract class PgStatements implements Db {
     return { changes: (await this.query(sql, params)).rowCount ?? 0 };
   }
 
-  abstract write<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+  abstract readonly locksRows: boolean;
+  abstract write<T>(work: (tx: Db) => Promise<T>, lock?: WriteLock): Promise<T>;
   abstract afterCommit(action: () => void): void;
   abstract read<T>(work: (tx: Db) => Promise<T>): Promise<T>;
   abstract ping(): Promise<boolean>;
@@ -170,6 +171,7 @@ class PgTransaction extends PgStatements {
   constructor(
     readonly root: PostgresDb,
     protected readonly target: pg.PoolClient,
+    readonly locksRows: boolean,
   ) {
     super();
   }
@@ -207,6 +209,7 @@ class PgTransaction extends PgStatements {
  */
 export class PostgresDb extends PgStatements {
   readonly root: Db = this;
+  readonly locksRows = false;
   protected readonly target: pg.Pool;
 
   constructor(readonly pool: pg.Pool) {
@@ -217,12 +220,14 @@ export class PostgresDb extends PgStatements {
     pool.on('error', () => {});
   }
 
-  write<T>(work: (tx: Db) => Promise<T>): Promise<T> {
-    return this.transaction(`BEGIN; SELECT pg_advisory_xact_lock(${WRITE_LOCK})`, work);
+  write<T>(work: (tx: Db) => Promise<T>, lock: WriteLock = 'turn'): Promise<T> {
+    return lock === 'turn'
+      ? this.transaction(`BEGIN; SELECT pg_advisory_xact_lock(${WRITE_LOCK})`, work, false)
+      : this.transaction('BEGIN', work, true);
   }
 
   read<T>(work: (tx: Db) => Promise<T>): Promise<T> {
-    return this.transaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', work);
+    return this.transaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', work, false);
   }
 
   afterCommit(action: () => void): void {
@@ -241,7 +246,11 @@ export class PostgresDb extends PgStatements {
     return this.pool.end();
   }
 
-  private async transaction<T>(begin: string, work: (tx: Db) => Promise<T>): Promise<T> {
+  private async transaction<T>(
+    begin: string,
+    work: (tx: Db) => Promise<T>,
+    locksRows: boolean,
+  ): Promise<T> {
     let client: pg.PoolClient;
     try {
       client = await this.pool.connect();
@@ -251,7 +260,7 @@ export class PostgresDb extends PgStatements {
     let broken: Error | undefined;
     try {
       await client.query(begin);
-      const tx = new PgTransaction(this, client);
+      const tx = new PgTransaction(this, client, locksRows);
       const result = await work(tx);
       await client.query('COMMIT');
       tx.committed();

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { forShare, type Db } from './database';
 import { isSqliteError } from './sqlite';
 
 /** The rows as stored; every module of the store and the JSON forms read these types. */
@@ -177,7 +177,7 @@ export async function exists(
   table: Exclude<Table, 'reservations'>,
   id: number,
 ): Promise<boolean> {
-  return (await db.value(`SELECT 1 FROM ${table} WHERE id = ?`, [id])) !== undefined;
+  return (await db.value(`SELECT 1 FROM ${table} WHERE id = ?${forShare(db)}`, [id])) !== undefined;
 }
 
 /** Every row of a table, by id. */
@@ -187,5 +187,5 @@ export function allRows<Row>(db: Db, table: Table): Promise<Row[]> {
 
 /** One row by id, or undefined. */
 export function rowById<Row>(db: Db, table: Table, id: number): Promise<Row | undefined> {
-  return db.get<Row>(`SELECT * FROM ${table} WHERE id = ?`, [id]);
+  return db.get<Row>(`SELECT * FROM ${table} WHERE id = ?${forShare(db)}`, [id]);
 }

@@ -132,6 +132,7 @@ function bind(params: Params | undefined): unknown[] {
  */
 export class SqliteDb implements Db {
   readonly dialect = 'sqlite' as const;
+  readonly locksRows = false;
   readonly root: Db = this;
   /** Transactions running or waiting; while any is, every statement of the root waits too. */
   private pending = 0;
@@ -228,6 +229,7 @@ export class SqliteDb implements Db {
 /** The handle inside one transaction: its statements run at once, nested transactions join it. */
 class SqliteTransaction implements Db {
   readonly dialect = 'sqlite' as const;
+  readonly locksRows = false;
   private readonly onCommit: (() => void)[] = [];
 
   constructor(readonly root: SqliteDb) {}

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { foldCase, type Db } from './database';
+import { foldCase, forShare, type Db } from './database';
 import { emailFold, emailKey } from './emails';
 import {
   allRows,
@@ -56,14 +56,12 @@ export function userByToken(
   userId: number,
   generation: number,
 ): Promise<UserRow | undefined> {
-  return db.get<UserRow>('SELECT * FROM users WHERE id = ? AND token_generation = ?', [
-    userId,
-    generation,
-  ]);
-}
-
-export function userById(db: Db, userId: number): Promise<UserRow | undefined> {
-  return db.get<UserRow>('SELECT * FROM users WHERE id = ?', [userId]);
+  // Inside a write, the row stays as read until the commit: no deletion or password change
+  // of the caller can slip in between the check and the write.
+  return db.get<UserRow>(
+    `SELECT * FROM users WHERE id = ? AND token_generation = ?${forShare(db)}`,
+    [userId, generation],
+  );
 }
 
 /**

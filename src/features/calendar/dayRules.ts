@@ -3,7 +3,7 @@ import { DateTime } from '@/models/DateTime';
 import type { DayAvailability } from '@/models/availability';
 import { reservePath } from '@/routing/paths';
 import { FIRST_OFFERED_DAY, formatLongDate, LAST_CALENDAR_DAY, type CalendarDay } from '@/ui/dates';
-import { addDays, monthOf, parseDayText } from '@/ui/dayTexts';
+import { addDays, CALENDAR_RANGE, monthOf, parseDayText } from '@/ui/dayTexts';
 
 const utcDay = ({ year, month, day }: CalendarDay) => DateTime.utc(year, month, day);
 
@@ -11,8 +11,7 @@ const FIRST_FOCUSABLE = utcDay(FIRST_OFFERED_DAY);
 const LAST_FOCUSABLE = utcDay(LAST_CALENDAR_DAY);
 
 /** Bounds of the calendar, as the view's YYYY-MM-DD day texts. */
-export const FIRST_SELECTABLE_DAY = FIRST_FOCUSABLE.toDateText();
-export const LAST_SELECTABLE_DAY = LAST_FOCUSABLE.toDateText();
+export const { first: FIRST_SELECTABLE_DAY, last: LAST_SELECTABLE_DAY } = CALENDAR_RANGE;
 
 export type DayStatus = 'reserved' | 'open' | 'closed';
 

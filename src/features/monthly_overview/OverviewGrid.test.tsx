@@ -1,40 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { AvailabilityMap } from '@/models/AvailabilityMap';
-import { DateTime } from '@/models/DateTime';
+import { ANN_BERG, GRID_DESKS, GRID_MONTH, largeGridMonth } from '@/test-utils/overviewGrid';
 import { renderWithProviders } from '@/test-utils/render';
 
-import { readMonthlyOverviewData } from './MonthlyOverviewData';
 import { OverviewGrid } from './OverviewGrid';
 import { HEADER_HEIGHT, ROW_HEIGHT } from './gridModel';
 
-const MAY = DateTime.local(2024, 5, 1);
-const DESKS = 2_000;
+const MAY = GRID_MONTH;
+const DESKS = GRID_DESKS;
+const ANN = ANN_BERG;
 
-const ANN = { id: 8, first_name: 'Ann', last_name: 'Berg' };
-const ME = { id: 7, first_name: 'Ivy', last_name: 'Lee' };
-
-// One room of 2,000 desks; desk n holds a reservation of Ann Berg on May 6, and desk 1 one of
-// the signed-in user on May 7.
-const data = readMonthlyOverviewData(
-  MAY,
-  [
-    {
-      id: 1,
-      name: 'Room A',
-      desks: Array.from({ length: DESKS }, (_, index) => ({
-        id: index + 1,
-        identifier: `D${index + 1}`,
-        reservations: [
-          { date: '2024-05-06', user: ANN },
-          ...(index === 0 ? [{ date: '2024-05-07', user: ME }] : []),
-        ],
-      })),
-    },
-  ],
-  AvailabilityMap.fromJson({}),
-  7,
-);
+// Desk n is held by Ann Berg on May 6, desk 1 by the signed-in user on May 7.
+const data = largeGridMonth({ ownDeskOnMay7: true });
 
 function renderGrid(onCellPress = jest.fn(), foundUserIds?: ReadonlySet<number>) {
   renderWithProviders(

@@ -1,36 +1,16 @@
 import { fireEvent } from '@testing-library/dom';
 import { act } from 'react';
 
-import { AvailabilityMap } from '@/models/AvailabilityMap';
-import { DateTime } from '@/models/DateTime';
 import { renderInDom } from '@/test-utils/domRender';
+import { GRID_DESKS, GRID_MONTH, largeGridMonth } from '@/test-utils/overviewGrid';
 
-import { readMonthlyOverviewData } from './MonthlyOverviewData';
 import { OverviewGrid } from './OverviewGrid';
 
-// Not the current month: the Tab stop starts on day 1 of the first desk.
-const MAY = DateTime.local(2024, 5, 1);
-const DESKS = 2_000;
+const MAY = GRID_MONTH;
+const DESKS = GRID_DESKS;
 
-// One room of 2,000 desks; every desk is held by Ann Berg on May 6.
-const data = readMonthlyOverviewData(
-  MAY,
-  [
-    {
-      id: 1,
-      name: 'Room A',
-      desks: Array.from({ length: DESKS }, (_, index) => ({
-        id: index + 1,
-        identifier: `D${index + 1}`,
-        reservations: [
-          { date: '2024-05-06', user: { id: 8, first_name: 'Ann', last_name: 'Berg' } },
-        ],
-      })),
-    },
-  ],
-  AvailabilityMap.fromJson({}),
-  7,
-);
+// Every desk is held by Ann Berg on May 6.
+const data = largeGridMonth();
 
 // The grid's box: 10 desk rows under the header and 6 day columns beside the desk column.
 const GRID_HEIGHT = 331;

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { useTheme } from 'react-native-paper';
 
-import { GRID_CSS, GridRow, HeaderRow } from './BrowserGridRow';
+import { GRID_CSS, GridRow, HeaderRow } from './BrowserGridRow.web';
 import {
   DESK_COLUMN_WIDTH,
   HEADER_HEIGHT,

@@ -8,7 +8,7 @@ import {
   myReservationsKeys,
 } from '@/services/queryKeys';
 import { queryScopeOf } from '@/services/queryScope';
-import type { FakeReply } from '@/test-utils';
+import { heldReply, type FakeReply } from '@/test-utils';
 import { createSignedInServices, renderWithProviders } from '@/test-utils/render';
 import { snackbarColour } from '@/test-utils/snackbar';
 import { moveFocus } from '@/ui/focusElement';
@@ -275,17 +275,14 @@ describe('MyReservationsScreen, deleting several', () => {
   });
 
   it('stops before the next request on Cancel; the focus goes to the row in the first place', async () => {
-    let answerThird: (reply: FakeReply) => void = () => undefined;
-    const third = new Promise<FakeReply>((resolve) => {
-      answerThird = resolve;
-    });
-    const { test } = await renderWeek({ 53: () => third });
+    const third = heldReply();
+    const { test } = await renderWeek({ 53: () => third.reply });
     fireEvent.press(screen.getByText('Select all'));
     await confirmDelete(5);
 
     expect(await screen.findByText('2 of 5')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
-    await act(async () => answerThird({ status: 204 }));
+    await act(async () => third.send({ status: 204 }));
 
     expect(await screen.findByText('3 deleted, 2 not deleted')).toBeTruthy();
     expect(

@@ -12,7 +12,12 @@ import { useServices } from '@/services/ServicesContext';
 import { useAuthState } from '@/services/useAuth';
 import { AsyncView } from '@/ui/AsyncView';
 import { batchSummary, useBatch, type BatchOutcome } from '@/ui/batch';
-import { BatchOutcomeView, BatchProgressView, BATCH_CANCEL_TEST_ID } from '@/ui/BatchView';
+import {
+  BatchOutcomeView,
+  BatchProgressView,
+  BATCH_CANCEL_TEST_ID,
+  BATCH_CLOSE_TEST_ID,
+} from '@/ui/BatchView';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { useDialogs } from '@/ui/dialogs';
 import { moveFocus } from '@/ui/focusElement';
@@ -115,7 +120,11 @@ export function MyReservationsScreen() {
     setSelected(
       new Set(outcomes.filter((o) => o.kind !== 'done').map((outcome) => outcome.item.key)),
     );
-    if (deleted.length === 0) return;
+    if (deleted.length === 0) {
+      // No row went, so no row takes the focus: the outcome's Close does.
+      moveFocus({ testId: BATCH_CLOSE_TEST_ID, nearTestId: PAGE_TEST_ID });
+      return;
+    }
     // The focus lands as after one deletion: on the row that took the first deleted one's place.
     void removal.track(deleted[0].item.key, async () => {
       void afterReservationDeleted(queryClient);

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { DateTime } from '@/models/DateTime';
 import { calendarAvailabilityKeys, monthlyOverviewKeys } from '@/services/queryKeys';
 import { queryScopeOf } from '@/services/queryScope';
-import type { FakeReply, RecordedRequest } from '@/test-utils';
+import { heldReply, type FakeReply, type RecordedRequest } from '@/test-utils';
 import { createSignedInServices, renderWithProviders } from '@/test-utils/render';
 
 import { useReserveDays } from './ReserveDays';
@@ -164,17 +164,14 @@ describe('reserving several days', () => {
   });
 
   it('stops before the next request when cancelled during the third', async () => {
-    let answerThird: (reply: FakeReply) => void = () => undefined;
-    const third = new Promise<FakeReply>((resolve) => {
-      answerThird = resolve;
-    });
+    const third = heldReply();
     const { posted } = await renderHarness((request) =>
-      (request.body as { date: string }).date === '2030-05-08' ? third : { status: 201 },
+      (request.body as { date: string }).date === '2030-05-08' ? third.reply : { status: 201 },
     );
     await choose('Room A - A2');
     expect(await screen.findByText('2 of 8')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
-    await act(async () => answerThird({ status: 201 }));
+    await act(async () => third.send({ status: 201 }));
     expect(await screen.findByText('3 reserved, 5 not reserved')).toBeTruthy();
     expect(
       screen.getByText('Thu, May 9, 2030: not reserved (Cancelled before it was sent)'),

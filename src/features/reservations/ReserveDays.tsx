@@ -10,7 +10,12 @@ import { afterReservationCreatedInDeskSelection } from '@/services/invalidation'
 import { useQueryScope } from '@/services/queryScope';
 import { useServices } from '@/services/ServicesContext';
 import { batchSummary, useBatch, type BatchOutcome } from '@/ui/batch';
-import { BatchOutcomeView, BatchProgressView, BATCH_CANCEL_TEST_ID } from '@/ui/BatchView';
+import {
+  BatchOutcomeView,
+  BatchProgressView,
+  BATCH_CANCEL_TEST_ID,
+  BATCH_CLOSE_TEST_ID,
+} from '@/ui/BatchView';
 import { formatDayTitle } from '@/ui/dates';
 import { parseDayText } from '@/ui/dayTexts';
 import { type CloseDialog, useDialogs } from '@/ui/dialogs';
@@ -180,6 +185,8 @@ export function useReserveDays(pageTestId: string): {
     if (outcomes.some((outcome) => outcome.kind === 'done')) {
       void afterReservationCreatedInDeskSelection(queryClient);
     }
+    // The Cancel that had the focus is gone: the outcome's Close takes it.
+    moveFocus({ testId: BATCH_CLOSE_TEST_ID, nearTestId: pageTestId });
     return true;
   };
 

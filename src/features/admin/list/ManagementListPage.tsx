@@ -16,6 +16,7 @@ import { useRemovalFocus } from '@/ui/removalFocus';
 import { useWrite } from '@/ui/useWrite';
 
 import type { ListResource } from './listResource';
+import { capitalised } from './words';
 
 export type AddDialogProps = { onClose: () => void };
 
@@ -43,8 +44,6 @@ export interface ListPageConfig<R, Repo> {
 export function listPage<R, Repo>(config: ListPageConfig<R, Repo>): ListPageConfig<R, Repo> {
   return config;
 }
-
-const capitalised = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
 
 /** A management page: app bar, the findable list with a confirmed delete per row, the add button. */
 export function ManagementListPage<R, Repo>({ config }: { config: ListPageConfig<R, Repo> }) {

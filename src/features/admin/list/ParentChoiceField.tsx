@@ -6,6 +6,7 @@ import { choice } from '@/ui/form/rules';
 import { useSnackbar } from '@/ui/snackbar';
 
 import type { ListResource } from './listResource';
+import { capitalised } from './words';
 
 type Options<F extends FieldValues, P> = {
   control: Control<F>;
@@ -40,7 +41,7 @@ export function useParentChoice<F extends FieldValues, P extends { id: number | 
         <FormDropdownField
           control={control}
           name={name}
-          label={word.charAt(0).toUpperCase() + word.slice(1)}
+          label={capitalised(word)}
           entries={entries}
           entryLabel={entryLabel}
           rule={choice}

@@ -3,6 +3,8 @@ import { pathSegment } from '@/api/segment';
 import type { JsonObject } from '@/models/json';
 import { readRecordList, requireId, wrapFailure } from '@/repositories/repository';
 
+import { capitalised } from './words';
+
 /** Where one kind of record lives on the server and how its answers and failures read. */
 export type RecordEndpoint<R> = {
   /** The collection path, with its closing slash: "/admin/desks/". */
@@ -21,8 +23,6 @@ export type RecordRepository<R> = {
   /** An empty key fails before anything is sent. */
   delete(key: string): Promise<void>;
 };
-
-const capitalised = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
 
 export function recordRepository<R>(
   api: HttpClient,

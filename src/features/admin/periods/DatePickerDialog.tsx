@@ -12,7 +12,15 @@ import {
 
 import { DateTime } from '@/models/DateTime';
 import { formatFullDate, formatMonthTitle } from '@/ui/dates';
-import { addDays, addMonths, clampDay, dayForKey, monthOf, parseDayText } from '@/ui/dayTexts';
+import {
+  addDays,
+  addMonths,
+  clampDay,
+  dayForKey,
+  monthOf,
+  parseDayText,
+  weekdayOf,
+} from '@/ui/dayTexts';
 import type { CloseDialog } from '@/ui/dialogs';
 import { webElementOf } from '@/ui/dom';
 import { fieldLabel } from '@/ui/form/fieldLabel';
@@ -35,14 +43,10 @@ const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 const TYPED_DATE = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
 const DAY_ID = 'date-picker-day-';
 
-function utcOf(dayText: string): number {
-  return Date.parse(`${dayText}T00:00:00Z`);
-}
-
 /** The six weeks shown for a month ("2024-05"), Sunday first; null for the other months' days. */
 function weeksOf(month: string): (string | null)[][] {
   const first = `${month}-01`;
-  const start = addDays(first, -new Date(utcOf(first)).getUTCDay());
+  const start = addDays(first, -weekdayOf(first));
   return Array.from({ length: 6 }, (_, week) =>
     Array.from({ length: 7 }, (_, weekday) => {
       const day = addDays(start, week * 7 + weekday);
@@ -57,7 +61,7 @@ export function parseTypedDate(text: string): string | null {
   if (match === null) return null;
   const [month, day, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const dayText = `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
-  const date = new Date(utcOf(dayText));
+  const date = new Date(`${dayText}T00:00:00Z`);
   return Number.isNaN(date.getTime()) || date.getUTCDate() !== day ? null : dayText;
 }
 
@@ -67,7 +71,7 @@ function typedText(dayText: string): string {
 }
 
 function toLocal(dayText: string): DateTime {
-  const [year, month, day] = dayText.split('-').map(Number);
+  const { year, month, day } = parseDayText(dayText);
   return DateTime.local(year, month, day);
 }
 
