@@ -1,10 +1,13 @@
-import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, Text, useTheme } from 'react-native-paper';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Menu, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useWebElement } from './dom';
 import { useEscapeLayer } from './escapeLayers';
+import { findRows, foldForFind } from './findFilter';
+import { fieldLabel } from './form/fieldLabel';
 import { MaterialIcons } from './icons';
+import { menuMove, typeAhead, TYPE_AHEAD_PAUSE_MS } from './menuKeys';
 
 export interface DropdownOption<T> {
   /** Tells the options apart; also what the choice is kept by. */
@@ -26,44 +29,74 @@ export interface DropdownMenuProps<T> {
   testID?: string;
 }
 
+/** Marks the entry of the current choice, which the focus starts on. */
+const CHOSEN_ITEM_TEST_ID = 'dropdown-chosen';
+
+/** The height of one entry of the toolkit's menu. */
+const MENU_ITEM_HEIGHT = 48;
+
 function menuItemsOf(menu: HTMLElement): HTMLElement[] {
   return Array.from(menu.querySelectorAll<HTMLElement>('[role="menuitem"]'));
 }
 
 /**
- * Arrow keys, Home and End move between the entries of an open menu; Tab leaves it closed.
- * Enter picks the focused entry (handled by the toolkit); Escape closes the menu only.
+ * The keys of an open menu (`menuMove`, `typeAhead`): arrows, Home, End, Page Up and Page Down
+ * move between the entries, letters move to the next entry they begin, and from the filter field
+ * Arrow Down enters the entries and Enter picks the first. Tab leaves the menu closed; Enter picks the focused entry
+ * (handled by the toolkit); Escape closes the menu only.
  */
 function menuKeyHandler(menu: HTMLElement, close: () => void) {
+  let typed = '';
+  let typedAt = -Infinity;
   return (event: KeyboardEvent) => {
-    const items = menuItemsOf(menu);
-    if (items.length === 0) return;
-    const at = items.findIndex((item) => item === menu.ownerDocument.activeElement);
-    const target =
-      event.key === 'ArrowDown'
-        ? items[(at + 1) % items.length]
-        : event.key === 'ArrowUp'
-          ? items[at <= 0 ? items.length - 1 : at - 1]
-          : event.key === 'Home'
-            ? items[0]
-            : event.key === 'End'
-              ? items[items.length - 1]
-              : undefined;
     if (event.key === 'Tab') {
       event.preventDefault();
       close();
       return;
     }
-    if (target === undefined) return;
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const items = menuItemsOf(menu);
+    const at = items.findIndex((item) => item === menu.ownerDocument.activeElement);
+    const inFilter = event.target instanceof HTMLInputElement;
+    const typing = event.timeStamp - typedAt < TYPE_AHEAD_PAUSE_MS;
+    let target: number | null;
+    if (inFilter) {
+      // Enter picks the first entry the filter left.
+      if (event.key === 'Enter' && items.length > 0) {
+        event.preventDefault();
+        items[0].click();
+        return;
+      }
+      target = event.key === 'ArrowDown' && items.length > 0 ? 0 : null;
+    } else if (event.key.length === 1 && (event.key !== ' ' || typing)) {
+      // A blank belongs to the text being typed; on its own it picks the entry.
+      typed = typing ? typed + event.key : event.key;
+      typedAt = event.timeStamp;
+      target = typeAhead(
+        items.map((item) => item.textContent ?? ''),
+        at,
+        typed,
+      );
+      // A typed letter that fits nothing is still the menu's, not the page's.
+      event.preventDefault();
+    } else {
+      // Any other key ends the text being typed.
+      typed = '';
+      typedAt = -Infinity;
+      target = menuMove(event.key, at, items.length);
+    }
+    if (target === null) return;
     event.preventDefault();
-    target.focus();
+    items[target].focus();
   };
 }
 
 /**
  * A drop-down field: one button that opens a menu of options. The button holds nothing
  * focusable of its own, says whether its menu is open, and is named by its label followed by
- * the choice; on the web the menu is keyboard-driven (see `menuKeyHandler`).
+ * the choice; on the web the menu is keyboard-driven (see `menuKeyHandler`). A menu longer than
+ * the window starts with a filter field that narrows its entries. The focus goes from the field
+ * straight into the open menu and straight back when it closes, so no key falls to the page.
  */
 export function DropdownMenu<T>({
   label,
@@ -76,6 +109,10 @@ export function DropdownMenu<T>({
 }: DropdownMenuProps<T>) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
+  // The field is drawn anew as the menu opens and closes: it takes the focus at once when drawn,
+  // until the open menu takes it (and again once the menu closes).
+  const focusFieldWhenDrawn = useRef(false);
+  const [filter, setFilter] = useState('');
   // Counts the openings: each opening mounts the toolkit's menu afresh (it opens only once on
   // this React Native otherwise), and each closing mounts a closed one, which takes its items
   // away at once and moves the focus back to its field. Until the first opening there is no
@@ -83,13 +120,24 @@ export function DropdownMenu<T>({
   // focused first.
   const [openings, setOpenings] = useState(0);
   const openMenu = useCallback(() => {
+    focusFieldWhenDrawn.current = true;
+    setFilter('');
     setOpen(true);
     setOpenings((count) => count + 1);
   }, []);
   // The menu opens as wide as its field.
   const [fieldWidth, setFieldWidth] = useState<number | undefined>(undefined);
   const selected = options.find((option) => option.key === selectedKey) ?? null;
-  const close = useCallback(() => setOpen(false), []);
+  const close = useCallback(() => {
+    focusFieldWhenDrawn.current = true;
+    setOpen(false);
+  }, []);
+  const filtered = useWindowDimensions().height < options.length * MENU_ITEM_HEIGHT;
+  const folded = useMemo(() => options.map((option) => foldForFind(option.label)), [options]);
+  const shownOptions = useMemo(
+    () => (filtered ? findRows(options, folded, filter) : options),
+    [filtered, options, folded, filter],
+  );
   // The open menu is the innermost layer: Escape closes it and leaves a dialog around it open.
   useEscapeLayer(open, close);
 
@@ -97,6 +145,11 @@ export function DropdownMenu<T>({
   const menuRef = useWebElement(
     useCallback(
       (element: HTMLElement) => {
+        // Into the menu as soon as it is drawn: its filter field, else the chosen entry, else
+        // the first.
+        focusFieldWhenDrawn.current = false;
+        const chosen = element.querySelector<HTMLElement>(`[data-testid="${CHOSEN_ITEM_TEST_ID}"]`);
+        (element.querySelector('input') ?? chosen ?? menuItemsOf(element)[0])?.focus();
         const onKeyDown = menuKeyHandler(element, close);
         element.addEventListener('keydown', onKeyDown);
         return () => element.removeEventListener('keydown', onKeyDown);
@@ -110,6 +163,7 @@ export function DropdownMenu<T>({
   const fieldRef = useWebElement(
     useCallback(
       (element: HTMLElement) => {
+        if (focusFieldWhenDrawn.current) element.focus();
         if (disabled) return;
         const onKeyDown = (event: KeyboardEvent) => {
           if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
@@ -182,17 +236,32 @@ export function DropdownMenu<T>({
       contentStyle={{ width: fieldWidth }}
       anchor={field}
     >
-      <View ref={menuRef} role="menu" aria-label={label}>
-        {options.map((option) => (
-          <Menu.Item
-            key={option.key}
-            title={option.label}
-            onPress={() => {
-              onSelect(option);
-              setOpen(false);
-            }}
+      {/* The menu is drawn above the page, outside its landmarks: it is a region of its own. */}
+      <View ref={menuRef} role="region" aria-label={label}>
+        {filtered && (
+          <TextInput
+            mode="outlined"
+            dense
+            label={fieldLabel('Filter')}
+            accessibilityLabel={`Filter ${label}`}
+            value={filter}
+            onChangeText={setFilter}
+            style={styles.filter}
           />
-        ))}
+        )}
+        <View role="menu" aria-label={label}>
+          {shownOptions.map((option) => (
+            <Menu.Item
+              key={option.key}
+              title={option.label}
+              testID={option.key === selectedKey ? CHOSEN_ITEM_TEST_ID : undefined}
+              onPress={() => {
+                onSelect(option);
+                close();
+              }}
+            />
+          ))}
+        </View>
       </View>
     </Menu>
   );
@@ -207,4 +276,5 @@ const styles = StyleSheet.create({
     paddingRight: 8,
   },
   texts: { flex: 1 },
+  filter: { marginHorizontal: 8, marginBottom: 4 },
 });
