@@ -8,7 +8,7 @@ import { createConnection, createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 
 import { spawnServerProcess, type ServerProcess } from '../src/serverProcess';
-import { copySqliteToPostgres } from '../src/store/copy';
+import { COPY_STATEMENT_TIMEOUT_MS, copySqliteToPostgres } from '../src/store/copy';
 import { openPostgres } from '../src/store/postgres';
 import { insertAccountRow, q, SqliteDb, type SqliteConnection } from '../src/store/sqlite';
 import type { TokenService } from '../src/tokens';
@@ -128,7 +128,10 @@ export async function scaleOut(bench: ScaleOutBench, target: Target): Promise<vo
   let postgresRun = 0;
   const cluster = await startPostgresCluster();
   try {
-    const target_ = await openPostgres({ url: cluster.url });
+    const target_ = await openPostgres({
+      url: cluster.url,
+      statementTimeoutMs: COPY_STATEMENT_TIMEOUT_MS,
+    });
     await copySqliteToPostgres(new SqliteDb(bench.db), target_, bench.secret);
     await target_.close();
     const path = `/api/v1/calendar/availability?year=${bench.year}&month=${bench.month}`;

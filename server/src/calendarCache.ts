@@ -1,7 +1,12 @@
 import { createHash } from 'node:crypto';
 import { constants, crc32, deflateRawSync } from 'node:zlib';
 
-import { calendarVersion, type CalendarVersion } from './store/calendar';
+import {
+  calendarVersion,
+  changesBetween,
+  type CalendarVersion,
+  type DeskDayChange,
+} from './store/calendar';
 import type { Db } from './store/database';
 
 /** "YYYY-MM" of a plain date or of a year and month, as the change log keys months. */
@@ -9,89 +14,7 @@ export function monthScope(year: number, month: number): string {
   return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
 }
 
-/** The month of a plain date "YYYY-MM-DD", as the change log keys it. */
-export function dateScope(date: string): string {
-  return date.slice(0, 7);
-}
-
-/** One desk's reservation of one day, made or cancelled. */
-export interface DeskDayChange {
-  deskId: number;
-  date: string;
-}
-
-interface Note {
-  layout: number;
-  change: DeskDayChange;
-}
-
-/** Notes kept per month, and months kept: enough to bridge any gap between two reads. */
-const NOTES_PER_MONTH = 256;
-const NOTED_MONTHS = 64;
-
-/**
- * What this process knows about the cause of each month version: the desk and day whose
- * reservation produced it. A version without a note (written by another process, by an
- * administrator, by hand) has no known cause, and whatever was built before it is rebuilt.
- */
-const notes = new WeakMap<Db, Map<string, Map<number, Note>>>();
-
-function noteChange(db: Db, scope: string, version: CalendarVersion, change: DeskDayChange): void {
-  let months = notes.get(db);
-  if (!months) {
-    months = new Map();
-    notes.set(db, months);
-  }
-  let month = months.get(scope);
-  if (!month) {
-    month = new Map();
-    months.set(scope, month);
-    if (months.size > NOTED_MONTHS) months.delete(months.keys().next().value as string);
-  }
-  month.set(version.month, { layout: version.layout, change });
-  if (month.size > NOTES_PER_MONTH) month.delete(month.keys().next().value as number);
-}
-
-/** The changes that lead from `from` to `to`, or null when any step of the way is unknown. */
-function changesBetween(
-  db: Db,
-  scope: string,
-  from: CalendarVersion,
-  to: CalendarVersion,
-): DeskDayChange[] | null {
-  if (from.layout !== to.layout || to.month < from.month) return null;
-  const month = notes.get(db)?.get(scope);
-  const changes: DeskDayChange[] = [];
-  for (let version = from.month + 1; version <= to.month; version++) {
-    const note = month?.get(version);
-    if (!note || note.layout !== to.layout) return null;
-    changes.push(note.change);
-  }
-  return changes;
-}
-
-/**
- * Runs a write of one reservation (`write` answers whether it changed a row) and, once it is
- * committed, notes which desk and day the new month version stands for. The write lock is taken
- * first, so the versions read before and after bracket this write alone; unless they are exactly
- * one step apart, the new version is left without a cause and readers rebuild.
- */
-export function writeReservation<T>(
-  db: Db,
-  change: DeskDayChange,
-  write: (tx: Db) => Promise<{ result: T; changed: boolean }>,
-): Promise<T> {
-  const scope = dateScope(change.date);
-  return db.write(async (tx) => {
-    const before = await calendarVersion(tx, scope);
-    const { result, changed } = await write(tx);
-    const after = await calendarVersion(tx, scope);
-    if (changed && after.layout === before.layout && after.month === before.month + 1) {
-      tx.afterCommit(() => noteChange(tx.root, scope, after, change));
-    }
-    return result;
-  });
-}
+export type { DeskDayChange };
 
 const sameVersion = (a: CalendarVersion, b: CalendarVersion) =>
   a.layout === b.layout && a.month === b.month;
@@ -99,12 +22,21 @@ const sameVersion = (a: CalendarVersion, b: CalendarVersion) =>
 /**
  * Answers computed from one month's data, remembered until that month's version moves; the
  * oldest entries go once `limit` are held. When every step since the remembered answer is a
- * known reservation change, `update` brings the answer forward instead of a new `compute`.
+ * reservation change in the change log, `update` brings the answer forward instead of a new
+ * `compute`.
  * The version is read from the database on every call, so a write of another process (which
  * moves it through the triggers) is seen by the next answer.
  */
 export class MonthCache<T> {
   private readonly entries = new WeakMap<Db, Map<string, { version: CalendarVersion; value: T }>>();
+  /**
+   * Answers being made, by the version their callers saw: requests that arrive meanwhile for
+   * that version share the one being made (it is of that version or a newer one).
+   */
+  private readonly making = new WeakMap<
+    Db,
+    Map<string, { version: CalendarVersion; value: Promise<T> }>
+  >();
 
   constructor(private readonly limit: number) {}
 
@@ -123,15 +55,39 @@ export class MonthCache<T> {
     const entries = cache;
     // Two months can stand at the same version: an entry is the month's as much as the key's.
     const entry = `${scope}\u0000${key}`;
+    const seen = await calendarVersion(db, scope);
     const kept = entries.get(entry);
     // A kept answer is exactly its version's: when the version still stands, it is the answer.
-    if (kept && sameVersion(kept.version, await calendarVersion(db, scope))) return kept.value;
-    // Otherwise the version and the data are read in one snapshot.
+    if (kept && sameVersion(kept.version, seen)) return kept.value;
+    const making =
+      this.making.get(db.root) ??
+      new Map<string, { version: CalendarVersion; value: Promise<T> }>();
+    this.making.set(db.root, making);
+    const underway = making.get(entry);
+    if (underway && sameVersion(underway.version, seen)) return underway.value;
+    const value = this.make(db, scope, entries, entry, compute, update);
+    making.set(entry, { version: seen, value });
+    const done = () => {
+      if (making.get(entry)?.value === value) making.delete(entry);
+    };
+    value.then(done, done);
+    return value;
+  }
+
+  /** The answer of the version that stands now: the version and the data in one snapshot. */
+  private make(
+    db: Db,
+    scope: string,
+    entries: Map<string, { version: CalendarVersion; value: T }>,
+    entry: string,
+    compute: (tx: Db) => Promise<T>,
+    update?: (value: T, changes: readonly DeskDayChange[], tx: Db) => Promise<T>,
+  ): Promise<T> {
     return db.read(async (tx) => {
       const version = await calendarVersion(tx, scope);
       const hit = entries.get(entry);
       if (hit && sameVersion(hit.version, version)) return hit.value;
-      const changes = hit && update ? changesBetween(db.root, scope, hit.version, version) : null;
+      const changes = hit && update ? await changesBetween(tx, scope, hit.version, version) : null;
       const value =
         hit && update && changes ? await update(hit.value, changes, tx) : await compute(tx);
       entries.delete(entry);

@@ -8,7 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { copySqliteToPostgres } from './store/copy';
+import { COPY_STATEMENT_TIMEOUT_MS, copySqliteToPostgres } from './store/copy';
 import { openPostgres, describeUrl } from './store/postgres';
 import { openSqliteFile, SqliteDb } from './store/sqlite';
 import { SECRET_FILE_NAME } from './tokens';
@@ -30,6 +30,7 @@ async function main(): Promise<void> {
   const source = new SqliteDb(openSqliteFile(from));
   const target = await openPostgres({
     url: values.to,
+    statementTimeoutMs: COPY_STATEMENT_TIMEOUT_MS,
     onWaiting: (message) => console.info(message),
   });
   try {

@@ -1,6 +1,5 @@
 import { z } from 'zod';
 
-import { writeReservation } from '../calendarCache';
 import { localDate } from '../dates';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { deskById } from '../store/desks';
@@ -35,26 +34,20 @@ export const reservationRoutes: RouteDef[] = [
       try {
         // The caller, the desk and the day are read locked (on PostgreSQL) and the unique keys
         // settle the rest, so reservations of other people do not wait for one another. The
-        // answer is read before the write: the month's change log is held from the write on.
+        // answer is read before the write: the month's row of the change log is held by the
+        // write until the commit.
         const reservation = await write(async (tx) => {
           const desk = await deskById(tx, body.desk_id);
           if (!desk) throw notFound(`desk_id: no desk with id ${body.desk_id}`);
           if (!(await isWorkingDay(tx, body.date))) {
             throw conflict(`date: ${body.date} is not a working day`);
           }
-          const stored = await writeReservation(
-            tx,
-            { deskId: body.desk_id, date: body.date },
-            async (inner) => {
-              const result = await insertReservation(inner, {
-                userId: user.id,
-                deskId: body.desk_id,
-                date: body.date,
-                description: body.description ?? '',
-              });
-              return { result, changed: true };
-            },
-          );
+          const stored = await insertReservation(tx, {
+            userId: user.id,
+            deskId: body.desk_id,
+            date: body.date,
+            description: body.description ?? '',
+          });
           return reservationJson(stored, user, desk);
         }, 'rows');
         return created(reservation);
@@ -100,11 +93,7 @@ export const reservationRoutes: RouteDef[] = [
         if (reservation.user_id !== user.id && !isAdmin(user)) {
           throw forbidden('This reservation belongs to someone else');
         }
-        const change = { deskId: reservation.desk_id, date: reservation.date };
-        await writeReservation(tx, change, async (inner) => ({
-          result: undefined,
-          changed: await deleteReservation(inner, reservationId),
-        }));
+        await deleteReservation(tx, reservationId);
       }, 'rows');
       return noContent();
     },

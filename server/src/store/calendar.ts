@@ -23,6 +23,39 @@ export async function calendarVersion(db: Db, scope: string): Promise<CalendarVe
   return { layout: row[0], month: row[1] };
 }
 
+/** One desk's reservation of one day, made or cancelled. */
+export interface DeskDayChange {
+  deskId: number;
+  date: string;
+}
+
+/** The change log keeps this many versions of a month. */
+export const LOGGED_VERSIONS = 256;
+
+/**
+ * The reservation changes that lead the month `scope` from version `from` to `to`, in order,
+ * from the change log the triggers keep; null when a step is not a reservation change of that
+ * layout (a working day, a change made before the log, one forgotten since).
+ */
+export async function changesBetween(
+  db: Db,
+  scope: string,
+  from: CalendarVersion,
+  to: CalendarVersion,
+): Promise<DeskDayChange[] | null> {
+  if (from.layout !== to.layout || to.month < from.month) return null;
+  if (to.month - from.month > LOGGED_VERSIONS) return null;
+  if (to.month === from.month) return [];
+  const steps = await db.rows<[number, number, string]>(
+    `SELECT layout, desk_id, date FROM calendar_changes
+      WHERE scope = ? AND version > ? AND version <= ? ORDER BY version`,
+    [scope, from.month, to.month],
+  );
+  if (steps.length !== to.month - from.month) return null;
+  if (steps.some(([layout]) => layout !== to.layout)) return null;
+  return steps.map(([, deskId, date]) => ({ deskId, date }));
+}
+
 /** Every desk by id, with whether it is held on `date`. */
 export async function deskDay(
   db: Db,

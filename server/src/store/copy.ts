@@ -61,10 +61,14 @@ async function sqliteCounters(source: Db): Promise<Map<string, number>> {
   return new Map(rows.map((row) => [row.name, row.seq]));
 }
 
+/** A large office takes far longer than a request may: the copy's own limit for a statement. */
+export const COPY_STATEMENT_TIMEOUT_MS = 60 * 60 * 1000;
+
 /**
  * Copies every row of a SQLite store into an empty PostgreSQL one, ids as they are, inside one
  * transaction of the target (all of it or nothing), then moves each id counter on to where
- * SQLite's stood, so that no id is ever handed out twice, and compares both row for row.
+ * SQLite's stood, so that no id is ever handed out twice, and compares both row for row. The
+ * target is best opened with COPY_STATEMENT_TIMEOUT_MS.
  */
 export async function copySqliteToPostgres(
   source: Db,

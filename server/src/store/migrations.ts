@@ -11,6 +11,20 @@ function changeTriggers(table: string, newScope: string, oldScope: string): stri
   BEGIN ${bump(oldScope)} ${bump(newScope)} END;`;
 }
 
+/** Records what the reservation `row` (NEW or OLD) just moved its month's version for. */
+function logChange(row: 'NEW' | 'OLD'): string {
+  const scope = `substr(${row}.date, 1, 7)`;
+  return `
+    INSERT OR REPLACE INTO calendar_changes (scope, version, layout, desk_id, date)
+      SELECT ${scope}, version,
+             coalesce((SELECT version FROM calendar_versions WHERE scope = '*'), 0),
+             ${row}.desk_id, ${row}.date
+        FROM calendar_versions WHERE scope = ${scope};
+    DELETE FROM calendar_changes
+     WHERE scope = ${scope}
+       AND version <= (SELECT version FROM calendar_versions WHERE scope = ${scope}) - 256;`;
+}
+
 /** Kept by whichever connection writes: see the migration that creates calendar_versions. */
 const CALENDAR_TRIGGERS = `
 ${changeTriggers('reservations', 'substr(NEW.date, 1, 7)', 'substr(OLD.date, 1, 7)')}
@@ -305,6 +319,25 @@ ${CALENDAR_TRIGGERS}
     known_until INTEGER NOT NULL
   ) WITHOUT ROWID;
   CREATE INDEX login_known_until ON login_known (known_until);
+  `,
+  // What each reservation's version of its month stands for: the desk and the day it made or
+  // cancelled, at which layout version. Any process brings a kept month answer forward by
+  // these, whoever wrote. The last 256 versions of a month are kept.
+  `
+  CREATE TABLE calendar_changes (
+    scope   TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    layout  INTEGER NOT NULL,
+    desk_id INTEGER NOT NULL,
+    date    TEXT NOT NULL,
+    PRIMARY KEY (scope, version)
+  ) WITHOUT ROWID;
+  DROP TRIGGER reservations_calendar_insert;
+  DROP TRIGGER reservations_calendar_delete;
+  CREATE TRIGGER reservations_calendar_insert AFTER INSERT ON reservations
+  BEGIN ${bump('substr(NEW.date, 1, 7)')} ${logChange('NEW')} END;
+  CREATE TRIGGER reservations_calendar_delete AFTER DELETE ON reservations
+  BEGIN ${bump('substr(OLD.date, 1, 7)')} ${logChange('OLD')} END;
   `,
 ];
 

@@ -178,4 +178,39 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX login_known_until ON login_known (known_until);
   `,
+  // As the SQLite step: what each reservation's version of its month stands for.
+  `
+  CREATE TABLE calendar_changes (
+    scope   text NOT NULL,
+    version integer NOT NULL,
+    layout  integer NOT NULL,
+    desk_id integer NOT NULL,
+    date    text NOT NULL,
+    PRIMARY KEY (scope, version)
+  );
+  CREATE OR REPLACE FUNCTION reservations_calendar_change() RETURNS trigger LANGUAGE plpgsql AS $$
+  DECLARE
+    changed reservations;
+    month text;
+    now_at integer;
+  BEGIN
+    IF TG_OP = 'UPDATE' THEN
+      PERFORM mirelo_bump(substr(OLD.date, 1, 7));
+      PERFORM mirelo_bump(substr(NEW.date, 1, 7));
+      RETURN NULL;
+    END IF;
+    changed := CASE WHEN TG_OP = 'INSERT' THEN NEW ELSE OLD END;
+    month := substr(changed.date, 1, 7);
+    PERFORM mirelo_bump(month);
+    SELECT version INTO now_at FROM calendar_versions WHERE scope = month;
+    INSERT INTO calendar_changes (scope, version, layout, desk_id, date)
+      VALUES (month, now_at,
+              coalesce((SELECT version FROM calendar_versions WHERE scope = '*'), 0),
+              changed.desk_id, changed.date)
+      ON CONFLICT (scope, version) DO UPDATE
+        SET layout = excluded.layout, desk_id = excluded.desk_id, date = excluded.date;
+    DELETE FROM calendar_changes WHERE scope = month AND version <= now_at - 256;
+    RETURN NULL;
+  END $$;
+  `,
 ];
