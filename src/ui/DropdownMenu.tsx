@@ -25,6 +25,8 @@ export interface DropdownMenuProps<T> {
   onSelect: (option: DropdownOption<T>) => void;
   /** Draws the field in the error colour (a form shows its message beside it). */
   error?: boolean;
+  /** The message's element: a field in error is described by it. */
+  errorMessageId?: string;
   disabled?: boolean;
   testID?: string;
 }
@@ -104,6 +106,7 @@ export function DropdownMenu<T>({
   selectedKey,
   onSelect,
   error = false,
+  errorMessageId,
   disabled = false,
   testID,
 }: DropdownMenuProps<T>) {
@@ -188,6 +191,8 @@ export function DropdownMenu<T>({
       role="button"
       aria-haspopup="menu"
       aria-expanded={open}
+      aria-invalid={error}
+      aria-describedby={error ? errorMessageId : undefined}
       aria-label={selected === null ? label : `${label}, ${selected.label}`}
       disabled={disabled}
       onPress={openMenu}

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { View } from 'react-native';
 
 import { DropdownMenu } from '@/ui/DropdownMenu';
@@ -61,6 +62,7 @@ export function DropdownField<T>({
     value: entry,
   }));
   const shown = shownEntry(entries, value, isSame);
+  const messageId = useId();
   return (
     <View>
       <DropdownMenu
@@ -69,8 +71,9 @@ export function DropdownField<T>({
         selectedKey={shown === null ? null : String(entries.indexOf(shown))}
         onSelect={(option) => onChange(option.value)}
         error={message !== undefined}
+        errorMessageId={messageId}
       />
-      <FieldMessage message={message} />
+      <FieldMessage message={message} id={messageId} />
     </View>
   );
 }

@@ -70,6 +70,7 @@ describe('form dialog', () => {
     expect(screen.getByText('Must be a number').props.nativeID).toBe(
       count.props['aria-describedby'],
     );
+    expect(screen.getByRole('button', { name: 'Place' }).props['aria-invalid']).toBe(true);
     fireEvent.changeText(screen.getByLabelText('Count'), '3');
     expect(screen.getByText('Must be a number')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Name'), ' ');

@@ -190,7 +190,8 @@ export function DatePickerDialog({ title, initial, first, last, close }: Props) 
                 disabled={month <= firstMonth}
                 onPress={() => pageTo(-1)}
               />
-              <Text variant="titleSmall" role="heading" aria-level={3}>
+              {/* One level below the dialog's title, which the toolkit draws as the first level. */}
+              <Text variant="titleSmall" role="heading" aria-level={2}>
                 {formatMonthTitle(parseDayText(`${month}-01`))}
               </Text>
               <IconButton

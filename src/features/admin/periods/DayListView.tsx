@@ -14,11 +14,13 @@ type Props = {
   days: readonly DaySelection[];
   onToggle: (index: number) => void;
   onSave: () => void;
+  /** A save is on its way: "Save Period" shows it, and still takes the next press. */
+  saving?: boolean;
   onBack: () => void;
 };
 
 /** One tick box per day of the range (ten years are some 3,650 rows, hence the virtual list). */
-export function DayListView({ days, onToggle, onSave, onBack }: Props) {
+export function DayListView({ days, onToggle, onSave, onBack, saving = false }: Props) {
   const list = useRef<View>(null);
   const headingLevel = useHeadingLevel();
 
@@ -59,7 +61,7 @@ export function DayListView({ days, onToggle, onSave, onBack }: Props) {
           )}
         />
       </View>
-      <Button mode="contained" style={styles.save} onPress={onSave}>
+      <Button mode="contained" style={styles.save} onPress={onSave} loading={saving}>
         Save Period
       </Button>
     </View>

@@ -9,7 +9,7 @@ import { ContentColumn } from '@/ui/ContentColumn';
 import { formatShortDate } from '@/ui/dates';
 import { useDialogs } from '@/ui/dialogs';
 import { useEntryFocus } from '@/ui/PageFocusFrame';
-import { useWrite } from '@/ui/useWrite';
+import { useBusyWrite, useWrite } from '@/ui/useWrite';
 
 import { ActivatedDaysList } from './ActivatedDaysList';
 import { DatePickerDialog } from './DatePickerDialog';
@@ -37,6 +37,7 @@ const SHOW_DAYS_TEST_ID = 'show-days';
 export function PeriodActivationScreen() {
   const { calendarRepository } = useServices();
   const write = useWrite();
+  const { write: writeSave, busy: saving } = useBusyWrite();
   const headingLevel = useHeadingLevel();
   const [range, setRange] = useState<DateRange>(() => defaultRange(DateTime.now()));
   const [showingDays, setShowingDays] = useState(false);
@@ -63,7 +64,7 @@ export function PeriodActivationScreen() {
   const save = () => {
     // Fixed before the request: ticks changed while it runs belong to the next save.
     const dates = selectedDates(days);
-    return write({
+    return writeSave({
       run: () => calendarRepository.activateDays(dates),
       failurePrefix: 'Error saving days: ',
       invalidate: afterPeriodSaved,
@@ -99,6 +100,7 @@ export function PeriodActivationScreen() {
             onToggle={toggleDay}
             onSave={() => void save()}
             onBack={() => setShowingDays(false)}
+            saving={saving}
           />
         </View>
       ) : (
