@@ -118,13 +118,55 @@ interface Row {
   label: string;
   reads: Figures;
   mixed: Figures;
+  /** With several processes: reads that missed another process's write, and the longest wait. */
+  staleness?: { stale: number; longestMs: number };
+}
+
+const PROBES = 20;
+
+/**
+ * Each probe reserves through the first process and then reads the month through the second
+ * until the reservation shows: a first read without it is a stale answer; the time from the
+ * write's answer to the first answer that shows it is the staleness (one read's time when
+ * nothing is stale). The reservation is cancelled again.
+ */
+async function probeStaleness(
+  servers: readonly ServerProcess[],
+  slots: readonly WriterSlot[],
+  path: string,
+): Promise<{ stale: number; longestMs: number }> {
+  let stale = 0;
+  let longestMs = 0;
+  for (const slot of slots) {
+    const headers = { authorization: `Bearer ${slot.token}`, 'content-type': 'application/json' };
+    const made = await fetch(`${servers[0].url}/api/v1/reservations/`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ desk_id: slot.deskId, date: slot.date }),
+    });
+    if (made.status !== 201)
+      throw new Error(`staleness probe: reservation answered ${made.status}`);
+    const { ID } = (await made.json()) as { ID: number };
+    const acknowledged = performance.now();
+    for (let read = 0; ; read++) {
+      const answer = await fetch(`${servers[1].url}${path}`, { headers });
+      const days = (await answer.json()) as Record<string, { has_reservation: boolean }>;
+      if (days[slot.date]?.has_reservation) break;
+      if (read === 0) stale++;
+    }
+    longestMs = Math.max(longestMs, performance.now() - acknowledged);
+    await fetch(`${servers[1].url}/api/v1/reservations/${ID}`, { method: 'DELETE', headers });
+  }
+  return { stale, longestMs };
 }
 
 export async function scaleOut(bench: ScaleOutBench, target: Target): Promise<void> {
   // One set of slots per run on PostgreSQL, where the runs share a database; the SQLite run has
   // a database of its own and takes the first. The warm-ups only read.
   const postgresRuns = CONFIGS.filter((config) => config.engine === 'PostgreSQL').length;
-  const sets = writerSlots(bench, { writers: WRITERS, name: 'Scaler', parts: postgresRuns });
+  // And one more set for the staleness probes.
+  const sets = writerSlots(bench, { writers: WRITERS, name: 'Scaler', parts: postgresRuns + 1 });
+  const probes = sets[postgresRuns];
   let postgresRun = 0;
   const cluster = await startPostgresCluster();
   try {
@@ -165,7 +207,15 @@ export async function scaleOut(bench: ScaleOutBench, target: Target): Promise<vo
           ...load,
           writes: { slotsFile, every: WRITE_EVERY },
         });
-        rows.push({ label: `${engine} × ${processes}`, reads, mixed });
+        const staleness =
+          processes > 1
+            ? await probeStaleness(
+                servers,
+                probes.slice(index * PROBES, (index + 1) * PROBES),
+                path,
+              )
+            : undefined;
+        rows.push({ label: `${engine} × ${processes}`, reads, mixed, staleness });
       } finally {
         proxy.close();
         await Promise.all(servers.map((server) => server.stop()));
@@ -182,6 +232,15 @@ export async function scaleOut(bench: ScaleOutBench, target: Target): Promise<vo
           ` ${mixed.rate.toFixed(0).padStart(8)} ${mixed.p99Ms.toFixed(1).padStart(7)}` +
           ` ${`${((mixed.rate / Math.max(1, reads.rate)) * 100).toFixed(0)}%`.padStart(10)}` +
           ` ${String(reads.failed + mixed.failed).padStart(7)}`,
+      );
+    }
+    for (const { label, staleness } of rows) {
+      if (!staleness) continue;
+      target(
+        `${label} reads after another process's write`,
+        `0 stale of ${PROBES} (${staleness.stale} stale; fresh within ` +
+          `${staleness.longestMs.toFixed(1)} ms of the write's answer)`,
+        staleness.stale === 0,
       );
     }
     const pg = (processes: number) =>

@@ -39,11 +39,6 @@ export interface Db {
   write<T>(work: (tx: Db) => Promise<T>, lock?: WriteLock): Promise<T>;
   /** Whether reads of this handle must lock the rows they read (in a 'rows' write). */
   readonly locksRows: boolean;
-  /**
-   * Runs `action` once the transaction this handle belongs to has committed (at once outside
-   * one); never when it rolls back.
-   */
-  afterCommit(action: () => void): void;
   /** Runs `work` in one read-only snapshot: every statement sees the same state. */
   read<T>(work: (tx: Db) => Promise<T>): Promise<T>;
   /** Whether the database answers now (for health checks). */

@@ -159,29 +159,18 @@ abstract class PgStatements implements Db {
 
   abstract readonly locksRows: boolean;
   abstract write<T>(work: (tx: Db) => Promise<T>, lock?: WriteLock): Promise<T>;
-  abstract afterCommit(action: () => void): void;
   abstract read<T>(work: (tx: Db) => Promise<T>): Promise<T>;
   abstract ping(): Promise<boolean>;
   abstract close(): Promise<void>;
 }
 
 class PgTransaction extends PgStatements {
-  private readonly onCommit: (() => void)[] = [];
-
   constructor(
     readonly root: PostgresDb,
     protected readonly target: pg.PoolClient,
     readonly locksRows: boolean,
   ) {
     super();
-  }
-
-  afterCommit(action: () => void): void {
-    this.onCommit.push(action);
-  }
-
-  committed(): void {
-    this.onCommit.forEach((action) => action());
   }
 
   write<T>(work: (tx: Db) => Promise<T>): Promise<T> {
@@ -230,10 +219,6 @@ export class PostgresDb extends PgStatements {
     return this.transaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', work, false);
   }
 
-  afterCommit(action: () => void): void {
-    action();
-  }
-
   async ping(): Promise<boolean> {
     try {
       return (await this.value<number>('SELECT 1')) === 1;
@@ -263,7 +248,6 @@ export class PostgresDb extends PgStatements {
       const tx = new PgTransaction(this, client, locksRows);
       const result = await work(tx);
       await client.query('COMMIT');
-      tx.committed();
       return result;
     } catch (error) {
       await client.query('ROLLBACK').catch((rollbackError: Error) => {

@@ -170,10 +170,6 @@ export class SqliteDb implements Db {
     return this.transaction('BEGIN IMMEDIATE', work);
   }
 
-  afterCommit(action: () => void): void {
-    action();
-  }
-
   read<T>(work: (tx: Db) => Promise<T>): Promise<T> {
     return this.transaction('BEGIN', work);
   }
@@ -213,7 +209,6 @@ export class SqliteDb implements Db {
         try {
           const result = await work(tx);
           this.connection.exec('COMMIT');
-          tx.committed();
           return result;
         } catch (error) {
           if (this.connection.inTransaction) this.connection.exec('ROLLBACK');
@@ -230,17 +225,8 @@ export class SqliteDb implements Db {
 class SqliteTransaction implements Db {
   readonly dialect = 'sqlite' as const;
   readonly locksRows = false;
-  private readonly onCommit: (() => void)[] = [];
 
   constructor(readonly root: SqliteDb) {}
-
-  afterCommit(action: () => void): void {
-    this.onCommit.push(action);
-  }
-
-  committed(): void {
-    this.onCommit.forEach((action) => action());
-  }
 
   private get connection(): SqliteConnection {
     return this.root.connection;
