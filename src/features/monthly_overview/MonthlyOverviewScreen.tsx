@@ -9,6 +9,7 @@ import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
 import { ColourLegend, type LegendEntry } from '@/ui/ColourLegend';
 import { CELL_BORDER, CELL_COLOURS } from '@/ui/colors';
+import { useAfterFirstPaint } from '@/ui/afterPaint';
 import { useDialogs } from '@/ui/dialogs';
 import { fieldLabel } from '@/ui/form/fieldLabel';
 import { MaterialIcons, materialIcon } from '@/ui/icons';
@@ -46,6 +47,9 @@ export function MonthlyOverviewScreen() {
   const write = useWrite();
   const dialogs = useDialogs();
   const [personQuery, setPersonQuery] = useState('');
+  // The search, the legend and "Who is in" are drawn a frame after the month's first rows, so
+  // that the first frame of the grid waits for none of them.
+  const besideShown = useAfterFirstPaint(result.status !== 'pending');
 
   const reserveCell = useCallback(
     async (data: MonthlyOverviewData, month: DateTime, deskId: number, day: number) => {
@@ -91,24 +95,29 @@ export function MonthlyOverviewScreen() {
           onPress={() => setSelectedMonth((month) => shiftMonth(month, 1))}
         />
       </View>
-      <TextInput
-        mode="outlined"
-        dense
-        label={fieldLabel('Find a person')}
-        accessibilityLabel="Find a person"
-        value={personQuery}
-        onChangeText={setPersonQuery}
-        style={styles.find}
-        right={
-          personQuery === '' ? undefined : (
-            <TextInput.Icon
-              icon={materialIcon('close')}
-              accessibilityLabel="Clear the search"
-              onPress={() => setPersonQuery('')}
-            />
-          )
-        }
-      />
+      {besideShown ? (
+        <TextInput
+          mode="outlined"
+          dense
+          label={fieldLabel('Find a person')}
+          accessibilityLabel="Find a person"
+          value={personQuery}
+          onChangeText={setPersonQuery}
+          style={styles.find}
+          right={
+            personQuery === '' ? undefined : (
+              <TextInput.Icon
+                icon={materialIcon('close')}
+                accessibilityLabel="Clear the search"
+                onPress={() => setPersonQuery('')}
+              />
+            )
+          }
+        />
+      ) : (
+        // As tall as the field, so that nothing moves when it comes.
+        <View style={styles.findPlace} />
+      )}
       <View style={styles.fill}>
         <AsyncView result={result}>
           {(data) => (
@@ -117,11 +126,14 @@ export function MonthlyOverviewScreen() {
               month={_selectedMonth}
               personQuery={personQuery}
               onReserve={reserveCell}
+              besideShown={besideShown}
             />
           )}
         </AsyncView>
       </View>
-      <ColourLegend title="Grid colours" entries={GRID_LEGEND} testID="grid-legend" />
+      {besideShown && (
+        <ColourLegend title="Grid colours" entries={GRID_LEGEND} testID="grid-legend" />
+      )}
     </View>
   );
 }
@@ -138,9 +150,11 @@ type MonthGridProps = {
   month: DateTime;
   personQuery: string;
   onReserve: (data: MonthlyOverviewData, month: DateTime, deskId: number, day: number) => void;
+  /** Whether the views beside the grid are drawn yet. */
+  besideShown: boolean;
 };
 
-function MonthGrid({ data, month, personQuery, onReserve }: MonthGridProps) {
+function MonthGrid({ data, month, personQuery, onReserve, besideShown }: MonthGridProps) {
   const dialogs = useDialogs();
   const snackbar = useSnackbar();
   // While the dialog's chunk is on its way the "Who is in" button shows that it is busy.
@@ -197,14 +211,16 @@ function MonthGrid({ data, month, personQuery, onReserve }: MonthGridProps) {
         reveal={reveal}
       />
       {/* After the grid, so that Tab still goes from the search straight into it. */}
-      <Button
-        compact
-        style={styles.whoIsIn}
-        loading={opening}
-        onPress={() => showWhoIsIn(openingDay)}
-      >
-        Who is in
-      </Button>
+      {besideShown && (
+        <Button
+          compact
+          style={styles.whoIsIn}
+          loading={opening}
+          onPress={() => showWhoIsIn(openingDay)}
+        >
+          Who is in
+        </Button>
+      )}
     </>
   );
 }
@@ -246,6 +262,8 @@ const styles = StyleSheet.create({
     margin: 8,
   },
   find: { marginHorizontal: 8 },
+  // A dense outlined field's height.
+  findPlace: { marginHorizontal: 8, height: 48 },
   whoIsIn: { alignSelf: 'flex-start', marginHorizontal: 8 },
   found: { marginHorizontal: 16, marginVertical: 4 },
 });
