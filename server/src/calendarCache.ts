@@ -4,6 +4,7 @@ import { constants, crc32, deflateRawSync } from 'node:zlib';
 import {
   calendarVersion,
   changesBetween,
+  sameVersion,
   type CalendarVersion,
   type DeskDayChange,
 } from './store/calendar';
@@ -15,9 +16,6 @@ export function monthScope(year: number, month: number): string {
 }
 
 export type { DeskDayChange };
-
-const sameVersion = (a: CalendarVersion, b: CalendarVersion) =>
-  a.layout === b.layout && a.month === b.month;
 
 /**
  * Answers computed from one month's data, remembered until that month's version moves; the
