@@ -250,6 +250,12 @@ test('the date picker is a named dialog of few Tab stops, worked by the keyboard
   const start = new Date(now.getFullYear(), now.getMonth() + 1, 1);
   await expect(picker.getByRole('radio', { name: DAY_NAME.format(start) })).toBeFocused();
   await expectNoSeriousViolations(page);
+  // It reads right: the month one level below the dialog's title, no "Close modal" stop before
+  // the title, and no live region around it that would read a new month's days out whole.
+  await expect(picker.getByRole('heading', { level: 1 })).toHaveText('Select Start Date');
+  await expect(picker.getByRole('heading', { level: 2 })).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Close modal' })).toHaveCount(0);
+  expect(await picker.evaluate((frame) => frame.querySelectorAll('[aria-live]').length)).toBe(0);
 
   // Tab goes round: the mode button, the two arrows, one day, Cancel and OK.
   const stops = new Set<string>();

@@ -2,9 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import type { BatchProgress } from './batch';
-
-export const BATCH_CANCEL_TEST_ID = 'batch-cancel';
-export const BATCH_CLOSE_TEST_ID = 'batch-close';
+import { BATCH_CANCEL_TEST_ID, BATCH_CLOSE_TEST_ID } from './batchTestIds';
 
 type ProgressProps = {
   /** "Deleting reservations": names the bar. */

@@ -5,6 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { useWebElement } from './dom';
 import { loadOnce } from './loadOnce';
+import { FOCUSABLE } from './focusables';
 
 export type { FlashListRef as VirtualListRef } from '@shopify/flash-list';
 
@@ -21,10 +22,6 @@ function OnDemandList<T>(props: Props<T>) {
   const { FlashList } = flashList.loaded ?? use(flashList.load());
   return <FlashList {...props} />;
 }
-
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), ' +
-  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** The focus a Tab press moves arrives at once; anything later came some other way. */
 const TAB_MOVE_MS = 100;

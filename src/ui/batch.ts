@@ -11,6 +11,8 @@ export type BatchOutcome<T, R> =
 
 export type BatchProgress = { readonly done: number; readonly total: number };
 
+export { BATCH_CANCEL_TEST_ID, BATCH_CLOSE_TEST_ID } from './batchTestIds';
+
 export const CANCELLED_REASON = 'Cancelled before it was sent';
 export const NOT_SENT_REASON = 'Not sent: the server stopped answering';
 

@@ -14,6 +14,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { focusedWebElement, webElementOf } from './dom';
 import { useEscapeLayer } from './escapeLayers';
 import { useScreenPresence, type ScreenPresence } from './screenPresence';
+import { FOCUSABLE, HEADING } from './focusables';
 
 /** Closes the dialog and hands `value` to its opener; no value means dismissed. */
 export type CloseDialog<T> = (value?: T) => void;
@@ -81,10 +82,6 @@ function ConfirmDialog({
   );
 }
 
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), ' +
-  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
 /** The toolkit's modal backdrop is a full-screen pressable; keyboard users leave with Escape. */
 const BACKDROP = '[data-testid$="-backdrop"]';
 const FRAME_CLASS = 'app-dialog-frame';

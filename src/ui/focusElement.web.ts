@@ -1,4 +1,5 @@
 import type { FocusTarget, LeftFocus } from './focusElement';
+import { FOCUSABLE, HEADING } from './focusables';
 
 export type { FocusTarget, LeftFocus } from './focusElement';
 
@@ -7,8 +8,6 @@ const FRAMES_TO_WAIT = 30;
 
 const byTestId = (testId: string) =>
   document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(testId)}"]`);
-
-const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
 
 /** The last shown heading before `element`: the list's own title, else the page's. */
 function headingBefore(element: HTMLElement | null): HTMLElement | null {
@@ -55,10 +54,6 @@ export function moveFocus({ testId, fallbackTestId, nearTestId }: FocusTarget): 
   };
   attempt();
 }
-
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), ' +
-  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** Whether the focus sits where nobody can see or use it: on nothing, or on a hidden page. */
 function focusIsLost(): boolean {

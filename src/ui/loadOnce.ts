@@ -22,3 +22,11 @@ export function loadOnce<M>(fetchChunk: () => Promise<M>) {
     },
   };
 }
+
+/** A module fetched once, or already in the bundle. */
+export type Chunk<M> = { readonly loaded: M | null; load(): Promise<M> };
+
+/** What Android carries in its bundle, in the shape of a web chunk that has arrived. */
+export function inBundle<M>(module: M): Chunk<M> {
+  return { loaded: module, load: () => Promise.resolve(module) };
+}

@@ -281,10 +281,11 @@ export function CalendarScreen() {
   const today = todayText();
   const [selection, setSelection] = useState<ReadonlySet<string> | null>(null);
   const severalDays = useReserveDays(PAGE_TEST_ID);
-  const toggleSelecting = useCallback(
-    () => setSelection((was) => (was === null ? new Set() : null)),
-    [],
-  );
+  const prepareReserving = severalDays.prepare;
+  const toggleSelecting = useCallback(() => {
+    prepareReserving();
+    setSelection((was) => (was === null ? new Set() : null));
+  }, [prepareReserving]);
   // Another page shown drops the selection.
   const navigation = useContext(NavigationContext);
   useEffect(() => navigation?.addListener('blur', () => setSelection(null)), [navigation]);

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { DateTime } from '@/models/DateTime';
+import { errorText } from '@/models/errors';
 import { afterReservationCreatedInGrid } from '@/services/invalidation';
 import { useServices } from '@/services/ServicesContext';
 import { AsyncView } from '@/ui/AsyncView';
@@ -20,11 +21,13 @@ import { OverviewGrid } from './OverviewGrid';
 import { isReservable } from './gridCells';
 import { gridRows } from './gridModel';
 import type { CellAddress } from './gridNavigation';
-import { cellDate, shiftMonth } from './month';
+import { cellDate, daysOfMonth, shiftMonth } from './month';
 import { searchPeople, type PersonSearch } from './personSearch';
 import { useFirstMonth } from './pressStart';
 import { useMonthlyOverview } from './queries';
-import { WhoIsInDialog } from './WhoIsInDialog';
+import type * as WhoIsInViews from './WhoIsInViews';
+import { whoIsIn } from './whoIsIn';
+import { whoIsInChunk } from './whoIsInChunk';
 
 /** The desk-by-day grid of one month, with reservation by tapping a free cell. */
 export function MonthlyOverviewScreen() {
@@ -139,12 +142,30 @@ type MonthGridProps = {
 
 function MonthGrid({ data, month, personQuery, onReserve }: MonthGridProps) {
   const dialogs = useDialogs();
+  const snackbar = useSnackbar();
+  // While the dialog's chunk is on its way the "Who is in" button shows that it is busy.
+  const [opening, setOpening] = useState(false);
   const showWhoIsIn = useCallback(
-    (day: number) =>
-      void dialogs.open<void>((close) => (
-        <WhoIsInDialog data={data} month={month} day={day} close={close} />
-      )),
-    [dialogs, data, month],
+    (day: number) => {
+      const open = ({ WhoIsInDialog }: typeof WhoIsInViews) =>
+        void dialogs.open<void>((close) => (
+          <WhoIsInDialog
+            month={month}
+            days={daysOfMonth(month)}
+            roomsOn={(of) => whoIsIn(data, of)}
+            day={day}
+            close={close}
+          />
+        ));
+      const { loaded } = whoIsInChunk;
+      if (loaded !== null) return open(loaded);
+      setOpening(true);
+      whoIsInChunk
+        .load()
+        .then(open, (error: unknown) => snackbar.show(errorText(error), 'failure'))
+        .finally(() => setOpening(false));
+    },
+    [dialogs, snackbar, data, month],
   );
   const today = DateTime.now();
   const openingDay = today.year === month.year && today.month === month.month ? today.day : 1;
@@ -176,7 +197,12 @@ function MonthGrid({ data, month, personQuery, onReserve }: MonthGridProps) {
         reveal={reveal}
       />
       {/* After the grid, so that Tab still goes from the search straight into it. */}
-      <Button compact style={styles.whoIsIn} onPress={() => showWhoIsIn(openingDay)}>
+      <Button
+        compact
+        style={styles.whoIsIn}
+        loading={opening}
+        onPress={() => showWhoIsIn(openingDay)}
+      >
         Who is in
       </Button>
     </>

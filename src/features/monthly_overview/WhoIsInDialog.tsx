@@ -7,21 +7,22 @@ import { formatLongDate } from '@/ui/dates';
 import type { CloseDialog } from '@/ui/dialogs';
 import { DropdownField } from '@/ui/form/DropdownField';
 
-import type { MonthlyOverviewData } from './MonthlyOverviewData';
-import { daysOfMonth } from './month';
-import { whoIsIn } from './whoIsIn';
+import type { RoomPeople } from './whoIsIn';
 import { WhoIsInList } from './WhoIsInList';
 
 type Props = {
-  data: MonthlyOverviewData;
   month: DateTime;
+  /** The month's days, 1 to 28–31. */
+  days: readonly number[];
+  /** Who is in on a day of the month, from the month the grid shows. */
+  roomsOn: (day: number) => readonly RoomPeople[];
   /** The day it opens at; another is chosen in the dialog. */
   day: number;
   close: CloseDialog<void>;
 };
 
-/** Who is in on a day of the grid's month, from the month the grid shows. */
-export function WhoIsInDialog({ data, month, day: firstDay, close }: Props) {
+/** Who is in on a day of the grid's month, any day of it chosen in the dialog. */
+export function WhoIsInDialog({ month, days, roomsOn, day: firstDay, close }: Props) {
   const [day, setDay] = useState(firstDay);
   const dateOf = (of: number) => formatLongDate({ year: month.year, month: month.month, day: of });
   return (
@@ -31,7 +32,7 @@ export function WhoIsInDialog({ data, month, day: firstDay, close }: Props) {
         <ScrollView contentContainerStyle={styles.content}>
           <DropdownField
             label="Day"
-            entries={daysOfMonth(month)}
+            entries={days}
             entryLabel={dateOf}
             value={day}
             onChange={setDay}
@@ -39,7 +40,7 @@ export function WhoIsInDialog({ data, month, day: firstDay, close }: Props) {
           <WhoIsInList
             // Each day starts with an empty Find field.
             key={day}
-            state={{ kind: 'ready', rooms: whoIsIn(data, day) }}
+            state={{ kind: 'ready', rooms: roomsOn(day) }}
             title={`Who is in on ${dateOf(day)}`}
           />
         </ScrollView>

@@ -5,7 +5,8 @@ import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import { useHeadingLevel } from '@/ui/AppBarTitle';
 import { fieldLabel } from '@/ui/form/fieldLabel';
 
-import { findPeople, type RoomPeople, type WhoIsInState } from './whoIsIn';
+import { findPeople } from './findPeople';
+import type { RoomPeople, WhoIsInState } from './whoIsIn';
 
 /** People listed at most: at a large office a day holds thousands; Find narrows them. */
 const LISTED_PEOPLE = 100;

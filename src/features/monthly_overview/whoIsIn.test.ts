@@ -2,7 +2,8 @@ import { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
 
 import { readMonthlyOverviewData } from './MonthlyOverviewData';
-import { findPeople, nearbyTexts, whoIsIn } from './whoIsIn';
+import { findPeople } from './findPeople';
+import { nearbyTexts, whoIsIn } from './whoIsIn';
 
 const person = (date: string, id: number, first_name: string, last_name: string) => ({
   date,

@@ -75,24 +75,6 @@ export function nearbyTexts(rooms: readonly RoomPeople[]): ReadonlyMap<number, s
   return texts;
 }
 
-/** Case and accents set aside. */
-const fold = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-
-/** The rooms and people whose name (or room, or desk) holds `text`. */
-export function findPeople(rooms: readonly RoomPeople[], text: string): RoomPeople[] {
-  const wanted = fold(text.trim());
-  if (wanted === '') return [...rooms];
-  return rooms.flatMap((room) => {
-    const roomMatches = fold(room.roomName).includes(wanted);
-    const people = roomMatches
-      ? room.people
-      : room.people.filter(
-          (person) => fold(person.name).includes(wanted) || fold(person.desk).includes(wanted),
-        );
-    return people.length === 0 ? [] : [{ ...room, people }];
-  });
-}
-
 const sameMonth = (key: QueryKey, year: number, month: number, scope: QueryScope) => {
   const [, at, keyScope] = key as readonly unknown[];
   if (typeof at !== 'object' || at === null || !('ms' in at) || !('utc' in at)) return false;

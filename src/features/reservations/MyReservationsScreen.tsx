@@ -11,13 +11,14 @@ import { afterReservationDeleted } from '@/services/invalidation';
 import { useServices } from '@/services/ServicesContext';
 import { useAuthState } from '@/services/useAuth';
 import { AsyncView } from '@/ui/AsyncView';
-import { batchSummary, useBatch, type BatchOutcome } from '@/ui/batch';
 import {
-  BatchOutcomeView,
-  BatchProgressView,
   BATCH_CANCEL_TEST_ID,
   BATCH_CLOSE_TEST_ID,
-} from '@/ui/BatchView';
+  batchSummary,
+  useBatch,
+  type BatchOutcome,
+} from '@/ui/batch';
+import { BatchOutcomeView, BatchProgressView, preloadBatchViews } from '@/ui/BatchPanels';
 import { ContentColumn } from '@/ui/ContentColumn';
 import { useDialogs } from '@/ui/dialogs';
 import { moveFocus } from '@/ui/focusElement';
@@ -184,7 +185,11 @@ export function MyReservationsScreen() {
               selecting={selecting}
               selected={selected}
               onSelect={setSelected}
-              onStartSelecting={() => setSelecting(true)}
+              onStartSelecting={() => {
+                // A deletion of the picked rows shows the batch views.
+                preloadBatchViews();
+                setSelecting(true);
+              }}
               onLeaveSelecting={leaveSelection}
               onDelete={(picked) => void deleteSelected(picked)}
               onAddToCalendar={exportToCalendar}

@@ -1,6 +1,8 @@
+import { DateTime } from '@/models/DateTime';
 import type { Reservation } from '@/models/Reservation';
 import type { BatchOutcome } from '@/ui/batch';
-import type { OutcomeLine } from '@/ui/BatchView';
+import type { OutcomeLine } from '@/ui/BatchPanels';
+import { parseDayText } from '@/ui/dayTexts';
 
 type Picked = { reservation: Reservation; key: string };
 
@@ -34,4 +36,10 @@ export function deletionOutcomeLines(
       ? { key, text: `${what}: deleted`, ok: true }
       : { key, text: `${what}: not deleted (${outcome.reason})`, ok: false };
   });
+}
+
+/** A day of a several-day reservation, "2024-05-07", as the UTC instant the server is sent. */
+export function dayUtc(day: string): DateTime {
+  const { year, month, day: date } = parseDayText(day);
+  return DateTime.utc(year, month, date);
 }
