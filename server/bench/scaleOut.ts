@@ -35,12 +35,15 @@ const CONNECTIONS = 48;
 const WRITE_EVERY = 5;
 const WRITERS = 800;
 const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 5);
-const CONFIGS: readonly { engine: 'SQLite' | 'PostgreSQL'; processes: number }[] = [
-  { engine: 'SQLite', processes: 1 },
-  { engine: 'PostgreSQL', processes: 1 },
-  { engine: 'PostgreSQL', processes: 2 },
-  { engine: 'PostgreSQL', processes: 4 },
-];
+/** BENCH_ENGINE=PostgreSQL (or SQLite) measures that engine's runs alone. */
+const CONFIGS = (
+  [
+    { engine: 'SQLite', processes: 1 },
+    { engine: 'PostgreSQL', processes: 1 },
+    { engine: 'PostgreSQL', processes: 2 },
+    { engine: 'PostgreSQL', processes: 4 },
+  ] as const
+).filter(({ engine }) => engine === (process.env.BENCH_ENGINE ?? engine));
 
 /** A round-robin TCP proxy on a free loopback port: each connection goes to the next backend. */
 async function roundRobin(
@@ -243,14 +246,16 @@ export async function scaleOut(bench: ScaleOutBench, target: Target): Promise<vo
         staleness.stale === 0,
       );
     }
-    const pg = (processes: number) =>
-      rows.find((row) => row.label === `PostgreSQL × ${processes}`) as Row;
-    const scale = pg(4).reads.rate / Math.max(1, pg(1).reads.rate);
-    target(
-      'PostgreSQL × 4 reads',
-      `at least 2.5× PostgreSQL × 1 (${scale.toFixed(2)}×)`,
-      scale >= 2.5,
-    );
+    const pg = (processes: number) => rows.find((row) => row.label === `PostgreSQL × ${processes}`);
+    const [one, four] = [pg(1), pg(4)];
+    if (one && four) {
+      const scale = four.reads.rate / Math.max(1, one.reads.rate);
+      target(
+        'PostgreSQL × 4 reads',
+        `at least 2.5× PostgreSQL × 1 (${scale.toFixed(2)}×)`,
+        scale >= 2.5,
+      );
+    }
     for (const { label, reads, mixed } of rows) {
       const share = mixed.rate / Math.max(1, reads.rate);
       target(

@@ -4,6 +4,7 @@ import { constants, crc32, deflateRawSync } from 'node:zlib';
 import {
   calendarVersion,
   changesBetween,
+  sameVersion,
   type CalendarVersion,
   type DeskDayChange,
 } from './store/calendar';
@@ -16,9 +17,6 @@ export function monthScope(year: number, month: number): string {
 
 export type { DeskDayChange };
 
-const sameVersion = (a: CalendarVersion, b: CalendarVersion) =>
-  a.layout === b.layout && a.month === b.month;
-
 /**
  * Answers computed from one month's data, remembered until that month's version moves; the
  * oldest entries go once `limit` are held. When every step since the remembered answer is a
@@ -30,13 +28,21 @@ const sameVersion = (a: CalendarVersion, b: CalendarVersion) =>
 export class MonthCache<T> {
   private readonly entries = new WeakMap<Db, Map<string, { version: CalendarVersion; value: T }>>();
   /**
-   * Answers being made, by the version their callers saw: requests that arrive meanwhile for
-   * that version share the one being made (it is of that version or a newer one).
+   * Answers being made, by the version their callers saw (none for one that follows another):
+   * requests that arrive meanwhile for that version share the one being made (it is of that
+   * version or a newer one).
    */
   private readonly making = new WeakMap<
     Db,
-    Map<string, { version: CalendarVersion; value: Promise<T> }>
+    Map<string, { version: CalendarVersion | null; value: Promise<T> }>
   >();
+  /**
+   * The answer to be made once the one being made is done, shared by every request that comes
+   * before it starts, whatever version each saw: it reads the version when it starts, after
+   * each of theirs, so its answer holds every write they must see. While writes keep moving a
+   * month, a process makes its answer one at a time instead of once per version seen.
+   */
+  private readonly following = new WeakMap<Db, Map<string, Promise<T>>>();
 
   constructor(private readonly limit: number) {}
 
@@ -61,17 +67,35 @@ export class MonthCache<T> {
     if (kept && sameVersion(kept.version, seen)) return kept.value;
     const making =
       this.making.get(db.root) ??
-      new Map<string, { version: CalendarVersion; value: Promise<T> }>();
+      new Map<string, { version: CalendarVersion | null; value: Promise<T> }>();
     this.making.set(db.root, making);
-    const underway = making.get(entry);
-    if (underway && sameVersion(underway.version, seen)) return underway.value;
-    const value = this.make(db, scope, entries, entry, compute, update);
-    making.set(entry, { version: seen, value });
-    const done = () => {
-      if (making.get(entry)?.value === value) making.delete(entry);
+    const following = this.following.get(db.root) ?? new Map<string, Promise<T>>();
+    this.following.set(db.root, following);
+    const start = (version: CalendarVersion | null) => {
+      const value = this.make(db, scope, entries, entry, compute, update);
+      making.set(entry, { version, value });
+      const done = () => {
+        if (making.get(entry)?.value === value) making.delete(entry);
+      };
+      value.then(done, done);
+      return value;
     };
-    value.then(done, done);
-    return value;
+    const underway = making.get(entry);
+    if (!underway) return start(seen);
+    if (underway.version && sameVersion(underway.version, seen)) return underway.value;
+    const next = following.get(entry);
+    if (next) return next;
+    const after = underway.value
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .then(() => {
+        following.delete(entry);
+        return start(null);
+      });
+    following.set(entry, after);
+    return after;
   }
 
   /** The answer of the version that stands now: the version and the data in one snapshot. */

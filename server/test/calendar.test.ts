@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { monthDays, weekday } from '../src/dates';
-import { deskIds, snapshot, startHarness, type Harness } from './helpers';
+import { calendarVersion, changesBetween } from '../src/store/calendar';
+import type { Db } from '../src/store/database';
+import { deskIds, onPostgres, snapshot, startHarness, type Harness } from './helpers';
 
 // The server's clock stands at a quarter past midnight on 15 May 2026, its local time.
 const NOW = new Date(2026, 4, 15, 0, 15);
@@ -129,9 +131,15 @@ describe('working days', () => {
 });
 
 describe('month cache', () => {
+  // On PostgreSQL a month's reservations move its shards' versions instead: their sum counts.
   const versions = async () =>
     Object.fromEntries(
-      (await h.db.rows('SELECT scope, version FROM calendar_versions')) as [string, number][],
+      (await h.db.rows(
+        onPostgres
+          ? `SELECT scope, sum(version) FROM (SELECT scope, version FROM calendar_versions
+               UNION ALL SELECT scope, version FROM calendar_shards) AS versions GROUP BY scope`
+          : 'SELECT scope, version FROM calendar_versions',
+      )) as [string, number][],
     );
   const moved = async (before: Record<string, number>) => {
     const after = await versions();
@@ -191,6 +199,48 @@ describe('month cache', () => {
       assert.deepEqual(await moved(before), scopes, what);
     }
   });
+
+  it(
+    "a reservation moves its desk's shard of the month at its commit, leaving it unlocked until then",
+    { skip: !onPostgres && 'row locks of PostgreSQL' },
+    async () => {
+      const desk = (await deskIds(h.db))[8];
+      const shardVersion = async (id: number) =>
+        (await h.db.value<number>(
+          "SELECT version FROM calendar_shards WHERE scope = '2026-06' AND shard = ?",
+          [id % 32],
+        )) ?? 0;
+      const before = await shardVersion(desk);
+      const monthBefore = await calendarVersion(h.db, '2026-06');
+      const lockShard = (other: Db) =>
+        other.rows(
+          `SELECT version FROM calendar_shards
+            WHERE scope = '2026-06' AND shard = ? FOR UPDATE NOWAIT`,
+          [desk % 32],
+        );
+      await h.db.write(async (tx) => {
+        await tx.run('INSERT INTO reservations (user_id, desk_id, date) VALUES (?, ?, ?)', [
+          h.ids.supervisor,
+          desk,
+          '2026-06-16',
+        ]);
+        // Another writer of the shard, on another connection, is not kept waiting.
+        await h.db.write(lockShard, 'rows');
+      }, 'rows');
+      assert.equal(await shardVersion(desk), before + 1);
+      assert.deepEqual(
+        await h.db.rows(
+          "SELECT desk_id, date FROM calendar_changes WHERE scope = '2026-06' AND shard = ? AND version = ?",
+          [desk % 32, before + 1],
+        ),
+        [[desk, '2026-06-16']],
+      );
+      const monthAfter = await calendarVersion(h.db, '2026-06');
+      assert.deepEqual(await changesBetween(h.db, '2026-06', monthBefore, monthAfter), [
+        { deskId: desk, date: '2026-06-16' },
+      ]);
+    },
+  );
 
   it('answers of other months stay cached, answers of a touched month follow the change', async () => {
     const overview = async (m: number) =>

@@ -6,21 +6,35 @@ const EVERY_MONTH = '*';
 /**
  * Where a month stands in the change log that the database triggers keep: `month` moves when a
  * reservation or a working day of that month is written, `layout` when any room or desk (or a
- * name the grid shows) is, by any connection in any process.
+ * name the grid shows) is, by any connection in any process. On PostgreSQL a reservation moves
+ * instead the version of its desk's shard of the month, so that writers of one month lock
+ * different rows: `shards` lists them ("shard:version,…" in shard order; empty on SQLite), and
+ * `month` moves only for what the log does not describe (a working day, a change in place).
  */
 export interface CalendarVersion {
   layout: number;
   month: number;
+  shards: string;
 }
+
+const VERSION_SQL = {
+  sqlite: `SELECT coalesce((SELECT version FROM calendar_versions WHERE scope = '${EVERY_MONTH}'), 0),
+                  coalesce((SELECT version FROM calendar_versions WHERE scope = @scope), 0), ''`,
+  postgres: `SELECT coalesce((SELECT version FROM calendar_versions WHERE scope = '${EVERY_MONTH}'), 0),
+                    coalesce((SELECT version FROM calendar_versions WHERE scope = @scope), 0),
+                    coalesce((SELECT string_agg(shard || ':' || version, ',' ORDER BY shard)
+                                FROM calendar_shards WHERE scope = @scope), '')`,
+};
 
 /** The version of the month `scope` ("YYYY-MM") and of the layout, as the triggers left them. */
 export async function calendarVersion(db: Db, scope: string): Promise<CalendarVersion> {
-  const [row] = await db.rows<[number, number]>(
-    `SELECT coalesce((SELECT version FROM calendar_versions WHERE scope = '${EVERY_MONTH}'), 0),
-            coalesce((SELECT version FROM calendar_versions WHERE scope = ?), 0)`,
-    [scope],
-  );
-  return { layout: row[0], month: row[1] };
+  const [row] = await db.rows<[number, number, string]>(VERSION_SQL[db.dialect], { scope });
+  return { layout: row[0], month: row[1], shards: row[2] };
+}
+
+/** Whether two versions of a month stand for the same data. */
+export function sameVersion(a: CalendarVersion, b: CalendarVersion): boolean {
+  return a.layout === b.layout && a.month === b.month && a.shards === b.shards;
 }
 
 /** One desk's reservation of one day, made or cancelled. */
@@ -29,13 +43,27 @@ export interface DeskDayChange {
   date: string;
 }
 
-/** The change log keeps this many versions of a month. */
+/** The change log keeps this many versions of a month (on PostgreSQL, of each shard). */
 export const LOGGED_VERSIONS = 256;
+
+/** Each shard's version, from the text of calendarVersion. */
+function shardVersions(shards: string): Map<number, number> {
+  return new Map(
+    shards
+      .split(',')
+      .filter(Boolean)
+      .map((entry) => {
+        const [shard, version] = entry.split(':');
+        return [Number(shard), Number(version)];
+      }),
+  );
+}
 
 /**
  * The reservation changes that lead the month `scope` from version `from` to `to`, in order,
  * from the change log the triggers keep; null when a step is not a reservation change of that
- * layout (a working day, a change made before the log, one forgotten since).
+ * layout (a working day, a change made before the log, one forgotten since). The changes of
+ * different shards are of different desks, so their order among each other does not matter.
  */
 export async function changesBetween(
   db: Db,
@@ -44,16 +72,53 @@ export async function changesBetween(
   to: CalendarVersion,
 ): Promise<DeskDayChange[] | null> {
   if (from.layout !== to.layout || to.month < from.month) return null;
+  if (db.dialect === 'postgres') {
+    if (to.month !== from.month) return null;
+    const [before, after] = [shardVersions(from.shards), shardVersions(to.shards)];
+    const ranges: [shard: number, low: number, high: number][] = [];
+    for (const [shard, high] of after) {
+      const low = before.get(shard) ?? 0;
+      if (high < low || high - low > LOGGED_VERSIONS) return null;
+      if (high > low) ranges.push([shard, low, high]);
+    }
+    if ([...before.keys()].some((shard) => !after.has(shard))) return null;
+    return logged(
+      db,
+      `SELECT c.layout, c.desk_id, c.date
+         FROM calendar_changes c
+         JOIN unnest(?::integer[], ?::integer[], ?::integer[]) AS w (shard, low, high)
+           ON c.shard = w.shard
+        WHERE c.scope = ? AND c.version > w.low AND c.version <= w.high
+        ORDER BY c.shard, c.version`,
+      [ranges.map((r) => r[0]), ranges.map((r) => r[1]), ranges.map((r) => r[2]), scope],
+      ranges.reduce((steps, [, low, high]) => steps + high - low, 0),
+      to.layout,
+    );
+  }
   if (to.month - from.month > LOGGED_VERSIONS) return null;
-  if (to.month === from.month) return [];
-  const steps = await db.rows<[number, number, string]>(
+  return logged(
+    db,
     `SELECT layout, desk_id, date FROM calendar_changes
       WHERE scope = ? AND version > ? AND version <= ? ORDER BY version`,
     [scope, from.month, to.month],
+    to.month - from.month,
+    to.layout,
   );
-  if (steps.length !== to.month - from.month) return null;
-  if (steps.some(([layout]) => layout !== to.layout)) return null;
-  return steps.map(([, deskId, date]) => ({ deskId, date }));
+}
+
+/** The logged steps `sql` reads, or null unless there are `steps` of them, all of `layout`. */
+async function logged(
+  db: Db,
+  sql: string,
+  params: unknown[],
+  steps: number,
+  layout: number,
+): Promise<DeskDayChange[] | null> {
+  if (steps === 0) return [];
+  const rows = await db.rows<[number, number, string]>(sql, params);
+  if (rows.length !== steps) return null;
+  if (rows.some(([at]) => at !== layout)) return null;
+  return rows.map(([, deskId, date]) => ({ deskId, date }));
 }
 
 /** Every desk by id, with whether it is held on `date`. */

@@ -213,4 +213,62 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
     RETURN NULL;
   END $$;
   `,
+  // A month's reservations are versioned in 32 shards by desk (desk id mod 32), each its own
+  // row of calendar_shards, and the change log is numbered per shard: concurrent reservations
+  // of one month, from any process, lock different rows unless they are of desks of one
+  // shard. The row is taken at the reservation's commit (a deferred trigger), so it is locked
+  // only while the commit is written, not for the rest of the transaction. The month's
+  // calendar_versions row now moves only for what the log does not describe (a working day, a
+  // reservation changed in place). The old log, numbered by the month's version, goes.
+  `
+  DROP TRIGGER reservations_calendar_change ON reservations;
+  DROP TABLE calendar_changes;
+  CREATE TABLE calendar_shards (
+    scope   text NOT NULL,
+    shard   integer NOT NULL,
+    version integer NOT NULL,
+    PRIMARY KEY (scope, shard)
+  );
+  CREATE TABLE calendar_changes (
+    scope   text NOT NULL,
+    shard   integer NOT NULL,
+    version integer NOT NULL,
+    layout  integer NOT NULL,
+    desk_id integer NOT NULL,
+    date    text NOT NULL,
+    PRIMARY KEY (scope, shard, version)
+  );
+  CREATE OR REPLACE FUNCTION reservations_calendar_change() RETURNS trigger LANGUAGE plpgsql AS $$
+  DECLARE
+    changed reservations;
+    month text;
+    desk_shard integer;
+    now_at integer;
+  BEGIN
+    IF TG_OP = 'UPDATE' THEN
+      PERFORM mirelo_bump(substr(OLD.date, 1, 7));
+      PERFORM mirelo_bump(substr(NEW.date, 1, 7));
+      RETURN NULL;
+    END IF;
+    changed := CASE WHEN TG_OP = 'INSERT' THEN NEW ELSE OLD END;
+    month := substr(changed.date, 1, 7);
+    desk_shard := changed.desk_id % 32;
+    INSERT INTO calendar_shards (scope, shard, version) VALUES (month, desk_shard, 1)
+      ON CONFLICT (scope, shard) DO UPDATE SET version = calendar_shards.version + 1
+      RETURNING version INTO now_at;
+    INSERT INTO calendar_changes (scope, shard, version, layout, desk_id, date)
+      VALUES (month, desk_shard, now_at,
+              coalesce((SELECT version FROM calendar_versions WHERE scope = '*'), 0),
+              changed.desk_id, changed.date)
+      ON CONFLICT (scope, shard, version) DO UPDATE
+        SET layout = excluded.layout, desk_id = excluded.desk_id, date = excluded.date;
+    DELETE FROM calendar_changes
+     WHERE scope = month AND shard = desk_shard AND version <= now_at - 256;
+    RETURN NULL;
+  END $$;
+  CREATE CONSTRAINT TRIGGER reservations_calendar_change
+    AFTER INSERT OR UPDATE OR DELETE ON reservations
+    DEFERRABLE INITIALLY DEFERRED
+    FOR EACH ROW EXECUTE FUNCTION reservations_calendar_change();
+  `,
 ];
