@@ -210,7 +210,15 @@ describe('month cache', () => {
           "SELECT version FROM calendar_shards WHERE scope = '2026-06' AND shard = ?",
           [id % 32],
         )) ?? 0;
+      // A reservation made and cancelled before: the shard's row exists, for the lock to find.
+      const earlier = [h.ids.supervisor, desk, '2026-06-17'];
+      await h.db.run('INSERT INTO reservations (user_id, desk_id, date) VALUES (?, ?, ?)', earlier);
+      await h.db.run(
+        'DELETE FROM reservations WHERE user_id = ? AND desk_id = ? AND date = ?',
+        earlier,
+      );
       const before = await shardVersion(desk);
+      assert.ok(before >= 2);
       const monthBefore = await calendarVersion(h.db, '2026-06');
       const lockShard = (other: Db) =>
         other.rows(
