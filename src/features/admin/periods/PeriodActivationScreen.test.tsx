@@ -72,6 +72,9 @@ async function pickDate(
   fireEvent.changeText(field, `${pad(date.month)}/${pad(date.day)}/${date.year}`);
   fireEvent(field, 'submitEditing');
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull());
+  // The dialog closes before the page takes the picked day: wait until the page shows it.
+  const edge = button === 'Select Start Date' ? 'From: ' : 'To: ';
+  await screen.findByText(edge + formatShortDate(date));
 }
 
 async function cancelPicker() {
