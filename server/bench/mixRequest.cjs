@@ -15,17 +15,23 @@ const slots = readFileSync(process.env.MIRELO_BENCH_SLOTS, 'utf8')
   });
 // Slots before this one are claimed already, by this worker or another.
 let next = 0;
+// What this worker claimed, oldest first. A fast run can use up every slot; it then writes them
+// again from the oldest, whose reservations their connections deleted long before.
+const claimed = [];
+let reused = 0;
 
 function claimSlot() {
   for (; next < slots.length; next++) {
     try {
       closeSync(openSync(join(process.env.MIRELO_BENCH_CLAIMS, String(next)), 'wx'));
+      claimed.push(slots[next]);
       return slots[next++];
     } catch {
       // claimed by another worker
     }
   }
-  throw new Error('writer slots used up: the run needs more of them');
+  if (claimed.length === 0) throw new Error('writer slots used up: this worker claimed none');
+  return claimed[reused++ % claimed.length];
 }
 
 module.exports = function setupRequest(request, context) {
