@@ -1,9 +1,8 @@
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
 
+import { FindField, NoMatch } from './FindField';
 import { findRows, foldForFind } from './findFilter';
-import { fieldLabel } from './form/fieldLabel';
 import { moveFocus } from './focusElement';
 import { ListRow, type RowContent } from './ListRow';
 import type { RemovalFocus } from './removalFocus';
@@ -108,21 +107,13 @@ export function RecordList<R>({
   return (
     <View style={styles.fill}>
       {findable && records.length > 0 && (
-        <TextInput
-          mode="outlined"
-          dense
-          label={fieldLabel('Find')}
-          accessibilityLabel="Find"
-          value={typed}
-          onChangeText={setTyped}
-          style={styles.find}
-        />
+        <FindField value={typed} onChangeText={setTyped} style={styles.find} />
       )}
       <View style={styles.fill} testID={listTestId(listId)}>
         {records.length === 0 && emptyContent !== undefined ? (
           emptyContent
         ) : findable && records.length > 0 && shown.length === 0 && typed.trim() !== '' ? (
-          <Text role="status" style={styles.noMatch}>{`No match for "${typed.trim()}"`}</Text>
+          <NoMatch typed={typed} style={styles.noMatch} />
         ) : (
           <VirtualList
             ref={list}

@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { useHeadingLevel } from '@/ui/AppBarTitle';
-import { fieldLabel } from '@/ui/form/fieldLabel';
+import { FindField, NoMatch } from '@/ui/FindField';
 
 import { findPeople } from './findPeople';
 import type { RoomPeople, WhoIsInState } from './whoIsIn';
@@ -51,16 +51,9 @@ function PeopleByRoom({ rooms }: { rooms: readonly RoomPeople[] }) {
   const total = found.reduce((count, room) => count + room.people.length, 0);
   return (
     <View style={styles.rooms}>
-      <TextInput
-        mode="outlined"
-        dense
-        label={fieldLabel('Find')}
-        accessibilityLabel="Find"
-        value={typed}
-        onChangeText={setTyped}
-      />
+      <FindField value={typed} onChangeText={setTyped} />
       {found.length === 0 ? (
-        <Text role="status">{`No match for "${typed.trim()}"`}</Text>
+        <NoMatch typed={typed} />
       ) : (
         found.map((room) => {
           const shown = room.people.slice(0, Math.max(0, left));
