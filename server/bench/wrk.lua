@@ -8,8 +8,8 @@
 -- a reservation of the thread's next unused slot, or the deletion of one it made before, in
 -- turn. A slot ("user token desk date" on a line) is a user with a desk free on a day; each
 -- thread has its own share of the slots, in the file MIRELO_WRK_SLOTS followed by the thread's
--- number, and uses each slot once per run, so no two writes ever claim the same desk-day or
--- user-day. The share is read at the thread's first write, not while wrk sets its threads up
+-- number, so no two threads ever claim the same desk-day or user-day; a thread uses its slots
+-- in turn. The share is read at the thread's first write, not while wrk sets its threads up
 -- one after another, so that every thread starts its load at the same moment, with or without
 -- writes. At the end one line of JSON gives the figures.
 
@@ -70,9 +70,11 @@ local function write()
     })
   end
   delete_next = true
-  slot_turn = slot_turn + 1
+  if #slots == 0 then error('writer slots used up: this thread has none') end
+  -- A fast run can use up its share; it then writes it again from the oldest slot, whose
+  -- reservation was deleted long before.
+  slot_turn = slot_turn % #slots + 1
   local slot = slots[slot_turn]
-  if not slot then error('writer slots used up: the run needs more of them') end
   return wrk.format('POST', '/api/v1/reservations/', {
     authorization = 'Bearer ' .. slot.token,
     ['content-type'] = 'application/json',
