@@ -38,6 +38,36 @@ describe('runInTasks', () => {
     expect(fakeStart([])).toEqual({ ranIn: [], doneIn: [1] });
   });
 
+  it.each(['resolve', 'reject'] as const)(
+    'waits until a promise a step yields settles (%s), then goes on in a new task',
+    async (outcome) => {
+      let settle = { resolve: () => {}, reject: () => {} };
+      const waited = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+      const settled = waited.catch(() => undefined);
+      const ran: string[] = [];
+      function* steps() {
+        ran.push('first');
+        yield waited;
+        ran.push('second');
+      }
+      const tasks: (() => void)[] = [];
+      let finished = false;
+      runInTasks(steps(), () => (finished = true), {
+        now: () => 0,
+        nextTask: (run) => tasks.push(run),
+      });
+      await Promise.resolve();
+      expect({ ran, tasks: tasks.length }).toEqual({ ran: ['first'], tasks: 0 });
+
+      settle[outcome]();
+      await settled;
+      await Promise.resolve();
+      expect(tasks).toHaveLength(1);
+      tasks[0]();
+      expect({ ran, finished }).toEqual({ ran: ['first', 'second'], finished: true });
+    },
+  );
+
   it('ends the steps at one that throws and still finishes, once', () => {
     const { ranIn, doneIn } = fakeStart([1, 1, 1, 1], { failAt: 1 });
     expect(ranIn).toEqual([1, 1]);

@@ -25,8 +25,9 @@ const systemClock: Clock = {
 /**
  * Runs `steps` (each `yield` of the generator ends one) over as many tasks as they need, each
  * task running steps until it has taken TASK_BUDGET_MS, then `done` in the last one. A step that
- * throws ends the steps early: what it was loading is loaded again where the app needs it, and
- * fails there as it would have without the steps.
+ * yields a promise is waited for (however it settles) before the next one runs, in a task of its
+ * own. A step that throws ends the steps early: what it was loading is loaded again where the app
+ * needs it, and fails there as it would have without the steps.
  */
 export function runInTasks(
   steps: Iterator<unknown>,
@@ -36,15 +37,26 @@ export function runInTasks(
   const runSome = () => {
     const start = clock.now();
     let finished = false;
+    let waitFor: PromiseLike<unknown> | null = null;
     try {
-      while (!finished && clock.now() - start < TASK_BUDGET_MS) {
-        finished = steps.next().done === true;
+      while (!finished && waitFor === null && clock.now() - start < TASK_BUDGET_MS) {
+        const step = steps.next();
+        finished = step.done === true;
+        if (isPromise(step.value)) waitFor = step.value;
       }
     } catch {
       finished = true;
     }
     if (finished) done();
-    else clock.nextTask(runSome);
+    else if (waitFor === null) clock.nextTask(runSome);
+    else {
+      const next = () => clock.nextTask(runSome);
+      waitFor.then(next, next);
+    }
   };
   runSome();
+}
+
+function isPromise(value: unknown): value is PromiseLike<unknown> {
+  return typeof value === 'object' && value !== null && 'then' in value;
 }

@@ -1,10 +1,10 @@
 /**
- * What the web page evaluates before its first render, one step per `yield` (run by
- * `runInTasks`, a few steps per task): the libraries under the app from the bottom up, the
- * app's services (whose stored-token check then runs before anything is drawn, so that the first
- * render already knows whether someone is signed in), and every route file. The render that
- * follows finds them all evaluated. Each step requires one module, with whatever it needs that
- * no earlier step brought.
+ * What the web page does before its first render, one step per `yield` (run by `runInTasks`, a
+ * few steps per task): evaluates the libraries under the app from the bottom up, the app's
+ * services (starting the stored-token check) and every route file, then waits for the check, so
+ * that the first render already knows whether someone is signed in. The render that follows
+ * finds every module evaluated. Each step requires one module, with whatever it needs that no
+ * earlier step brought.
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- a step is a require that no import may hoist */
 
@@ -53,16 +53,29 @@ const LIBRARIES: readonly (() => unknown)[] = [
   () => require('react-native-paper/lib/module/core/PaperProvider'),
 ];
 
-export function* startSteps(): Generator<void, void, undefined> {
+/**
+ * How long the first render waits for the start-up check, at most: with a stored token it asks
+ * for the profile, and a signed-in user's first page is then the calendar instead of the login
+ * page drawn first and dropped as the answer comes. The page's own loading view stays meanwhile.
+ */
+const START_UP_CHECK_WAIT_MS = 3000;
+
+export function* startSteps(): Generator<Promise<void> | void, void, undefined> {
   for (const load of LIBRARIES) {
     load();
     yield;
   }
-  (require('./MyApp') as typeof import('./MyApp')).startAppServices();
+  // Only after `expo` (required by the root render's module above): it installs the loader of
+  // the chunks that a stored token starts fetching (the user's pages, the HTTP library).
+  const checked = (require('./appServices') as typeof import('./appServices')).startAppServices();
   yield;
   const { ctx } = require('expo-router/_ctx') as typeof import('expo-router/_ctx');
   for (const route of ctx.keys()) {
     ctx(route);
     yield;
   }
+  yield Promise.race([
+    checked,
+    new Promise<void>((resolve) => setTimeout(resolve, START_UP_CHECK_WAIT_MS)),
+  ]);
 }
