@@ -233,8 +233,8 @@ describe('month cache', () => {
           '2026-06-16',
         ]);
         // Another writer of the shard, on another connection, is not kept waiting.
-        await h.db.write(lockShard, 'rows');
-      }, 'rows');
+        await lockShard(h.db);
+      });
       assert.equal(await shardVersion(desk), before + 1);
       assert.deepEqual(
         await h.db.rows(
