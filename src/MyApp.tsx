@@ -35,6 +35,15 @@ function appContainer() {
   return container;
 }
 
+/**
+ * Creates the app's services ahead of its first render and starts the stored-token check, so
+ * that the first render already knows whether someone is signed in instead of drawing the page
+ * once more as the check ends.
+ */
+export function startAppServices(): void {
+  void appContainer().services.auth.startUpCheck();
+}
+
 /** Pages name themselves once shown; until then the tab shows the app's name. */
 function nameThePage(page: Document): void {
   if (page.title === '') page.title = APP_NAME;
