@@ -4,8 +4,7 @@ import { useEffect, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createServices } from '@/services/createServices';
-import { createQueryClient } from '@/services/queryClient';
+import { isOfScope, queryScopeOf } from '@/services/queryScope';
 import { ServicesContext, useServices, type Services } from '@/services/ServicesContext';
 import { APP_LOCALE } from '@/ui/dates';
 import { DialogHost, useDialogs } from '@/ui/dialogs';
@@ -14,6 +13,8 @@ import { useWebDocument } from '@/ui/dom';
 import { SnackbarHost, useEndSnackSession } from '@/ui/snackbar';
 import { theme } from '@/ui/theme';
 import { WriteProgressHost } from '@/ui/writeProgress';
+
+import { appContainer } from './appServices';
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -26,14 +27,6 @@ const navigationTheme = {
     border: theme.colors.outlineVariant,
   },
 };
-
-let container: { services: Services; queryClient: QueryClient } | undefined;
-
-/** The one services container and query cache of the app, created on first use. */
-function appContainer() {
-  container ??= { services: createServices(), queryClient: createQueryClient() };
-  return container;
-}
 
 /** Pages name themselves once shown; until then the tab shows the app's name. */
 function nameThePage(page: Document): void {
@@ -52,9 +45,11 @@ type Props = {
  * Nothing of one session outlives it: on every change of the authentication state, open dialogs
  * close without an answer (a confirmation left open must not act for nobody) and the snack bar
  * on screen goes, as does any message a page of the old session asks for later. The query cache
- * is emptied too, so that a late answer's refresh finds nothing of the ended session to fetch
- * again (it would go out without a token, or with the next one's). The listener runs as the
- * change is announced, before the next page is drawn.
+ * keeps nothing of the ended session, so that a late answer's refresh finds nothing of it to
+ * fetch again (it would go out without a token, or with the next one's); what is already filed
+ * for the new session stays (the calendar's month asked for at start-up, filed by a listener
+ * that may have run first). The listener runs as the change is announced, before the next page
+ * is drawn.
  */
 function SessionOverlaysReset() {
   const { auth } = useServices();
@@ -66,7 +61,9 @@ function SessionOverlaysReset() {
       auth.subscribe(() => {
         dialogs.dismissAll();
         endSnackSession();
-        queryClient.clear();
+        const scope = queryScopeOf(auth);
+        queryClient.getMutationCache().clear();
+        queryClient.removeQueries({ predicate: (query) => !isOfScope(query.queryKey, scope) });
       }),
     [auth, queryClient, dialogs, endSnackSession],
   );

@@ -2,7 +2,11 @@
  * The scale-out scenario of the server bench: month reads alone and with 20% reservation writes
  * on SQLite × 1 process and PostgreSQL × 1, 2 and 4 processes, one office (the bench's, copied
  * into a throwaway PostgreSQL cluster). The load goes through a round-robin TCP proxy in front
- * of the processes, as it would through a load balancer, so one generator loads them all.
+ * of the processes, as it would through a load balancer, so one generator loads them all. Every
+ * process gets as many connections as the one process of a single-process run: each run loads
+ * its processes alike, and measures what they can serve rather than how long a fixed number of
+ * requests in flight take (with the connections of one process spread over four, each waits
+ * for its database round trips with its event loop partly idle).
  */
 import { createConnection, createServer, type Server } from 'node:net';
 import { join } from 'node:path';
@@ -31,11 +35,16 @@ export interface ScaleOutBench {
 
 type Target = (figure: string, text: string, met: boolean) => void;
 
+/** Connections per server process. */
 const CONNECTIONS = 48;
 const WRITE_EVERY = 5;
 const WRITERS = 800;
 const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 5);
-/** BENCH_ENGINE=PostgreSQL (or SQLite) measures that engine's runs alone. */
+/**
+ * BENCH_ENGINE=PostgreSQL (or SQLite) measures that engine's runs alone, BENCH_PROCESSES=4 (or
+ * a list: 1,4) the runs of those process counts alone.
+ */
+const PROCESS_COUNTS = process.env.BENCH_PROCESSES?.split(',').map(Number);
 const CONFIGS = (
   [
     { engine: 'SQLite', processes: 1 },
@@ -43,7 +52,11 @@ const CONFIGS = (
     { engine: 'PostgreSQL', processes: 2 },
     { engine: 'PostgreSQL', processes: 4 },
   ] as const
-).filter(({ engine }) => engine === (process.env.BENCH_ENGINE ?? engine));
+).filter(
+  ({ engine, processes }) =>
+    engine === (process.env.BENCH_ENGINE ?? engine) &&
+    (PROCESS_COUNTS?.includes(processes) ?? true),
+);
 
 /** A round-robin TCP proxy on a free loopback port: each connection goes to the next backend. */
 async function roundRobin(
@@ -197,7 +210,7 @@ export async function scaleOut(bench: ScaleOutBench, target: Target): Promise<vo
       try {
         const load: Load = {
           origin: proxy.url,
-          connections: CONNECTIONS,
+          connections: CONNECTIONS * processes,
           durationSeconds: DURATION_SECONDS,
           headers: bench.headers,
           paths: [path],
@@ -224,6 +237,7 @@ export async function scaleOut(bench: ScaleOutBench, target: Target): Promise<vo
         await Promise.all(servers.map((server) => server.stop()));
       }
     }
+    console.info(`  ${CONNECTIONS} connections per process`);
     console.info(
       `  ${'engine × processes'.padEnd(20)} ${'reads/s'.padStart(8)} ${'p99 ms'.padStart(7)}` +
         ` ${'mix/s'.padStart(8)} ${'p99 ms'.padStart(7)} ${'mix/reads'.padStart(10)}` +

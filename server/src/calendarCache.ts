@@ -17,6 +17,13 @@ export function monthScope(year: number, month: number): string {
 
 export type { DeskDayChange };
 
+/** An answer being made: the version its first caller saw, and when its snapshot was taken. */
+interface Making<T> {
+  version: CalendarVersion | null;
+  snapshot: { at: number | null };
+  value: Promise<T>;
+}
+
 /**
  * Answers computed from one month's data, remembered until that month's version moves; the
  * oldest entries go once `limit` are held. When every step since the remembered answer is a
@@ -32,10 +39,7 @@ export class MonthCache<T> {
    * requests that arrive meanwhile for that version share the one being made (it is of that
    * version or a newer one).
    */
-  private readonly making = new WeakMap<
-    Db,
-    Map<string, { version: CalendarVersion | null; value: Promise<T> }>
-  >();
+  private readonly making = new WeakMap<Db, Map<string, Making<T>>>();
   /**
    * The answer to be made once the one being made is done, shared by every request that comes
    * before it starts, whatever version each saw: it reads the version when it starts, after
@@ -43,6 +47,8 @@ export class MonthCache<T> {
    * month, a process makes its answer one at a time instead of once per version seen.
    */
   private readonly following = new WeakMap<Db, Map<string, Promise<T>>>();
+  /** Orders the arrival of requests and the snapshots of the answers being made. */
+  private moments = 0;
 
   constructor(private readonly limit: number) {}
 
@@ -61,27 +67,33 @@ export class MonthCache<T> {
     const entries = cache;
     // Two months can stand at the same version: an entry is the month's as much as the key's.
     const entry = `${scope}\u0000${key}`;
+    const arrived = ++this.moments;
     const seen = await calendarVersion(db, scope);
     const kept = entries.get(entry);
     // A kept answer is exactly its version's: when the version still stands, it is the answer.
     if (kept && sameVersion(kept.version, seen)) return kept.value;
-    const making =
-      this.making.get(db.root) ??
-      new Map<string, { version: CalendarVersion | null; value: Promise<T> }>();
+    const making = this.making.get(db.root) ?? new Map<string, Making<T>>();
     this.making.set(db.root, making);
     const following = this.following.get(db.root) ?? new Map<string, Promise<T>>();
     this.following.set(db.root, following);
     const start = (version: CalendarVersion | null) => {
-      const value = this.make(db, scope, entries, entry, compute, update);
-      making.set(entry, { version, value });
+      const snapshot: Making<T>['snapshot'] = { at: null };
+      const value = this.make(db, scope, entries, entry, compute, update, () => {
+        snapshot.at = ++this.moments;
+      });
+      const underway = { version, snapshot, value };
+      making.set(entry, underway);
       const done = () => {
-        if (making.get(entry)?.value === value) making.delete(entry);
+        if (making.get(entry) === underway) making.delete(entry);
       };
-      value.then(done, done);
-      return value;
+      underway.value.then(done, done);
+      return underway.value;
     };
     const underway = making.get(entry);
     if (!underway) return start(seen);
+    // An answer whose snapshot is taken after this request arrived holds every write committed
+    // before it, as does one made for the version this request saw.
+    if (underway.snapshot.at === null || underway.snapshot.at > arrived) return underway.value;
     if (underway.version && sameVersion(underway.version, seen)) return underway.value;
     const next = following.get(entry);
     if (next) return next;
@@ -105,9 +117,12 @@ export class MonthCache<T> {
     entries: Map<string, { version: CalendarVersion; value: T }>,
     entry: string,
     compute: (tx: Db) => Promise<T>,
-    update?: (value: T, changes: readonly DeskDayChange[], tx: Db) => Promise<T>,
+    update: ((value: T, changes: readonly DeskDayChange[], tx: Db) => Promise<T>) | undefined,
+    onSnapshot: () => void,
   ): Promise<T> {
     return db.read(async (tx) => {
+      // The transaction's snapshot is taken by its first statement.
+      onSnapshot();
       const version = await calendarVersion(tx, scope);
       const hit = entries.get(entry);
       if (hit && sameVersion(hit.version, version)) return hit.value;

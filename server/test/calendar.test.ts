@@ -1,10 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { MonthCache } from '../src/calendarCache';
 import { monthDays, weekday } from '../src/dates';
 import { calendarVersion, changesBetween } from '../src/store/calendar';
 import type { Db } from '../src/store/database';
-import { deskIds, onPostgres, snapshot, startHarness, type Harness } from './helpers';
+import {
+  deskIds,
+  onPostgres,
+  openTestDatabase,
+  snapshot,
+  startHarness,
+  type Harness,
+} from './helpers';
 
 // The server's clock stands at a quarter past midnight on 15 May 2026, its local time.
 const NOW = new Date(2026, 4, 15, 0, 15);
@@ -233,8 +241,8 @@ describe('month cache', () => {
           '2026-06-16',
         ]);
         // Another writer of the shard, on another connection, is not kept waiting.
-        await h.db.write(lockShard, 'rows');
-      }, 'rows');
+        await lockShard(h.db);
+      });
       assert.equal(await shardVersion(desk), before + 1);
       assert.deepEqual(
         await h.db.rows(
@@ -308,4 +316,57 @@ describe('month grid validators', () => {
     assert.equal(changed.statusCode, 200);
     assert.notEqual(changed.headers.etag, etag);
   });
+});
+
+describe('month answers being made', () => {
+  it(
+    'a request after a write never takes an answer whose snapshot came before it',
+    // On SQLite a process's statements wait while its transaction runs: they never interleave.
+    { skip: !onPostgres && 'a pool of connections' },
+    async () => {
+      const cache = new MonthCache<number>(4);
+      // The cache's own handle, whose version reads are told; the write comes through another.
+      const own = await openTestDatabase(h);
+      let versionRead = () => {};
+      const db: Db = Object.create(own, {
+        rows: {
+          value: async (...args: Parameters<Db['rows']>) => {
+            const rows = await own.rows(...args);
+            versionRead();
+            return rows;
+          },
+        },
+      });
+      try {
+        const count = (tx: Db) =>
+          tx.value<number>("SELECT count(*) FROM reservations WHERE date LIKE '2026-06-%'");
+        const before = (await count(h.db)) ?? 0;
+        let read = () => {};
+        const hasRead = new Promise<void>((resolve) => (read = resolve));
+        let finish = () => {};
+        const finished = new Promise<void>((resolve) => (finish = resolve));
+        const first = cache.get(db, '2026-06', 'count', async (tx) => {
+          const counted = await count(tx);
+          read();
+          await finished;
+          return counted ?? -1;
+        });
+        await hasRead;
+        await h.db.run('INSERT INTO reservations (user_id, desk_id, date) VALUES (?, ?, ?)', [
+          h.ids.supervisor,
+          (await deskIds(h.db))[3],
+          '2026-06-22',
+        ]);
+        const laterRead = new Promise<void>((resolve) => (versionRead = resolve));
+        const later = cache.get(db, '2026-06', 'count', async (tx) => (await count(tx)) ?? -1);
+        // The later request has seen the new version and chosen, while the first still runs.
+        await laterRead;
+        await new Promise((resolve) => setImmediate(resolve));
+        finish();
+        assert.deepEqual(await Promise.all([first, later]), [before, before + 1]);
+      } finally {
+        await own.close();
+      }
+    },
+  );
 });

@@ -5,12 +5,16 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import type { Db } from '../src/store/database';
+import { cancelReservation, reserveDesk } from '../src/store/reservations';
 import { MIGRATIONS, openSqliteFile, q } from '../src/store/sqlite';
 import { hashPassword } from '../src/passwords';
 import { TokenService } from '../src/tokens';
 import {
   ACCOUNTS,
+  deskIds,
   FAST_SCRYPT,
+  futureWorkingDays,
   login,
   OFFICE_TABLES,
   onPostgres,
@@ -99,30 +103,69 @@ describe('tokens die with their account', () => {
 });
 
 describe('a request acts only for a user who still exists', () => {
-  it('an administrator deleted while the body was arriving gets 401, and nothing is stored', async () => {
-    const admin = (method: 'POST' | 'DELETE', url: string, body?: unknown) =>
-      h.request({ method, url: `/api/v1${url}`, token: h.tokens.admin, body });
-    const late = await admin('POST', '/admin/users/', newUser('late@test.local', 'admin'));
-    const token = (await login(h.request, 'late@test.local', 'a-long-password')).json.token;
+  const admin = (method: 'POST' | 'DELETE', url: string, body?: unknown) =>
+    h.request({ method, url: `/api/v1${url}`, token: h.tokens.admin, body });
 
+  /** Sends a body that is written only once `meanwhile` has run, after access was granted. */
+  async function withLateBody(token: string, url: string, body: unknown, meanwhile: () => unknown) {
     // The body is asked for only once access was granted on the headers.
     let bodyAsked = () => {};
     const asked = new Promise<void>((resolve) => (bodyAsked = resolve));
-    const body = new Readable({ read: () => bodyAsked() });
+    const stream = new Readable({ read: () => bodyAsked() });
     const answer = h.app.inject({
       method: 'POST',
-      url: '/api/v1/admin/locations/',
+      url,
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      payload: body,
+      payload: stream,
     });
     await asked;
-    assert.equal((await admin('DELETE', `/admin/users/${late.json.InternalID}`)).status, 204);
-    body.push(JSON.stringify({ Name: 'Late', Address: 'A', Description: '' }));
-    body.push(null);
+    await meanwhile();
+    stream.push(JSON.stringify(body));
+    stream.push(null);
+    return (await answer).statusCode;
+  }
 
-    assert.equal((await answer).statusCode, 401);
+  it('an administrator deleted while the body was arriving gets 401, and nothing is stored', async () => {
+    const late = await admin('POST', '/admin/users/', newUser('late@test.local', 'admin'));
+    const token = (await login(h.request, 'late@test.local', 'a-long-password')).json.token;
+    const status = await withLateBody(
+      token,
+      '/api/v1/admin/locations/',
+      { Name: 'Late', Address: 'A', Description: '' },
+      async () =>
+        assert.equal((await admin('DELETE', `/admin/users/${late.json.InternalID}`)).status, 204),
+    );
+    assert.equal(status, 401);
     assert.equal(await h.db.value("SELECT count(*) FROM locations WHERE name = 'Late'"), 0);
   });
+
+  for (const [what, meanwhile] of [
+    ['deleted', (internalId: string) => admin('DELETE', `/admin/users/${internalId}`)],
+    [
+      'signed out by a password change',
+      async (internalId: string) =>
+        h.db.run('UPDATE users SET password_hash = ? WHERE internal_id = ?', [
+          await hashPassword('another-password', FAST_SCRYPT),
+          internalId,
+        ]),
+    ],
+  ] as const) {
+    it(`a reservation whose user is ${what} while its body was arriving gets 401, and nothing is stored`, async () => {
+      const email = `reserver-${what.length}@test.local`;
+      const made = await admin('POST', '/admin/users/', newUser(email, 'user'));
+      const token = (await login(h.request, email, 'a-long-password')).json.token;
+      const [desk] = await deskIds(h.db);
+      const day = (await futureWorkingDays(h.db)).at(-1);
+      const status = await withLateBody(
+        token,
+        '/api/v1/reservations/',
+        { desk_id: desk, date: day },
+        () => meanwhile(made.json.InternalID),
+      );
+      assert.equal(status, 401);
+      assert.equal(await h.db.value('SELECT count(*) FROM reservations WHERE date = ?', [day]), 0);
+    });
+  }
 });
 
 describe(
@@ -223,6 +266,108 @@ describe(
       } finally {
         db.close();
       }
+    });
+  },
+);
+
+describe(
+  "a reservation's checks hold until it commits",
+  { skip: !onPostgres && 'row locks of PostgreSQL' },
+  () => {
+    /** A user, desk and working day of their own, free of every other test's. */
+    async function fresh(n: number) {
+      const email = `locked-${n}@test.local`;
+      await admin('POST', '/admin/users/', newUser(email, 'user'));
+      const user = await h.db.get<{ id: number; token_generation: number }>(
+        'SELECT id, token_generation FROM users WHERE email = ?',
+        [email],
+      );
+      assert.ok(user);
+      const roomId = await h.db.value<number>('SELECT min(id) FROM rooms');
+      const deskId = await h.db.value<number>(
+        'INSERT INTO desks (identifier, room_id) VALUES (?, ?) RETURNING id',
+        [`LOCKED-${n}`, roomId],
+      );
+      const date = `2031-03-${String(10 + n).padStart(2, '0')}`;
+      await h.db.run('INSERT INTO working_days (date) VALUES (?)', [date]);
+      assert.ok(deskId);
+      return { writer: { userId: user.id, generation: user.token_generation }, deskId, date };
+    }
+    type Fresh = Awaited<ReturnType<typeof fresh>>;
+    const admin = (method: 'POST', url: string, body?: unknown) =>
+      h.request({ method, url: `/api/v1${url}`, token: h.tokens.admin, body });
+    const reserve = ({ writer, deskId, date }: Fresh) =>
+      reserveDesk(h.db, writer, { deskId, date, description: '' });
+    const reservationOf = ({ deskId, date }: Fresh) =>
+      h.db.value<number>('SELECT id FROM reservations WHERE desk_id = ? AND date = ?', [
+        deskId,
+        date,
+      ]);
+    const cancel = async (subject: Fresh) => {
+      const id = await reservationOf(subject);
+      assert.ok(id);
+      return cancelReservation(h.db, subject.writer, id, false);
+    };
+    const passwordChange = (tx: Db, { writer }: Fresh) =>
+      tx.run("UPDATE users SET password_hash = 'changed' WHERE id = ?", [writer.userId]);
+
+    const cases: [
+      what: string,
+      write: (subject: Fresh) => Promise<string | object>,
+      change: (tx: Db, subject: Fresh) => Promise<unknown>,
+      outcome: string,
+      kept: boolean,
+    ][] = [
+      ['a reservation, its writer signed out', reserve, passwordChange, 'writer-gone', false],
+      [
+        'a reservation, its day no longer a working day',
+        reserve,
+        (tx, { date }) => tx.run('DELETE FROM working_days WHERE date = ?', [date]),
+        'not-working-day',
+        false,
+      ],
+      [
+        'a reservation, its desk deleted',
+        reserve,
+        (tx, { deskId }) => tx.run('DELETE FROM desks WHERE id = ?', [deskId]),
+        'no-desk',
+        false,
+      ],
+      ['a cancellation, its writer signed out', cancel, passwordChange, 'writer-gone', true],
+      [
+        'a cancellation, the reservation cancelled meanwhile',
+        cancel,
+        (tx, subject) =>
+          tx.run('DELETE FROM reservations WHERE desk_id = ? AND date = ?', [
+            subject.deskId,
+            subject.date,
+          ]),
+        'missing',
+        false,
+      ],
+    ];
+    cases.forEach(([what, write, change, outcome, kept], n) => {
+      it(`${what} by a transaction it waits for: ${outcome}`, async () => {
+        const subject = await fresh(n);
+        if (write === cancel) assert.equal(typeof (await reserve(subject)), 'object');
+        let written: Promise<string | object> | undefined;
+        await h.db.write(async (tx) => {
+          await change(tx, subject);
+          let settled = false;
+          written = write(subject).finally(() => (settled = true));
+          // Until the write waits for a lock the change holds (or, were it not to, is done).
+          const waiting = () =>
+            h.db.value<number>(
+              `SELECT count(*) FROM pg_stat_activity
+                WHERE wait_event_type = 'Lock' AND datname = current_database()`,
+            );
+          while (!settled && (await waiting()) === 0) {
+            await new Promise((resolve) => setImmediate(resolve));
+          }
+        });
+        assert.equal(await written, outcome);
+        assert.equal((await reservationOf(subject)) !== undefined, kept);
+      });
     });
   },
 );

@@ -1,10 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { isAdmin, signedInUser } from '@/session/AuthState';
 import { useServices } from '@/services/ServicesContext';
+import { isAdmin, signedInUser } from '@/session/AuthState';
 
-import { preloadAdminScreens, preloadUserScreens, startCalendarMonth } from './screens';
+import { preloadAdminScreens, preloadUserScreens } from './screens';
+import { startSignedInAhead } from './signedInAhead';
 
 /**
  * Fetches the signed-in pages ahead of their first visit, so that a tab press renders at once:
@@ -13,20 +14,12 @@ import { preloadAdminScreens, preloadUserScreens, startCalendarMonth } from './s
  * month beside the profile.
  */
 export function ScreenPreloader() {
-  const { auth, authRepository, calendarRepository } = useServices();
+  const services = useServices();
   const queryClient = useQueryClient();
 
   useEffect(() => {
-    let mounted = true;
-    let stopEarlyMonth: () => void = () => undefined;
-    authRepository.getToken().then(
-      (token) => {
-        if (!mounted || token === null) return;
-        preloadUserScreens();
-        stopEarlyMonth = startCalendarMonth(auth, calendarRepository, queryClient);
-      },
-      () => undefined,
-    );
+    const { auth } = services;
+    const stopAhead = startSignedInAhead(services, queryClient);
     const preloadFor = () => {
       const state = auth.getState();
       if (state.kind === 'loading' || state.kind === 'authenticated') preloadUserScreens();
@@ -35,11 +28,10 @@ export function ScreenPreloader() {
     preloadFor();
     const unsubscribe = auth.subscribe(preloadFor);
     return () => {
-      mounted = false;
       unsubscribe();
-      stopEarlyMonth();
+      stopAhead();
     };
-  }, [auth, authRepository, calendarRepository, queryClient]);
+  }, [services, queryClient]);
 
   return null;
 }

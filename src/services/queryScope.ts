@@ -22,6 +22,15 @@ export function queryScopeOf(auth: AuthNotifier): QueryScope {
   return auth.getState().kind === 'authenticated' ? { session: auth.getEpoch() } : null;
 }
 
+/** Whether `key` is of the signed-in user's data under `scope`: its last part is that scope. */
+export function isOfScope(key: QueryKey, scope: QueryScope): boolean {
+  if (scope === null) return false;
+  const last: unknown = key[key.length - 1];
+  return (
+    typeof last === 'object' && last !== null && 'session' in last && last.session === scope.session
+  );
+}
+
 /** The current scope; the caller re-renders on every sign-in change. */
 export function useQueryScope(): QueryScope {
   useAuthEpoch();

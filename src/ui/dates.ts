@@ -23,9 +23,16 @@ export function calendarDate({ year, month, day }: CalendarDay): Date {
   return new Date(Date.UTC(year, month - 1, day));
 }
 
+/**
+ * The formatter is made on first use: making the first one loads the locale's data, a long
+ * step that the login page, which shows no date, should not wait for.
+ */
 function dateFormat(options: Intl.DateTimeFormatOptions): (day: CalendarDay) => string {
-  const format = new Intl.DateTimeFormat(APP_LOCALE, { ...options, timeZone: 'UTC' });
-  return (day) => format.format(calendarDate(day));
+  let format: Intl.DateTimeFormat | undefined;
+  return (day) => {
+    format ??= new Intl.DateTimeFormat(APP_LOCALE, { ...options, timeZone: 'UTC' });
+    return format.format(calendarDate(day));
+  };
 }
 
 /** "3/1/2025" */

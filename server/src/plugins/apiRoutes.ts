@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { HttpError } from '../errors';
+import { HttpError, invalidToken } from '../errors';
 import { API_PREFIX, ROUTES } from '../routes';
 import {
   RECORD_BODY_LIMIT,
@@ -10,9 +10,10 @@ import {
   type Result,
   type RouteDef,
 } from '../routes/types';
-import type { Db, WriteLock } from '../store/database';
+import type { Db } from '../store/database';
 import type { UserRow } from '../store/rows';
 import { userByToken } from '../store/users';
+import type { TokenSubject } from '../tokens';
 import { isAdmin } from '../wire';
 import { carriesBody, refuseUnreadBody } from './jsonBodies';
 
@@ -29,19 +30,21 @@ export function registeredApiRoutes(app: FastifyInstance): { method: string; url
   return registeredRoutes.get(app) ?? [];
 }
 
-async function authenticate(deps: Deps, db: Db, header: string | undefined): Promise<UserRow> {
+/** Whom the request's token names, checked now: 401 for none, or one forged or expired. */
+function tokenSubject(deps: Deps, header: string | undefined): TokenSubject {
   const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   if (!match) throw new HttpError(401, 'Authentication required', { 'WWW-Authenticate': 'Bearer' });
   const subject = deps.tokens.verify(match[1]);
+  if (subject === null) throw invalidToken();
+  return subject;
+}
+
+async function authenticate(deps: Deps, db: Db, header: string | undefined): Promise<UserRow> {
+  const subject = tokenSubject(deps, header);
   // The generation ties the token to the account as it was when the token was issued: a
   // deleted account, or one whose password changed since, no longer answers to it.
-  const user =
-    subject === null ? undefined : await userByToken(db, subject.userId, subject.generation);
-  if (!user) {
-    throw new HttpError(401, 'Invalid or expired token', {
-      'WWW-Authenticate': 'Bearer error="invalid_token"',
-    });
-  }
+  const user = await userByToken(db, subject.userId, subject.generation);
+  if (!user) throw invalidToken();
   return user;
 }
 
@@ -84,12 +87,13 @@ function registerRoute(app: FastifyInstance, route: RouteDef, deps: Deps): void 
       }
       const user = req.currentUser;
       if (!user) throw new HttpError(401, 'Authentication required');
-      const write = <T>(work: (tx: Db) => Promise<T>, lock?: WriteLock): Promise<T> =>
+      const write = <T>(work: (tx: Db) => Promise<T>): Promise<T> =>
         deps.db.write(async (tx) => {
           await authorize(deps, tx, route, req.headers.authorization);
           return work(tx);
-        }, lock);
-      return send(reply, await route.handler({ req, deps, user, write }));
+        });
+      const writer = () => tokenSubject(deps, req.headers.authorization);
+      return send(reply, await route.handler({ req, deps, user, write, writer }));
     },
   });
 }

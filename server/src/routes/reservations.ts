@@ -1,16 +1,9 @@
 import { z } from 'zod';
 
 import { localDate } from '../dates';
-import { badRequest, conflict, forbidden, notFound } from '../errors';
-import { deskById } from '../store/desks';
-import {
-  deleteReservation,
-  insertReservation,
-  reservationById,
-  reservationsOfUser,
-} from '../store/reservations';
+import { badRequest, conflict, forbidden, invalidToken, notFound } from '../errors';
+import { cancelReservation, reservationsOfUser, reserveDesk } from '../store/reservations';
 import { DuplicateKey } from '../store/rows';
-import { isWorkingDay } from '../store/workingDays';
 import { freeText, id, idParam, optional, parse, plainDate } from '../validation';
 import { isAdmin, reservationJson } from '../wire';
 import { created, noContent, ok, type RouteDef } from './types';
@@ -26,33 +19,25 @@ export const reservationRoutes: RouteDef[] = [
     method: 'POST',
     path: '/reservations',
     access: 'user',
-    async handler({ req, deps, user, write }) {
+    async handler({ req, deps, user, writer }) {
       const body = parse(reservationBody, req.body, 'body');
       if (body.date < localDate(deps.clock())) {
         throw badRequest(`date: ${body.date} is in the past`);
       }
       try {
-        // The caller, the desk and the day are read locked (on PostgreSQL) and the unique keys
-        // settle the rest, so reservations of other people do not wait for one another. The
-        // answer is read before the write: the month's row of the change log is held by the
-        // write until the commit.
-        const reservation = await write(async (tx) => {
-          const desk = await deskById(tx, body.desk_id);
-          if (!desk) throw notFound(`desk_id: no desk with id ${body.desk_id}`);
-          if (!(await isWorkingDay(tx, body.date))) {
-            throw conflict(`date: ${body.date} is not a working day`);
-          }
-          const stored = await insertReservation(tx, {
-            userId: user.id,
-            deskId: body.desk_id,
-            date: body.date,
-            description: body.description ?? '',
-          });
-          return reservationJson(stored, user, desk);
-        }, 'rows');
-        return created(reservation);
+        const reserved = await reserveDesk(deps.db, writer(), {
+          deskId: body.desk_id,
+          date: body.date,
+          description: body.description ?? '',
+        });
+        if (reserved === 'writer-gone') throw invalidToken();
+        if (reserved === 'no-desk') throw notFound(`desk_id: no desk with id ${body.desk_id}`);
+        if (reserved === 'not-working-day') {
+          throw conflict(`date: ${body.date} is not a working day`);
+        }
+        return created(reservationJson(reserved.reservation, user, reserved.desk));
       } catch (error) {
-        // The unique indexes decide races that the checks above cannot see.
+        // The unique indexes decide races that the checks cannot see.
         if (error instanceof DuplicateKey) {
           if (error.key === 'user_day') {
             throw conflict(`You already hold a desk on ${body.date}`);
@@ -85,16 +70,12 @@ export const reservationRoutes: RouteDef[] = [
     method: 'DELETE',
     path: '/reservations/:id',
     access: 'user',
-    async handler({ req, user, write }) {
+    async handler({ req, deps, user, writer }) {
       const { id: reservationId } = parse(idParam, req.params, 'id');
-      await write(async (tx) => {
-        const reservation = await reservationById(tx, reservationId);
-        if (!reservation) throw notFound(`No reservation with id ${reservationId}`);
-        if (reservation.user_id !== user.id && !isAdmin(user)) {
-          throw forbidden('This reservation belongs to someone else');
-        }
-        await deleteReservation(tx, reservationId);
-      }, 'rows');
+      const cancelled = await cancelReservation(deps.db, writer(), reservationId, isAdmin(user));
+      if (cancelled === 'writer-gone') throw invalidToken();
+      if (cancelled === 'missing') throw notFound(`No reservation with id ${reservationId}`);
+      if (cancelled === 'not-yours') throw forbidden('This reservation belongs to someone else');
       return noContent();
     },
   },

@@ -3,9 +3,10 @@ import type { FastifyRequest } from 'fastify';
 import { conflict, notFound } from '../errors';
 import type { Logger } from '../logger';
 import type { PasswordCheckQueue, ScryptParams } from '../passwords';
-import type { Db, WriteLock } from '../store/database';
+import type { Db } from '../store/database';
 import type { DeleteOutcome, UserRow } from '../store/rows';
 import type { ThrottleLimits } from '../store/throttle';
+import type { Writer } from '../store/users';
 import type { TokenService } from '../tokens';
 
 export interface Deps {
@@ -57,7 +58,13 @@ export interface UserContext extends BaseContext {
    * arriving gets 401 or 403, and nothing is written. Every statement of the change goes
    * through `tx`.
    */
-  write: <T>(work: (tx: Db) => Promise<T>, lock?: WriteLock) => Promise<T>;
+  write: <T>(work: (tx: Db) => Promise<T>) => Promise<T>;
+  /**
+   * For a write that checks its caller itself, in the same transaction (`reserveDesk`): the
+   * user and token generation of the request's token, checked again now (401 once it has
+   * expired). A writer the write no longer finds gets `invalidToken()`.
+   */
+  writer: () => Writer;
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';

@@ -31,26 +31,13 @@ export interface Db {
    * Runs `work` in one transaction that holds the write lock before it reads anything: writes
    * of every process take turns, so a check and the write it allows see no other commit in
    * between. Inside a transaction it joins that one.
-   *
-   * `lock: 'rows'` asks for less where the engine can give it (PostgreSQL): no turn of its
-   * own, the work locks what it reads (`forShare` on its reads) and the unique keys decide the
-   * rest. For writes whose every check is such a read or a key; SQLite takes its turn anyway.
    */
-  write<T>(work: (tx: Db) => Promise<T>, lock?: WriteLock): Promise<T>;
-  /** Whether reads of this handle must lock the rows they read (in a 'rows' write). */
-  readonly locksRows: boolean;
+  write<T>(work: (tx: Db) => Promise<T>): Promise<T>;
   /** Runs `work` in one read-only snapshot: every statement sees the same state. */
   read<T>(work: (tx: Db) => Promise<T>): Promise<T>;
   /** Whether the database answers now (for health checks). */
   ping(): Promise<boolean>;
   close(): Promise<void>;
-}
-
-export type WriteLock = 'turn' | 'rows';
-
-/** " FOR SHARE" where reads must lock what they read, else nothing: appended to a SELECT. */
-export function forShare(db: Db): string {
-  return db.locksRows ? ' FOR SHARE' : '';
 }
 
 /** Where the data lives: a SQLite file, or a PostgreSQL server by its postgres:// address. */

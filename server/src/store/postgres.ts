@@ -1,6 +1,6 @@
 import pg from 'pg';
 
-import { DatabaseUnavailable, type Db, type Params, type WriteLock } from './database';
+import { DatabaseUnavailable, type Db, type Params } from './database';
 import { POSTGRES_MIGRATIONS } from './migrationsPostgres';
 
 export interface PostgresSettings {
@@ -157,8 +157,7 @@ abstract class PgStatements implements Db {
     return { changes: (await this.query(sql, params)).rowCount ?? 0 };
   }
 
-  abstract readonly locksRows: boolean;
-  abstract write<T>(work: (tx: Db) => Promise<T>, lock?: WriteLock): Promise<T>;
+  abstract write<T>(work: (tx: Db) => Promise<T>): Promise<T>;
   abstract read<T>(work: (tx: Db) => Promise<T>): Promise<T>;
   abstract ping(): Promise<boolean>;
   abstract close(): Promise<void>;
@@ -168,7 +167,6 @@ class PgTransaction extends PgStatements {
   constructor(
     readonly root: PostgresDb,
     protected readonly target: pg.PoolClient,
-    readonly locksRows: boolean,
   ) {
     super();
   }
@@ -198,7 +196,6 @@ class PgTransaction extends PgStatements {
  */
 export class PostgresDb extends PgStatements {
   readonly root: Db = this;
-  readonly locksRows = false;
   protected readonly target: pg.Pool;
 
   constructor(readonly pool: pg.Pool) {
@@ -209,14 +206,12 @@ export class PostgresDb extends PgStatements {
     pool.on('error', () => {});
   }
 
-  write<T>(work: (tx: Db) => Promise<T>, lock: WriteLock = 'turn'): Promise<T> {
-    return lock === 'turn'
-      ? this.transaction(`BEGIN; SELECT pg_advisory_xact_lock(${WRITE_LOCK})`, work, false)
-      : this.transaction('BEGIN', work, true);
+  write<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    return this.transaction(`BEGIN; SELECT pg_advisory_xact_lock(${WRITE_LOCK})`, work);
   }
 
   read<T>(work: (tx: Db) => Promise<T>): Promise<T> {
-    return this.transaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', work, false);
+    return this.transaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', work);
   }
 
   async ping(): Promise<boolean> {
@@ -231,11 +226,7 @@ export class PostgresDb extends PgStatements {
     return this.pool.end();
   }
 
-  private async transaction<T>(
-    begin: string,
-    work: (tx: Db) => Promise<T>,
-    locksRows: boolean,
-  ): Promise<T> {
+  private async transaction<T>(begin: string, work: (tx: Db) => Promise<T>): Promise<T> {
     let client: pg.PoolClient;
     try {
       client = await this.pool.connect();
@@ -245,7 +236,7 @@ export class PostgresDb extends PgStatements {
     let broken: Error | undefined;
     try {
       await client.query(begin);
-      const tx = new PgTransaction(this, client, locksRows);
+      const tx = new PgTransaction(this, client);
       const result = await work(tx);
       await client.query('COMMIT');
       return result;

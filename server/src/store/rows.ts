@@ -1,4 +1,4 @@
-import { forShare, type Db } from './database';
+import type { Db } from './database';
 import { isSqliteError } from './sqlite';
 
 /** The rows as stored; every module of the store and the JSON forms read these types. */
@@ -93,7 +93,8 @@ function isEngineError(error: unknown): error is EngineError {
   return error instanceof Error && typeof (error as { code?: unknown }).code === 'string';
 }
 
-function asDuplicateKey(error: unknown): unknown {
+/** The engine's unique-key failure as DuplicateKey, anything else as it is. */
+export function asDuplicateKey(error: unknown): unknown {
   if (!isEngineError(error)) return error;
   if (error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
     const found = UNIQUE_KEYS.find(({ column }) => error.message.includes(column));
@@ -177,7 +178,7 @@ export async function exists(
   table: Exclude<Table, 'reservations'>,
   id: number,
 ): Promise<boolean> {
-  return (await db.value(`SELECT 1 FROM ${table} WHERE id = ?${forShare(db)}`, [id])) !== undefined;
+  return (await db.value(`SELECT 1 FROM ${table} WHERE id = ?`, [id])) !== undefined;
 }
 
 /** Every row of a table, by id. */
@@ -187,5 +188,5 @@ export function allRows<Row>(db: Db, table: Table): Promise<Row[]> {
 
 /** One row by id, or undefined. */
 export function rowById<Row>(db: Db, table: Table, id: number): Promise<Row | undefined> {
-  return db.get<Row>(`SELECT * FROM ${table} WHERE id = ?${forShare(db)}`, [id]);
+  return db.get<Row>(`SELECT * FROM ${table} WHERE id = ?`, [id]);
 }

@@ -132,7 +132,6 @@ function bind(params: Params | undefined): unknown[] {
  */
 export class SqliteDb implements Db {
   readonly dialect = 'sqlite' as const;
-  readonly locksRows = false;
   readonly root: Db = this;
   /** Transactions running or waiting; while any is, every statement of the root waits too. */
   private pending = 0;
@@ -224,7 +223,6 @@ export class SqliteDb implements Db {
 /** The handle inside one transaction: its statements run at once, nested transactions join it. */
 class SqliteTransaction implements Db {
   readonly dialect = 'sqlite' as const;
-  readonly locksRows = false;
 
   constructor(readonly root: SqliteDb) {}
 

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { foldCase, forShare, type Db } from './database';
+import { foldCase, type Db } from './database';
 import { emailFold, emailKey } from './emails';
 import {
   allRows,
@@ -50,18 +50,22 @@ export async function countUsers(db: Db): Promise<number> {
   return (await db.value<number>('SELECT count(*) FROM users')) ?? 0;
 }
 
+/** Who writes: the user a request's token names, and the token generation it carries. */
+export interface Writer {
+  userId: number;
+  generation: number;
+}
+
 /** The user a token names, as long as the token's generation is still theirs. */
 export function userByToken(
   db: Db,
   userId: number,
   generation: number,
 ): Promise<UserRow | undefined> {
-  // Inside a write, the row stays as read until the commit: no deletion or password change
-  // of the caller can slip in between the check and the write.
-  return db.get<UserRow>(
-    `SELECT * FROM users WHERE id = ? AND token_generation = ?${forShare(db)}`,
-    [userId, generation],
-  );
+  return db.get<UserRow>('SELECT * FROM users WHERE id = ? AND token_generation = ?', [
+    userId,
+    generation,
+  ]);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { forShare, type Db } from './database';
+import type { Db } from './database';
 
 /** Adds the days that are not working days yet, in one statement: all of them or none. */
 export async function addWorkingDays(db: Db, dates: readonly string[]): Promise<void> {
@@ -20,8 +20,7 @@ export async function deleteWorkingDay(db: Db, date: string): Promise<boolean> {
 }
 
 export async function isWorkingDay(db: Db, date: string): Promise<boolean> {
-  const sql = `SELECT 1 FROM working_days WHERE date = ?${forShare(db)}`;
-  return (await db.value(sql, [date])) !== undefined;
+  return (await db.value('SELECT 1 FROM working_days WHERE date = ?', [date])) !== undefined;
 }
 
 /** The working days from `from` up to (not including) `to`. */

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { calendarAvailabilityKeys } from '@/services/queryKeys';
 import { createTestServices, type FakeReply } from '@/test-utils';
-import { renderWithProviders, userJson } from '@/test-utils/render';
+import { renderApp, renderWithProviders, userJson } from '@/test-utils/render';
 
 import { CalendarScreen } from './CalendarScreen';
 import { startCalendarMonth } from './earlyMonth';
@@ -45,6 +45,15 @@ describe('the calendar month asked for at start-up', () => {
     answerProfile({ body: userJson('user') });
     await checked;
     renderWithProviders(<CalendarScreen />, test);
+    expect(await screen.findByLabelText('May 6, 2024, open for reservation')).toBeTruthy();
+    expect(test.http.requestsTo('GET', '/calendar/availability')).toHaveLength(1);
+  });
+
+  it('is what the calendar draws when its wait began before the app was drawn', async () => {
+    const { test, answerProfile } = startUp();
+    renderApp('/', test);
+    await waitFor(() => expect(test.http.requestsTo('GET', '/me/profile')).toHaveLength(1));
+    answerProfile({ body: userJson('user') });
     expect(await screen.findByLabelText('May 6, 2024, open for reservation')).toBeTruthy();
     expect(test.http.requestsTo('GET', '/calendar/availability')).toHaveLength(1);
   });

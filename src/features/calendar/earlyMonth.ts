@@ -34,8 +34,8 @@ export function startCalendarMonth(
   const unsubscribe = auth.subscribe(() => {
     unsubscribe();
     if (auth.getState().kind !== 'authenticated') return;
-    // The session's cache is emptied by a listener subscribed before this one (as the app
-    // mounts, ahead of any token read), so what is filed here is the new session's.
+    // Filed under the new session's scope, which the emptying of the ended session's cache
+    // keeps, whether its listener runs before this one or after.
     void queryClient.prefetchQuery({
       ...calendarAvailabilityQuery(calendar, date, queryScopeOf(auth)),
       queryFn: () => answer,
