@@ -143,7 +143,7 @@ async function signIn(page: Page, url: string, email: string): Promise<void> {
 }
 
 /**
- * The calendar shown and the page at rest: for a moment after sign-in or a reload the tab bar
+ * The calendar shown and the page at rest: for a moment after sign-in or a load the tab bar
  * does not yet take a press, and a lost press is no opening to time.
  */
 async function homeReady(page: Page): Promise<void> {
@@ -475,7 +475,7 @@ const TIMERS = [
   'press → first request: from the pointerdown on the tab to the start time of the first',
   '  /calendar/ resource entry, when the page issued the request.',
   `Each is the median of ${OPEN_TRIALS} openings after one warm-up, app and floor openings`,
-  '  alternating; the CPU slowdown covers the press and what follows, not the reload before it.',
+  '  alternating; the CPU slowdown covers the press and what follows, not the load before it.',
 ];
 
 type AppPage = { context: BrowserContext; page: Page };
@@ -501,16 +501,24 @@ async function openFloor(browser: Browser, office: Office): Promise<AppPage> {
   return { context, page: await context.newPage() };
 }
 
-/** One opening of the tab after a reload (the tab stays mounted otherwise). */
+/**
+ * One opening of the tab after a fresh load of the calendar (the tab stays mounted otherwise). A
+ * reload would not do: a stored session opens the page it was on, the overview itself.
+ */
 async function appOpening({ context, page }: AppPage, rate: number): Promise<Watched> {
-  await page.reload();
+  // The calendar, at the app's root.
+  await page.goto(new URL('/', page.url()).href);
   await homeReady(page);
-  return withCpuRate(page, context, rate, () =>
+  const watched = await withCpuRate(page, context, rate, () =>
     firstRowAfterPress(page, async () => {
       await page.getByRole('tab', { name: 'Monthly Overview' }).click();
       await page.waitForURL('**/monthly-overview', { timeout: 10_000 });
     }),
   );
+  if (Number.isNaN(watched.firstRequestMs)) {
+    throw new Error('the press asked for no month: the overview was shown before it');
+  }
+  return watched;
 }
 
 /** One opening of the floor's bare page. */
