@@ -1,7 +1,9 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+
+import { Spinner } from './Spinner';
 
 type Props<T> = {
   result: Pick<UseQueryResult<T>, 'status' | 'data' | 'error' | 'errorUpdatedAt'>;
@@ -40,7 +42,7 @@ export function AsyncView<T>({ result, children, errorPrefix = 'Error: ' }: Prop
   }
   return (
     <View style={styles.centre}>
-      <ActivityIndicator accessibilityLabel="Loading" />
+      <Spinner label="Loading" />
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { LogoutAction } from '@/features/auth';
-import { useMonthlyOverviewStart } from '@/features/monthly_overview';
+import { afterRequestsLeave, useMonthlyOverviewStart } from '@/features/monthly_overview';
 import { HOME_PATH } from '@/routing/paths';
 import { useSignedInUser } from '@/services/useAuth';
 import { isAdmin } from '@/session/AuthState';
@@ -68,10 +68,10 @@ function ShellNavigation({ state, navigation, insets, admin, rail, shown }: Shel
     const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
     if (event.defaultPrevented) return;
     if (route.key !== current.key) {
-      // The month's requests are started with the press; its page is built in the next task,
-      // so that they leave first instead of waiting for the whole page to be drawn.
+      // The month's requests are started with the press and its page is built once they have
+      // left, so that they do not wait for the whole page to be drawn.
       if (route.name === OVERVIEW_BRANCH && startMonthlyOverview()) {
-        setTimeout(() => navigation.navigate(route.name), 0);
+        afterRequestsLeave(() => navigation.navigate(route.name));
         return;
       }
       navigation.navigate(route.name);

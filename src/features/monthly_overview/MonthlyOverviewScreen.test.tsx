@@ -11,7 +11,7 @@ import { formatLongDate, formatMediumDate, formatMonthShort, formatMonthTitle } 
 
 import { MonthlyOverviewScreen } from './MonthlyOverviewScreen';
 import { cellDate, shiftMonth } from './month';
-import { useMonthlyOverviewStart } from './pressStart';
+import { afterRequestsLeave, useMonthlyOverviewStart } from './pressStart';
 import { monthlyOverviewQuery } from './queries';
 
 // The screen opens on the current month and judges days against the real clock, so the
@@ -205,6 +205,35 @@ describe('the month started by the tab press', () => {
     fireEvent.press(screen.getByText('Show'));
     expect(await screen.findByLabelText(label('D1', 'held by another user', 'BLU'))).toBeTruthy();
     expect(overviewMonths(test)).toEqual([NOW.month]);
+  });
+
+  it("opens the page once the month's requests have left, still in the press's task", async () => {
+    const test = await signedIn();
+    let atOpening: { paths: string[]; timerRan: boolean } | null = null;
+    function Tab() {
+      const start = useMonthlyOverviewStart();
+      const [shown, setShown] = useState(false);
+      const press = () => {
+        let timerRan = false;
+        setTimeout(() => (timerRan = true), 0);
+        if (!start()) return;
+        afterRequestsLeave(() => {
+          atOpening = { paths: test.http.requests.map((r) => r.path), timerRan };
+          setShown(true);
+        });
+      };
+      return shown ? <MonthlyOverviewScreen /> : <Button onPress={press}>Start</Button>;
+    }
+    renderWithProviders(<Tab />, test);
+    const before = test.http.requests.length;
+    fireEvent.press(screen.getByText('Start'));
+    await waitFor(() => expect(atOpening).not.toBeNull());
+    expect(atOpening!.timerRan).toBe(false);
+    expect(atOpening!.paths.slice(before).sort()).toEqual([
+      '/calendar/availability',
+      '/calendar/monthly_overview',
+    ]);
+    expect(await screen.findByLabelText(label('D1', 'held by another user', 'BLU'))).toBeTruthy();
   });
 
   it('asks for nothing while the screen is shown: it holds its own month', async () => {

@@ -54,6 +54,26 @@ export function useMonthlyOverviewStart(): () => boolean {
 }
 
 /**
+ * Promise steps the shared client takes from a request's call to its leaving (its library's
+ * module, the token's read, its hooks), counted with room to spare: four are taken today.
+ */
+const REQUEST_STEPS = 16;
+
+/**
+ * Calls `open` once the requests a press started have left: after the client's promise steps,
+ * still in the press's own task. A timer or a task of its own would wait for the frame the
+ * browser draws after a press, and only then build the page.
+ */
+export function afterRequestsLeave(open: () => void): void {
+  let steps = REQUEST_STEPS;
+  const step = () => {
+    if (steps-- > 0) queueMicrotask(step);
+    else open();
+  };
+  step();
+}
+
+/**
  * The overview screen's first month: the one its tab press started, or now. The press's hold is
  * let go a task later, once the screen's own query hook observes the month.
  */
