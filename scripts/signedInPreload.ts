@@ -1,9 +1,10 @@
 /**
  * Announces the signed-in pages' code in the web export's page: a small script at the top of
- * the page asks for those chunks as the page is parsed, when a token is stored, so that they
- * arrive while the entry script is still loading and running instead of after it has run. Without
- * a token (the login page) nothing more is fetched. The server's policy allows the script by its
- * hash, as it does every inline script of the export.
+ * the page asks for those chunks, when a token is stored, as soon as the entry script has
+ * arrived and started (the document's DOMContentLoaded), so that they arrive while it runs
+ * instead of after it has run, without taking a slow network's bandwidth from it, the page's
+ * longest download. Without a token (the login page) nothing more is fetched. The server's
+ * policy allows the script by its hash, as it does every inline script of the export.
  */
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -44,9 +45,11 @@ export function preloadScript(preloads: readonly Preload[]): string {
     '(function(){try{if(sessionStorage.getItem(' +
     JSON.stringify(TOKEN_KEY) +
     ')===null)return}catch(e){return}' +
+    'function a(){' +
     JSON.stringify(preloads.map(({ href, as }) => [href, as])) +
     '.forEach(function(p){var l=document.createElement("link");l.rel="preload";l.href=p[0];' +
-    'l.as=p[1];if(p[1]==="font")l.crossOrigin="anonymous";document.head.appendChild(l)})})()'
+    'l.as=p[1];if(p[1]==="font")l.crossOrigin="anonymous";document.head.appendChild(l)})}' +
+    'if(document.readyState==="loading")document.addEventListener("DOMContentLoaded",a);else a()})()'
   );
 }
 
