@@ -37,7 +37,9 @@ type GridRowProps = {
 /**
  * A desk's row, of plain elements styled by shared classes: a row enters on almost every frame
  * while the grid scrolls. It holds the desk as its header and the day cells of the column
- * window, each placed by its day's class; taps and keys are handled once, by the grid.
+ * window, each placed by its day's class; taps and keys are handled once, by the grid. The
+ * cells' frames are one band of the frame colour behind the column window, showing through each
+ * cell's clear border, so the browser paints one frame per row rather than one per cell.
  */
 export const GridRow = memo(function GridRow({
   row,
@@ -51,14 +53,20 @@ export const GridRow = memo(function GridRow({
     <div
       role="row"
       aria-rowindex={index + 2}
-      className="mo-row"
-      style={{ top: HEADER_HEIGHT + index * ROW_HEIGHT }}
+      className={end > first ? 'mo-row mo-banded' : 'mo-row'}
+      style={
+        {
+          top: HEADER_HEIGHT + index * ROW_HEIGHT,
+          '--mo-band': `${first + 2} / ${end + 2}`,
+        } as object
+      }
     >
       <div role="rowheader" aria-colindex={1} className="mo-desk">
         {row.label}
       </div>
       {builtColumns(first, end, tabStop).map((column) => {
         const cell = rowCell(row, columns, column);
+        const alone = column < first || column >= end;
         return (
           <div
             key={column}
@@ -67,7 +75,7 @@ export const GridRow = memo(function GridRow({
             aria-label={cell.label}
             title={cell.holder === '' ? undefined : cell.holder}
             tabIndex={column === tabStop ? 0 : undefined}
-            className={`mo-cell mo-${cell.state} mo-c${column}${cell.found ? ' mo-found' : ''}`}
+            className={`mo-cell mo-${cell.state} mo-c${column}${cell.found ? ' mo-found' : ''}${alone ? ' mo-alone' : ''}`}
           >
             {cell.initials}
           </div>
@@ -125,7 +133,10 @@ export const GRID_CSS =
   `.mo-desk,.mo-cell,.mo-day-head{grid-row:1;height:${ROW_HEIGHT}px;box-sizing:border-box;text-align:center;line-height:${ROW_HEIGHT}px}` +
   `.mo-desk{grid-column:1;width:${DESK_COLUMN_WIDTH}px;font-size:12px;color:${DESK_LABEL_TEXT};white-space:nowrap;overflow:hidden}` +
   `.mo-day-head,.mo-head .mo-desk{font-size:14px}.mo-day-head{width:${DAY_COLUMN_WIDTH}px;color:${DESK_LABEL_TEXT};cursor:pointer}` +
-  `.mo-cell{width:${DAY_COLUMN_WIDTH}px;border:1px solid ${CELL_BORDER};color:${ON_COLOURED};font-size:10px;line-height:${ROW_HEIGHT - 2}px;cursor:pointer;user-select:none}` +
+  `.mo-cell{width:${DAY_COLUMN_WIDTH}px;border:1px solid transparent;background-clip:padding-box;color:${ON_COLOURED};font-size:10px;line-height:${ROW_HEIGHT - 2}px;cursor:pointer;user-select:none}` +
+  // The frames of the window's cells, behind them; a cell beyond the window keeps its own.
+  `.mo-banded::before{content:"";grid-row:1;grid-column:var(--mo-band);background-color:${CELL_BORDER}}` +
+  `.mo-alone{border-color:${CELL_BORDER}}` +
   (Object.keys(CELL_COLOURS) as CellState[])
     .map((state) => `.mo-${state}{background-color:${CELL_COLOURS[state]}}`)
     .join('') +

@@ -59,14 +59,9 @@ describe('readMonthlyOverviewData', () => {
     expect([...data.reservationsByDay.get(17)!.keys()]).toEqual([21]);
 
     const held = data.reservationsByDay.get(17)!.get(21)!;
-    expect(held.id).toBeNull();
     expect(held.userId).toBe(8);
-    expect(held.deskId).toBe(21);
-    expect(held.date.equals(DateTime.local(2024, 5, 17))).toBe(true);
-    expect(held.description).toBe('');
-    expect(held.desk).toBeNull();
     expect(
-      held.user!.equals(
+      held.user.equals(
         new User({ id: 8, firstName: 'Bo', lastName: 'Lund', email: '', role: '', username: '' }),
       ),
     ).toBe(true);
@@ -115,7 +110,7 @@ describe('readMonthlyOverviewData', () => {
     expect([...data.reservationsByDay.keys()]).toEqual([5]);
   });
 
-  it('shares one user and one date among the reservations that name them', () => {
+  it('shares one holder among the desk-days of a person', () => {
     const data = build([
       {
         id: 1,
@@ -123,13 +118,16 @@ describe('readMonthlyOverviewData', () => {
         desks: [11, 12].map((id) => ({
           id,
           identifier: `D${id}`,
-          reservations: [reservation('2024-05-03', 8, 'Bo', 'Lund')],
+          reservations: [
+            reservation('2024-05-03', 8, 'Bo', 'Lund'),
+            reservation('2024-05-04', 8, 'Bo', 'Lund'),
+          ],
         })),
       },
     ]);
-    const [first, second] = [...data.reservationsByDay.get(3)!.values()];
-    expect(second.user).toBe(first.user);
-    expect(second.date).toBe(first.date);
+    const held = [3, 4].flatMap((day) => [...data.reservationsByDay.get(day)!.values()]);
+    expect(held).toHaveLength(4);
+    for (const holder of held) expect(holder).toBe(held[0]);
   });
 
   it.each([
@@ -184,7 +182,16 @@ describe('readMonthlyOverviewData', () => {
 });
 
 /** Answers close to the server's, with now and then a field of the wrong kind or a bad date. */
-const anyField = fc.oneof(fc.constant(undefined), fc.constant(null), fc.string(), fc.integer());
+const anyField = fc.oneof(
+  fc.constant(undefined),
+  fc.constant(null),
+  fc.string(),
+  fc.integer(),
+  // Numbers an id may not be read as they stand: -0, fractions, beyond 2^53, not finite.
+  fc.double(),
+  fc.constant(2 ** 53),
+  fc.constant([]),
+);
 const date = fc.oneof(
   {
     weight: 8,
@@ -272,7 +279,7 @@ describe('readMonthlyOverviewData against the records read on their own', () => 
         const filed = new Map<string, [number, string, string]>();
         for (const [day, byDesk] of data.reservationsByDay) {
           for (const [deskId, held] of byDesk) {
-            filed.set(`${day}:${deskId}`, [held.userId, held.user!.firstName, held.user!.lastName]);
+            filed.set(`${day}:${deskId}`, [held.userId, held.user.firstName, held.user.lastName]);
           }
         }
         expect(filed).toEqual(expected);

@@ -1,10 +1,10 @@
 import type { AvailabilityMap } from '@/models/AvailabilityMap';
 import { DateTime } from '@/models/DateTime';
-import { Reservation } from '@/models/Reservation';
 import { User } from '@/models/User';
 import { DeskAvailability, RoomAvailability } from '@/models/availability';
 import {
   forEachListed,
+  isJsonObject,
   readInt,
   readList,
   readObjectArray,
@@ -15,8 +15,11 @@ import {
 } from '@/models/json';
 import { textOfJson } from '@/models/monthlyOverview';
 
-/** Day of the month → desk id → the reservation holding that desk on that day. */
-export type ReservationsByDay = ReadonlyMap<number, ReadonlyMap<number, Reservation>>;
+/** Who holds a desk on a day: one record per person of the answer, shared by all their days. */
+export type Holder = { readonly userId: number; readonly user: User };
+
+/** Day of the month → desk id → who holds that desk on that day. */
+export type ReservationsByDay = ReadonlyMap<number, ReadonlyMap<number, Holder>>;
 
 /** What the month grid is drawn from. */
 export class MonthlyOverviewData {
@@ -39,23 +42,21 @@ export class MonthlyOverviewData {
   }
 }
 
-/** The holder of a reservation: one shared record per person of the answer. */
-type Person = { readonly id: number; readonly user: User };
-
-/** A reservation date of the answer: read once per distinct text. */
-type ReadDay = { readonly date: DateTime; readonly day: number | null };
+/** A reservation date of the answer, read once per distinct text: its day, null in another month. */
+type ReadDay = number | null;
 
 /**
  * Reads a month's answer straight into the grid's shape, checking every field as the records'
  * readers do and failing with the same error at the same first bad field. A large office
  * repeats the same few people and days thousands of times: each distinct date text is parsed
- * once, each person becomes one shared immutable user, and each reservation is made once, as the
- * grid's record.
+ * once, and each person becomes one shared holder, filed under every desk-day they hold, so a
+ * reservation costs no record of its own.
  */
 class MonthReader {
-  readonly byDay = new Map<number, Map<number, Reservation>>();
+  /** Desk id → reservation, at the index of its day of the month. */
+  private readonly dayDesks: (Map<number, Holder> | undefined)[] = [];
   private readonly days = new Map<string, ReadDay>();
-  private readonly people = new Map<number, Person>();
+  private readonly people = new Map<number, Holder>();
 
   constructor(private readonly month: DateTime) {}
 
@@ -74,17 +75,26 @@ class MonthReader {
     return new DeskAvailability({ id, identifier, isReserved: false });
   }
 
-  /** A later reservation of the same desk-day replaces an earlier one. */
+  /**
+   * A later reservation of the same desk-day replaces an earlier one. Read tens of thousands of
+   * times, so each field is read plainly and handed to its checking reader only when it is not
+   * what is expected, which then fails as it always did. A plain read is an own read here: none
+   * of these keys is a property of every object ("constructor" and the like).
+   */
   private reservation(deskId: number, json: JsonObject): void {
-    const { date, day } = this.dayOf(readString(json, 'date'));
-    const { id: userId, user } = readRecord(json, 'user', (person) => this.personOf(person));
+    const text = json.date;
+    const day = this.dayOf(typeof text === 'string' ? text : readString(json, 'date'));
+    const person = json.user;
+    const holder = isJsonObject(person)
+      ? this.holderOf(person)
+      : readRecord(json, 'user', (held) => this.holderOf(held));
     if (day === null) return;
-    let byDesk = this.byDay.get(day);
+    let byDesk = this.dayDesks[day];
     if (byDesk === undefined) {
       byDesk = new Map();
-      this.byDay.set(day, byDesk);
+      this.dayDesks[day] = byDesk;
     }
-    byDesk.set(deskId, new Reservation({ userId, deskId, date, description: '', user }));
+    byDesk.set(deskId, holder);
   }
 
   /** The day of the month in the date's own basis; null for a date in another month. */
@@ -93,21 +103,35 @@ class MonthReader {
     if (known !== undefined) return known;
     const date = DateTime.parse(text);
     const inMonth = date.year === this.month.year && date.month === this.month.month;
-    const read = { date, day: inMonth ? date.day : null };
-    this.days.set(text, read);
-    return read;
+    const day = inMonth ? date.day : null;
+    this.days.set(text, day);
+    return day;
   }
 
-  private personOf(json: JsonObject): Person {
-    const id = readInt(json, 'id');
-    const firstName = readString(json, 'first_name');
-    const lastName = readString(json, 'last_name');
+  /** The days with a reservation, in the month's order. */
+  byDay(): ReservationsByDay {
+    const byDay = new Map<number, ReadonlyMap<number, Holder>>();
+    this.dayDesks.forEach((byDesk, day) => {
+      if (byDesk !== undefined) byDay.set(day, byDesk);
+    });
+    return byDay;
+  }
+
+  private holderOf(json: JsonObject): Holder {
+    const read = json.id;
+    // A safe integer is read as it is (-0 as 0); anything else goes through the full check.
+    const id =
+      typeof read === 'number' && Number.isSafeInteger(read) ? read + 0 : readInt(json, 'id');
+    const first = json.first_name;
+    const firstName = typeof first === 'string' ? first : readString(json, 'first_name');
+    const last = json.last_name;
+    const lastName = typeof last === 'string' ? last : readString(json, 'last_name');
     const known = this.people.get(id);
     if (known?.user.firstName === firstName && known.user.lastName === lastName) return known;
     const user = new User({ id, firstName, lastName, email: '', role: '', username: '' });
-    const person = { id, user };
-    this.people.set(id, person);
-    return person;
+    const holder = { userId: id, user };
+    this.people.set(id, holder);
+    return holder;
   }
 }
 
@@ -123,7 +147,7 @@ export type FiledMonth = Pick<MonthlyOverviewData, 'rooms' | 'reservationsByDay'
 export function readFiledMonth(body: unknown, month: DateTime): FiledMonth {
   const reader = new MonthReader(month);
   const rooms = readObjectArray(body, (room) => reader.room(room));
-  return { rooms, reservationsByDay: reader.byDay };
+  return { rooms, reservationsByDay: reader.byDay() };
 }
 
 /** The grid's data from a month overview answer, the month's day states and the user. */

@@ -187,8 +187,11 @@ function MonthGrid({ data, month, personQuery, onReserve, besideShown }: MonthGr
     (deskId: number, day: number) => onReserve(data, month, deskId, day),
     [data, month, onReserve],
   );
-  const rows = useMemo(() => gridRows(data), [data]);
-  const search = useMemo(() => searchPeople(data, rows, personQuery), [data, rows, personQuery]);
+  // The rows are the grid's own (built once per data), so the search costs no second build.
+  const search = useMemo(
+    () => searchPeople(data, gridRows(data), personQuery),
+    [data, personQuery],
+  );
   // The grid scrolls to the first marked cell when that cell changes, not on every refresh.
   const firstRow = search?.firstCell?.row;
   const firstColumn = search?.firstCell?.column;

@@ -4,9 +4,11 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type CSSProperties,
   type KeyboardEvent,
   type MouseEvent,
   type ReactElement,
+  type RefObject,
 } from 'react';
 import { useTheme } from 'react-native-paper';
 
@@ -86,10 +88,6 @@ function bringIntoView(grid: HTMLElement, cell: CellAddress): void {
   );
 }
 
-function openAt(grid: HTMLElement, todayColumn: number): void {
-  grid.scrollLeft = openingScrollLeft(todayColumn, grid.clientWidth);
-}
-
 /**
  * The desk-by-day grid in the browser: one plain scrolling element, the day header scrolling
  * with the rows so nothing stays fixed. Every size is fixed, so rows and day columns are placed
@@ -109,8 +107,8 @@ export function OverviewGrid({
 }: OverviewGridProps) {
   const { rows, columns } = useGridData(data, month, foundUserIds);
   const theme = useTheme();
-  // Held in state, so the window below gets the element once it exists.
-  const [grid, setGrid] = useState<HTMLDivElement | null>(null);
+  // Set by the scrolling element's own component, before any layout effect here runs.
+  const gridRef = useRef<HTMLDivElement>(null);
   const [chosen, setChosen] = useState<CellAddress | null>(null);
   const tabStop = clampCell(
     chosen ?? defaultCell(columns.todayColumn),
@@ -119,31 +117,22 @@ export function OverviewGrid({
   );
   const focusPending = useRef(false);
 
-  const openingColumn = useRef(columns.todayColumn);
   useLayoutEffect(() => {
-    if (grid === null || openingColumn.current === null) return;
-    openAt(grid, openingColumn.current);
-    openingColumn.current = null;
-  }, [grid]);
-
-  useLayoutEffect(() => {
+    const grid = gridRef.current;
     if (!focusPending.current || grid === null) return;
     focusPending.current = false;
     cellElement(grid, tabStop)?.focus({ preventScroll: true });
   });
 
   useEffect(() => {
-    if (reveal !== null && grid !== null) bringIntoView(grid, reveal);
-  }, [grid, reveal]);
+    if (reveal !== null && gridRef.current !== null) bringIntoView(gridRef.current, reveal);
+  }, [reveal]);
 
-  const focusCell = useCallback(
-    (cell: CellAddress) => {
-      if (grid !== null) bringIntoView(grid, cell);
-      focusPending.current = true;
-      setChosen(cell);
-    },
-    [grid],
-  );
+  const focusCell = useCallback((cell: CellAddress) => {
+    if (gridRef.current !== null) bringIntoView(gridRef.current, cell);
+    focusPending.current = true;
+    setChosen(cell);
+  }, []);
 
   const tap = (cell: CellAddress) => onCellPress(rows[cell.row].deskId, columns.days[cell.column]);
 
@@ -170,7 +159,7 @@ export function OverviewGrid({
     const next = movedCell(event, cell, {
       rowCount: rows.length,
       columnCount: columns.days.length,
-      pageRows: rowsPerPage((grid?.clientHeight ?? 0) - HEADER_HEIGHT),
+      pageRows: rowsPerPage((gridRef.current?.clientHeight ?? 0) - HEADER_HEIGHT),
     });
     if (next === null) return;
     event.preventDefault();
@@ -182,26 +171,19 @@ export function OverviewGrid({
       <style href="mirelo-month-grid" precedence="default">
         {GRID_CSS}
       </style>
-      <div
-        ref={setGrid}
-        role="grid"
-        aria-label="Desks by day"
-        aria-rowcount={rows.length + 1}
-        aria-colcount={columns.days.length + 1}
-        data-testid="overview-grid"
-        className="mo-scroller"
+      <GridWindow
+        gridRef={gridRef}
+        rows={rows}
+        columns={columns}
+        tabStop={tabStop}
         onClick={onClick}
         onKeyDown={onKeyDown}
-        style={
-          {
-            '--mo-divider': theme.colors.outlineVariant,
-            '--mo-focus': theme.colors.primary,
-            '--mo-surface': theme.colors.background,
-          } as object
-        }
-      >
-        <GridWindow grid={grid} rows={rows} columns={columns} tabStop={tabStop} />
-      </div>
+        colours={{
+          '--mo-divider': theme.colors.outlineVariant,
+          '--mo-focus': theme.colors.primary,
+          '--mo-surface': theme.colors.background,
+        }}
+      />
     </>
   );
 }
@@ -238,26 +220,47 @@ const sameBuilt = (a: Built, b: Built) =>
   a.endColumn === b.endColumn;
 
 type GridWindowProps = {
-  grid: HTMLElement | null;
+  gridRef: RefObject<HTMLDivElement | null>;
   rows: readonly GridRowData[];
   columns: Columns;
   tabStop: CellAddress;
+  onClick: (event: MouseEvent) => void;
+  onKeyDown: (event: KeyboardEvent) => void;
+  /** The theme's colours the style sheet takes. */
+  colours: Record<`--mo-${string}`, string>;
 };
 
 /**
- * The built part of the grid. It alone follows the scroll offsets, and only when they move the
- * window: scrolling re-renders neither the scrolling element nor the rows that stay. The row
- * holding the Tab stop is always built, so the focus is never dropped by scrolling away. The
- * first paint builds only what is on screen; the rows and columns beyond it follow a frame later.
+ * The scrolling element and the built part of the grid. It alone follows the scroll offsets,
+ * and only when they move the window: scrolling re-renders neither the grid around it nor the
+ * rows that stay. The row holding the Tab stop is always built, so the focus is never dropped by
+ * scrolling away. The element being its own, its layout effect has it at once: the rows on
+ * screen are built right after the first commit, before the first paint, with no render of the
+ * grid around it between. The rows and columns beyond the screen follow a frame later.
  */
-function GridWindow({ grid, rows, columns, tabStop }: GridWindowProps) {
+function GridWindow({
+  gridRef,
+  rows,
+  columns,
+  tabStop,
+  onClick,
+  onKeyDown,
+  colours,
+}: GridWindowProps) {
   const rowCount = rows.length;
   const columnCount = columns.days.length;
   const [built, setBuilt] = useState(NOTHING_BUILT);
-  const shown = useRef(NOTHING_BUILT);
+  const shown = useRef(built);
+  const openingColumn = useRef(columns.todayColumn);
 
+  // The element is this component's own, so it is set by the time this runs.
   useLayoutEffect(() => {
+    const grid = gridRef.current;
     if (grid === null) return;
+    if (openingColumn.current !== null) {
+      grid.scrollLeft = openingScrollLeft(openingColumn.current, grid.clientWidth);
+      openingColumn.current = null;
+    }
     let warm = false;
     const follow = () => {
       const next = builtPart(grid, rowCount, columnCount, warm);
@@ -283,7 +286,7 @@ function GridWindow({ grid, rows, columns, tabStop }: GridWindowProps) {
       grid.removeEventListener('scroll', follow);
       resizes?.disconnect();
     };
-  }, [grid, rowCount, columnCount]);
+  }, [gridRef, rowCount, columnCount]);
 
   const rowElements: ReactElement[] = [];
   const add = (index: number) =>
@@ -304,11 +307,24 @@ function GridWindow({ grid, rows, columns, tabStop }: GridWindowProps) {
 
   return (
     <div
-      className="mo-content"
-      style={{ width: gridWidth(columnCount), height: HEADER_HEIGHT + rowCount * ROW_HEIGHT }}
+      ref={gridRef}
+      role="grid"
+      aria-label="Desks by day"
+      aria-rowcount={rowCount + 1}
+      aria-colcount={columnCount + 1}
+      data-testid="overview-grid"
+      className="mo-scroller"
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+      style={colours as CSSProperties}
     >
-      <HeaderRow columns={columns} first={built.firstColumn} end={built.endColumn} />
-      {rowElements}
+      <div
+        className="mo-content"
+        style={{ width: gridWidth(columnCount), height: HEADER_HEIGHT + rowCount * ROW_HEIGHT }}
+      >
+        <HeaderRow columns={columns} first={built.firstColumn} end={built.endColumn} />
+        {rowElements}
+      </div>
     </div>
   );
 }

@@ -1,8 +1,7 @@
 import type { DateTime } from '@/models/DateTime';
-import type { Reservation } from '@/models/Reservation';
 import type { User } from '@/models/User';
 
-import type { MonthlyOverviewData } from './MonthlyOverviewData';
+import type { Holder, MonthlyOverviewData } from './MonthlyOverviewData';
 import { cellDate } from './month';
 
 export type CellState = 'own' | 'other' | 'reservable' | 'closed';
@@ -19,7 +18,7 @@ export function initials(firstName: string, lastName: string): string {
 // once per person, not once per cell built.
 const initialsOfUser = new WeakMap<User, string>();
 
-export function reservationInitials(reservation: Reservation | undefined): string {
+export function reservationInitials(reservation: Holder | undefined): string {
   const user = reservation?.user;
   if (user == null) return '';
   let known = initialsOfUser.get(user);
@@ -31,7 +30,7 @@ export function reservationInitials(reservation: Reservation | undefined): strin
 }
 
 /** "Ann Berg": who holds the cell, in full, for its hover title and long press; empty when free. */
-export function holderName(reservation: Reservation | undefined): string {
+export function holderName(reservation: Holder | undefined): string {
   const user = reservation?.user;
   if (user == null) return '';
   return `${user.firstName} ${user.lastName}`.trim();
@@ -41,7 +40,7 @@ export function cellReservation(
   data: MonthlyOverviewData,
   day: number,
   deskId: number,
-): Reservation | undefined {
+): Holder | undefined {
   return data.reservationsByDay.get(day)?.get(deskId);
 }
 
@@ -81,7 +80,7 @@ export function isReservable(
 }
 
 export function cellState(
-  reservation: Reservation | undefined,
+  reservation: Holder | undefined,
   currentUserId: number,
   dayOpen: boolean,
 ): CellState {

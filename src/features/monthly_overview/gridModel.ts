@@ -1,8 +1,7 @@
 import type { DateTime } from '@/models/DateTime';
-import type { Reservation } from '@/models/Reservation';
 import { formatMonthShort } from '@/ui/dates';
 
-import type { MonthlyOverviewData } from './MonthlyOverviewData';
+import type { Holder, MonthlyOverviewData } from './MonthlyOverviewData';
 import {
   cellAccessibilityLabel,
   cellState,
@@ -43,8 +42,8 @@ export type Columns = {
   readonly dayTexts: readonly string[];
   /** Whether the signed-in user may still reserve a free desk that day. */
   readonly dayOpen: readonly boolean[];
-  /** Desk id → reservation, per day. */
-  readonly dayReservations: readonly (ReadonlyMap<number, Reservation> | undefined)[];
+  /** Desk id → who holds it, per day. */
+  readonly dayReservations: readonly (ReadonlyMap<number, Holder> | undefined)[];
   readonly currentUserId: number;
   /** The column of today, when the month shown is the current one. */
   readonly todayColumn: number | null;
@@ -65,7 +64,13 @@ export type CellView = {
 
 const NOBODY: ReadonlySet<number> = new Set();
 
-export function gridRows(data: MonthlyOverviewData): GridRowData[] {
+// The page's search and the grid both read the rows of one month's data: they are built once.
+const rowsOfData = new WeakMap<MonthlyOverviewData, readonly GridRowData[]>();
+
+/** The desk rows of the grid, room by room; the same array for the same data. */
+export function gridRows(data: MonthlyOverviewData): readonly GridRowData[] {
+  const known = rowsOfData.get(data);
+  if (known !== undefined) return known;
   const rows: GridRowData[] = [];
   for (const room of data.rooms) {
     for (const desk of room.desks) {
@@ -76,6 +81,7 @@ export function gridRows(data: MonthlyOverviewData): GridRowData[] {
       });
     }
   }
+  rowsOfData.set(data, rows);
   return rows;
 }
 
